@@ -1,0 +1,128 @@
+import type { IncomingMessage } from 'node:http';
+import { emptyAccessData, normalizeAccessData } from '../common/access-data.js';
+import { isoTimestamp } from '../common/dates.js';
+import { lockAccess, refuseWhileThrottled, throttleResult } from './auth.js';
+import { decryptBuffer, deriveKey, encryptBuffer, newSalt } from './crypto.js';
+import { asBuffer, jsonBytes, persistAccessToDb, readAccessRow } from './db.js';
+import { HttpError, MSG_BAD_REQUEST, isPlainObject, readJsonBody, readObjectBody, sendJson, textField } from './http.js';
+import type { Handler } from './http.js';
+import type { ServerContext } from './state.js';
+
+/** Whether this request may see the access data: the vault has no password, or it carries
+ *  a live access session. */
+export function accessUnlockedFor(ctx: ServerContext, req: IncomingMessage): boolean {
+  const access = ctx.runtime.access;
+  if (!access.requiresPassword) return true;
+  return access.unlocked && ctx.accessSessions.has(req, ctx.port);
+}
+
+function requireAccess(ctx: ServerContext, req: IncomingMessage): void {
+  if (!accessUnlockedFor(ctx, req)) throw new HttpError(401, 'access-locked');
+}
+
+export function setAccessPassword(ctx: ServerContext, password: string): void {
+  const { db, runtime } = ctx;
+  const access = runtime.access;
+  const plain = jsonBytes(access.data ?? emptyAccessData());
+  const stamp = isoTimestamp(ctx.now());
+  if (password !== '') {
+    const salt = newSalt();
+    const key = deriveKey(password, salt);
+    const sealed = encryptBuffer(plain, key);
+    db.prepare(
+      `UPDATE access_vault SET has_password = 1, salt = ?, iv = ?, auth_tag = ?, payload = ?, updated_at = ? WHERE id = 1`,
+    ).run(salt, sealed.iv, sealed.tag, sealed.data, stamp);
+    access.requiresPassword = true;
+    access.key = key;
+  } else {
+    db.prepare(
+      `UPDATE access_vault SET has_password = 0, salt = NULL, iv = NULL, auth_tag = NULL, payload = ?, updated_at = ?
+       WHERE id = 1`,
+    ).run(plain, stamp);
+    access.requiresPassword = false;
+    access.key = null;
+  }
+  access.data = access.data ?? emptyAccessData();
+  access.unlocked = true;
+}
+
+export function attemptAccessUnlock(ctx: ServerContext, password: string): boolean {
+  const row = readAccessRow(ctx.db);
+  const access = ctx.runtime.access;
+  if (!row || row.has_password !== 1) {
+    access.unlocked = true;
+    return true;
+  }
+  try {
+    const key = deriveKey(password, row.salt!);
+    const plain = decryptBuffer(asBuffer(row.payload), key, row.iv!, row.auth_tag!);
+    access.data = normalizeAccessData(JSON.parse(plain.toString('utf8')));
+    access.key = key;
+    access.unlocked = true;
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export const getAccessStatus: Handler = ({ ctx, req, res }) => {
+  sendJson(res, 200, {
+    requiresPassword: ctx.runtime.access.requiresPassword,
+    unlocked: accessUnlockedFor(ctx, req),
+  });
+};
+
+export const postAccessUnlock: Handler = async ({ ctx, req, res }) => {
+  refuseWhileThrottled(ctx.accessThrottle, ctx.now());
+  const password = textField(await readObjectBody(req), 'password');
+  const ok = attemptAccessUnlock(ctx, password);
+  throttleResult(ctx.accessThrottle, ok, ctx.now());
+  if (!ok) return sendJson(res, 401, { error: 'Nesprávné heslo.' });
+  const headers = ctx.runtime.access.requiresPassword ? { 'Set-Cookie': ctx.accessSessions.issue(ctx.port) } : {};
+  sendJson(res, 200, { ok: true }, headers);
+};
+
+export const postAccessLock: Handler = ({ ctx, res }) => {
+  lockAccess(ctx);
+  sendJson(res, 200, { ok: true });
+};
+
+export const getAccess: Handler = ({ ctx, req, res }) => {
+  requireAccess(ctx, req);
+  sendJson(res, 200, ctx.runtime.access.data ?? emptyAccessData());
+};
+
+export const putAccess: Handler = async ({ ctx, req, res }) => {
+  requireAccess(ctx, req);
+  const body = await readJsonBody(req);
+  // A list is the earliest vault form and is taken over; null or a bare value is no vault at
+  // all and must not replace the stored one with an empty vault.
+  if (!Array.isArray(body) && !isPlainObject(body)) throw new HttpError(400, MSG_BAD_REQUEST);
+  requireAccess(ctx, req);
+  const access = ctx.runtime.access;
+  const previous = access.data;
+  access.data = normalizeAccessData(body);
+  try {
+    persistAccessToDb(ctx);
+  } catch (err) {
+    access.data = previous;
+    throw err;
+  }
+  sendJson(res, 200, { ok: true });
+};
+
+export const postAccessPassword: Handler = async ({ ctx, req, res }) => {
+  if (!accessUnlockedFor(ctx, req)) {
+    throw new HttpError(403, 'Nejprve sekci Přístupy odemkněte, teprve pak lze heslo změnit.');
+  }
+  const password = textField(await readObjectBody(req), 'password');
+  if (!accessUnlockedFor(ctx, req)) {
+    throw new HttpError(403, 'Nejprve sekci Přístupy odemkněte, teprve pak lze heslo změnit.');
+  }
+  setAccessPassword(ctx, password);
+  if (password === '') {
+    ctx.accessSessions.clear();
+    return sendJson(res, 200, { requiresPassword: false });
+  }
+  sendJson(res, 200, { requiresPassword: true }, { 'Set-Cookie': ctx.accessSessions.issue(ctx.port) });
+};

@@ -1,0 +1,190 @@
+import type { IncomingMessage } from 'node:http';
+import { decryptBuffer, deriveKey, encryptBuffer, newSalt } from './crypto.js';
+import { asBuffer, jsonBytes, nextRev, readVaultRow } from './db.js';
+import { HttpError, readObjectBody, sendJson, textField, type Guard, type Handler } from './http.js';
+import type { ServerContext, Throttle } from './state.js';
+
+export const MAX_FAILS = 5;
+export const BLOCK_MS = 30_000;
+
+// --- throttles ----------------------------------------------------------------------------
+
+export function throttleWait(t: Throttle, nowMs: number): number {
+  return Math.max(0, Math.ceil((t.until - nowMs) / 1000));
+}
+
+export function throttleResult(t: Throttle, ok: boolean, nowMs: number): void {
+  if (ok) {
+    t.fails = 0;
+    t.until = 0;
+    return;
+  }
+  t.fails += 1;
+  if (t.fails >= MAX_FAILS) t.until = nowMs + BLOCK_MS;
+}
+
+/** Refuses an attempt while its throttle blocks; such attempts are not counted. */
+export function refuseWhileThrottled(t: Throttle, nowMs: number): void {
+  const wait = throttleWait(t, nowMs);
+  if (wait > 0) throw new HttpError(429, `Příliš mnoho neúspěšných pokusů. Zkuste to znovu za ${wait} s.`);
+}
+
+// --- the login guard ----------------------------------------------------------------------
+
+/** Whether this request may see the app data: login is off, or it carries a live session. */
+export function clientUnlocked(ctx: ServerContext, req: IncomingMessage): boolean {
+  const rt = ctx.runtime;
+  if (!rt.requiresAuth) return true;
+  return rt.unlocked && ctx.sessions.has(req, ctx.port);
+}
+
+export const requireUnlocked: Guard = ({ ctx, req, res }) => {
+  if (clientUnlocked(ctx, req)) return true;
+  sendJson(res, 401, { error: 'locked' });
+  return false;
+};
+
+// --- login and logout ---------------------------------------------------------------------
+
+type Outcome = { ok: true } | { ok: false; message: string };
+
+export function attemptLogin(ctx: ServerContext, username: string, password: string): Outcome {
+  const row = readVaultRow(ctx.db);
+  if (!row || row.has_password !== 1) return { ok: false, message: 'Přihlašování není zapnuté.' };
+  const wrong: Outcome = { ok: false, message: 'Nesprávné jméno nebo heslo.' };
+  if (username !== row.username) return wrong;
+  let key: Buffer;
+  let data: unknown;
+  try {
+    key = deriveKey(password, row.salt!);
+    data = JSON.parse(decryptBuffer(asBuffer(row.payload), key, row.iv!, row.auth_tag!).toString('utf8'));
+  } catch {
+    return wrong;
+  }
+  const rt = ctx.runtime;
+  rt.data = data;
+  rt.key = key;
+  rt.unlocked = true;
+  rt.username = row.username;
+  return { ok: true };
+}
+
+export const postLogin: Handler = async ({ ctx, req, res }) => {
+  refuseWhileThrottled(ctx.loginThrottle, ctx.now());
+  const body = await readObjectBody(req);
+  const username = textField(body, 'username');
+  const password = textField(body, 'password');
+  const outcome = attemptLogin(ctx, username, password);
+  throttleResult(ctx.loginThrottle, outcome.ok, ctx.now());
+  if (!outcome.ok) return sendJson(res, 401, { error: outcome.message });
+  sendJson(res, 200, { ok: true }, { 'Set-Cookie': ctx.sessions.issue(ctx.port) });
+};
+
+/** Locks whatever has a password: the login and, independently, the access vault. */
+export function logout(ctx: ServerContext): void {
+  const rt = ctx.runtime;
+  if (rt.requiresAuth) {
+    rt.unlocked = false;
+    rt.key = null;
+    rt.data = null;
+  }
+  ctx.sessions.clear();
+  lockAccess(ctx);
+}
+
+export function lockAccess(ctx: ServerContext): void {
+  const access = ctx.runtime.access;
+  if (access.requiresPassword) {
+    access.unlocked = false;
+    access.key = null;
+    access.data = null;
+  }
+  ctx.accessSessions.clear();
+}
+
+export const postLogout: Handler = ({ ctx, res }) => {
+  logout(ctx);
+  sendJson(res, 200, { ok: true });
+};
+
+// --- credentials --------------------------------------------------------------------------
+
+/**
+ * Moves every document's content from the old key to the new one. Runs inside the caller's
+ * transaction; one row that does not decrypt aborts it all.
+ */
+export function reencryptAllDocuments(
+  ctx: ServerContext,
+  oldKey: Buffer | null,
+  oldEncrypted: boolean,
+  newKey: Buffer | null,
+  newEncrypted: boolean,
+): void {
+  const { db } = ctx;
+  // One row at a time: the contents together may be far larger than memory should hold.
+  const ids = (db.prepare('SELECT id FROM documents').all() as { id: string }[]).map((r) => r.id);
+  const read = db.prepare('SELECT iv, auth_tag, data FROM documents WHERE id = ?');
+  const write = db.prepare('UPDATE documents SET data = ?, iv = ?, auth_tag = ? WHERE id = ?');
+  for (const id of ids) {
+    const row = read.get(id) as { iv: Buffer | null; auth_tag: Buffer | null; data: Buffer | string };
+    let plain = asBuffer(row.data);
+    if (oldEncrypted && oldKey && row.iv && row.auth_tag) plain = decryptBuffer(plain, oldKey, row.iv, row.auth_tag);
+    else if (row.iv || row.auth_tag) throw new Error(`Document ${id} is encrypted but no key is present.`);
+    if (newEncrypted && newKey) {
+      const sealed = encryptBuffer(plain, newKey);
+      write.run(sealed.data, sealed.iv, sealed.tag, id);
+    } else {
+      write.run(plain, null, null, id);
+    }
+  }
+}
+
+/** Enables or changes login for a non-empty password, disables it for an empty one. */
+export function setCredentials(ctx: ServerContext, username: string, password: string): string {
+  const { db, runtime: rt } = ctx;
+  const rev = nextRev(ctx);
+  const oldKey = rt.key;
+  const oldEncrypted = rt.requiresAuth;
+  const enable = password !== '';
+  const salt = enable ? newSalt() : null;
+  const key = salt ? deriveKey(password, salt) : null;
+  const plain = jsonBytes(rt.data);
+
+  db.transaction(() => {
+    reencryptAllDocuments(ctx, oldKey, oldEncrypted, key, enable);
+    if (key && salt) {
+      const sealed = encryptBuffer(plain, key);
+      db.prepare(
+        `UPDATE vault SET has_password = 1, username = ?, salt = ?, iv = ?, auth_tag = ?, payload = ?, updated_at = ?
+         WHERE id = 1`,
+      ).run(username, salt, sealed.iv, sealed.tag, sealed.data, rev);
+    } else {
+      db.prepare(
+        `UPDATE vault SET has_password = 0, username = NULL, salt = NULL, iv = NULL, auth_tag = NULL, payload = ?,
+         updated_at = ? WHERE id = 1`,
+      ).run(plain, rev);
+    }
+  })();
+
+  rt.requiresAuth = enable;
+  rt.key = key;
+  rt.username = enable ? username : null;
+  rt.unlocked = true;
+  return rev;
+}
+
+export const postCredentials: Handler = async ({ ctx, req, res }) => {
+  const body = await readObjectBody(req);
+  const username = textField(body, 'username').trim();
+  const password = textField(body, 'password');
+  if (password !== '' && username === '') throw new HttpError(400, 'Zadejte uživatelské jméno.');
+  const rev = setCredentials(ctx, username, password);
+  const rt = ctx.runtime;
+  const answer = { requiresAuth: rt.requiresAuth, username: rt.username, rev };
+  if (!rt.requiresAuth) {
+    ctx.sessions.clear();
+    return sendJson(res, 200, answer);
+  }
+  // The page that turned login on must stay usable without logging in again.
+  sendJson(res, 200, answer, { 'Set-Cookie': ctx.sessions.issue(ctx.port) });
+};

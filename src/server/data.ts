@@ -1,0 +1,42 @@
+import { clientUnlocked } from './auth.js';
+import { getDataRev, persistToDb } from './db.js';
+import { HttpError, isPlainObject, readJsonBody, sendJson } from './http.js';
+import type { Handler } from './http.js';
+import type { ServerContext } from './state.js';
+
+export const getStatus: Handler = ({ ctx, req, res }) => {
+  const rt = ctx.runtime;
+  sendJson(res, 200, { requiresAuth: rt.requiresAuth, unlocked: clientUnlocked(ctx, req), username: rt.username });
+};
+
+export const getData: Handler = ({ ctx, res }) => {
+  sendJson(res, 200, ctx.runtime.data, { 'X-Data-Rev': getDataRev(ctx.db) });
+};
+
+function refuseStale(ctx: ServerContext, baseRev: string | string[] | undefined): void {
+  const base = Array.isArray(baseRev) ? baseRev.join(',') : baseRev;
+  if (base && base !== getDataRev(ctx.db)) throw new HttpError(409, 'conflict');
+}
+
+export const putData: Handler = async ({ ctx, req, res }) => {
+  const baseRev = req.headers['x-base-rev'];
+  // A stale revision is refused before a large body is received, and again once it has
+  // arrived: the check and the write below run without anything in between.
+  refuseStale(ctx, baseRev);
+  const body = await readJsonBody(req);
+  refuseStale(ctx, baseRev);
+  if (!isPlainObject(body) || !isPlainObject(body.months)) {
+    throw new HttpError(400, 'Neplatná data (chybí položka months).');
+  }
+  const rt = ctx.runtime;
+  const previous = rt.data;
+  rt.data = body;
+  let rev: string;
+  try {
+    rev = persistToDb(ctx);
+  } catch (err) {
+    rt.data = previous;
+    throw err;
+  }
+  sendJson(res, 200, { ok: true, rev });
+};

@@ -1,0 +1,291 @@
+import { readFile } from 'node:fs/promises';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { logError } from './log.js';
+import type { ServerContext } from './state.js';
+
+export const DEFAULT_BODY_LIMIT = 30 * 1024 * 1024;
+export const ALLOWED_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+export const MSG_BAD_REQUEST = 'Neplatný formát požadavku.';
+
+/** An expected refusal: answered as {"error": message} with its status. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A body that is not JSON. Kept apart from other syntax errors, which are faults of ours. */
+class BodyParseError extends Error {}
+
+/** A body over the limit or a client gone mid-body: the connection is closed, nothing is answered. */
+class BodyCutError extends Error {}
+
+export function sendJson(
+  res: ServerResponse,
+  statusCode: number,
+  obj: unknown,
+  extraHeaders: OutgoingHttpHeaders = {},
+): void {
+  const body = Buffer.from(JSON.stringify(obj), 'utf8');
+  res.writeHead(statusCode, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': body.length,
+    ...extraHeaders,
+  });
+  res.end(body);
+}
+
+function sendText(res: ServerResponse, statusCode: number, text: string, contentType?: string): void {
+  const body = Buffer.from(text, 'utf8');
+  const headers: OutgoingHttpHeaders = { 'Content-Length': body.length };
+  if (contentType) headers['Content-Type'] = contentType;
+  res.writeHead(statusCode, headers);
+  res.end(body);
+}
+
+function sendForbidden(res: ServerResponse): void {
+  sendText(res, 403, 'Forbidden', 'text/plain; charset=utf-8');
+}
+
+/** Reads the whole body as bytes; past `maxSize` the connection is closed at once. */
+export function readBody(req: IncomingMessage, maxSize = DEFAULT_BODY_LIMIT): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const cut = () => {
+      req.socket.destroy();
+      reject(new BodyCutError());
+    };
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > maxSize) return cut();
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let done = false;
+    req.on('data', (chunk: Buffer) => {
+      if (done) return;
+      size += chunk.length;
+      if (size > maxSize) {
+        done = true;
+        chunks.length = 0;
+        cut();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (done) return;
+      done = true;
+      resolve(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, size));
+    });
+    req.on('error', (err) => {
+      if (done) return;
+      done = true;
+      reject(new BodyCutError(err.message));
+    });
+    req.on('close', () => {
+      if (done) return;
+      done = true;
+      reject(new BodyCutError('aborted'));
+    });
+  });
+}
+
+/** The body parsed as JSON; an empty body is an empty object. */
+export async function readJsonBody(req: IncomingMessage, maxSize = DEFAULT_BODY_LIMIT): Promise<unknown> {
+  const bytes = await readBody(req, maxSize);
+  if (bytes.length === 0) return {};
+  try {
+    return JSON.parse(bytes.toString('utf8'));
+  } catch {
+    throw new BodyParseError();
+  }
+}
+
+/** A body whose fields are read: it must be an object (an empty body counts as one). */
+export async function readObjectBody(req: IncomingMessage, maxSize?: number): Promise<Record<string, unknown>> {
+  const body = await readJsonBody(req, maxSize);
+  if (!isPlainObject(body)) throw new HttpError(400, MSG_BAD_REQUEST);
+  return body;
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A text field of a request body. A missing field is the empty text and numbers become their
+ * text; anything else (an object, a list, true/false) is a malformed request, because turning
+ * it into text would store a password or name nobody typed.
+ */
+export function textField(body: Record<string, unknown>, name: string): string {
+  const value = body[name];
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  throw new HttpError(400, MSG_BAD_REQUEST);
+}
+
+// --- guards -------------------------------------------------------------------------------
+
+export function hostAllowed(hostHeader: string | undefined): boolean {
+  const host = (hostHeader ?? '').toLowerCase().replace(/:\d+$/, '');
+  return ALLOWED_HOSTS.has(host);
+}
+
+export function originAllowed(method: string, originHeader: string | undefined, hostHeader: string | undefined): boolean {
+  if (method === 'GET' || method === 'HEAD' || originHeader === undefined) return true;
+  let originHost: string;
+  try {
+    originHost = new URL(originHeader).host.toLowerCase();
+  } catch {
+    return false;
+  }
+  return originHost !== '' && originHost === (hostHeader ?? '').toLowerCase();
+}
+
+/**
+ * The path of the request target, without the query and without percent-decoding. An
+ * absolute-form target keeps only its path; anything else that is no path gives null.
+ */
+export function requestPath(target: string | undefined): string | null {
+  if (!target) return null;
+  let rest = target;
+  if (!rest.startsWith('/')) {
+    const m = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(rest);
+    if (!m) return null;
+    rest = rest.slice(m[0].length) || '/';
+    if (!rest.startsWith('/')) rest = '/' + rest;
+  }
+  const q = rest.search(/[?#]/);
+  return q < 0 ? rest : rest.slice(0, q);
+}
+
+// --- router -------------------------------------------------------------------------------
+
+export interface RequestInfo {
+  ctx: ServerContext;
+  req: IncomingMessage;
+  res: ServerResponse;
+  params: Record<string, string>;
+}
+
+export type Guard = (info: RequestInfo) => boolean;
+export type Handler = (info: RequestInfo) => void | Promise<void>;
+
+export interface Route {
+  method: string;
+  /** Segments after the leading slash; ":name" matches one non-empty segment. */
+  pattern: string;
+  guard: Guard | null;
+  handler: Handler;
+}
+
+interface CompiledRoute extends Route {
+  segments: string[];
+}
+
+function matchRoute(route: CompiledRoute, segments: string[]): Record<string, string> | null {
+  if (route.segments.length !== segments.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < segments.length; i++) {
+    const want = route.segments[i]!;
+    const got = segments[i]!;
+    if (want.startsWith(':')) {
+      if (got === '') return null;
+      params[want.slice(1)] = got;
+    } else if (want !== got) {
+      return null;
+    }
+  }
+  return params;
+}
+
+export function createRequestHandler(ctx: ServerContext, routes: Route[], staticFiles: ReadonlyMap<string, string>) {
+  const compiled: CompiledRoute[] = routes.map((r) => ({ ...r, segments: r.pattern.split('/').slice(1) }));
+
+  return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    try {
+      if (!hostAllowed(req.headers.host)) return sendForbidden(res);
+      const method = req.method ?? '';
+      if (!originAllowed(method, req.headers.origin, req.headers.host)) return sendForbidden(res);
+
+      const pathname = requestPath(req.url);
+      if (pathname !== null) {
+        const segments = pathname.split('/').slice(1);
+        for (const route of compiled) {
+          if (route.method !== method) continue;
+          const params = matchRoute(route, segments);
+          if (!params) continue;
+          const info: RequestInfo = { ctx, req, res, params };
+          if (route.guard && !route.guard(info)) return;
+          await route.handler(info);
+          return;
+        }
+        if (method === 'GET') return await serveStatic(ctx.pageDir, staticFiles, res, pathname);
+      }
+      sendJson(res, 404, { error: 'not found' });
+    } catch (err) {
+      if (err instanceof BodyCutError) return;
+      if (res.headersSent) {
+        logError(`${req.method} request`, err);
+        res.destroy();
+        return;
+      }
+      if (err instanceof HttpError) return sendJson(res, err.status, { error: err.message });
+      if (err instanceof BodyParseError) return sendJson(res, 400, { error: MSG_BAD_REQUEST });
+      logError(`${req.method} ${requestPath(req.url) ?? ''}`, err);
+      sendJson(res, 500, { error: 'server error' });
+    }
+  };
+}
+
+// --- static files -------------------------------------------------------------------------
+
+const MEDIA_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+export function mediaType(fileName: string): string {
+  return MEDIA_TYPES[path.extname(fileName).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Serves one whitelisted file of the page's folder; nothing else there is ever readable. */
+export async function serveStatic(
+  pageDir: string,
+  files: ReadonlyMap<string, string>,
+  res: ServerResponse,
+  pathname: string,
+): Promise<void> {
+  const name = pathname === '/' ? files.get('/') : pathname.startsWith('/') ? files.get(pathname) : undefined;
+  if (!name) return sendText(res, 404, 'Not found');
+  const root = path.resolve(pageDir);
+  const file = path.resolve(root, name);
+  if (!file.startsWith(root + path.sep)) {
+    res.writeHead(403, { 'Content-Length': 0 });
+    res.end();
+    return;
+  }
+  let bytes: Buffer;
+  try {
+    bytes = await readFile(file);
+  } catch {
+    return sendText(res, 404, 'Not found');
+  }
+  res.writeHead(200, { 'Content-Type': mediaType(name), 'Content-Length': bytes.length });
+  res.end(bytes);
+}
+
+/** Maps request paths to file names: "/" to the page itself, "/{name}" to each listed file. */
+export function staticWhitelist(names: readonly string[], index: string): ReadonlyMap<string, string> {
+  const map = new Map<string, string>([['/', index]]);
+  for (const n of names) map.set('/' + n, n);
+  return map;
+}

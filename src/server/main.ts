@@ -1,0 +1,31 @@
+// Starts the local server by itself: data folder from DOSKAR_DATA_DIR (default: "data"
+// beside this file), port from PORT (default 4321). The desktop shell sets both.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_PORT, startServer } from './server.js';
+
+const ownDir = path.dirname(fileURLToPath(import.meta.url));
+
+function portFromEnv(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_PORT;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Neplatný port: ${value}`);
+  return port;
+}
+
+try {
+  const running = await startServer({
+    dataDir: process.env.DOSKAR_DATA_DIR ? path.resolve(process.env.DOSKAR_DATA_DIR) : path.join(ownDir, 'data'),
+    pageDir: ownDir,
+    port: portFromEnv(process.env.PORT),
+  });
+  const { ctx } = running;
+  process.stdout.write(
+    `Doskar běží na http://localhost:${running.port}\n` +
+      `Databáze: ${ctx.dbPath}\n` +
+      (ctx.runtime.requiresAuth ? 'Přihlašování je zapnuté.\n' : 'Přihlašování je vypnuté.\n'),
+  );
+} catch (err) {
+  process.stderr.write(`Server se nepodařilo spustit: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+}

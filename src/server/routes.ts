@@ -1,0 +1,47 @@
+import {
+  getAccess,
+  getAccessStatus,
+  postAccessLock,
+  postAccessPassword,
+  postAccessUnlock,
+  putAccess,
+} from './access.js';
+import { postCredentials, postLogin, postLogout, requireUnlocked } from './auth.js';
+import { getData, getStatus, putData } from './data.js';
+import type { Route } from './http.js';
+
+const login = requireUnlocked;
+
+// In the order of the endpoint index: the first route matching method and path wins.
+export const ROUTES: Route[] = [
+  { method: 'GET', pattern: '/api/status', guard: null, handler: getStatus },
+  { method: 'POST', pattern: '/api/login', guard: null, handler: postLogin },
+  { method: 'POST', pattern: '/api/logout', guard: null, handler: postLogout },
+  { method: 'GET', pattern: '/api/data', guard: login, handler: getData },
+  { method: 'PUT', pattern: '/api/data', guard: login, handler: putData },
+  { method: 'POST', pattern: '/api/credentials', guard: login, handler: postCredentials },
+  { method: 'GET', pattern: '/api/access/status', guard: login, handler: getAccessStatus },
+  { method: 'POST', pattern: '/api/access/unlock', guard: login, handler: postAccessUnlock },
+  { method: 'POST', pattern: '/api/access/lock', guard: login, handler: postAccessLock },
+  // The access guard of these three is applied by the handlers themselves, after the body
+  // has arrived as well as before.
+  { method: 'GET', pattern: '/api/access', guard: login, handler: getAccess },
+  { method: 'PUT', pattern: '/api/access', guard: login, handler: putAccess },
+  { method: 'POST', pattern: '/api/access/password', guard: login, handler: postAccessPassword },
+];
+
+// The page's files. Only these names are ever served from the page's folder, so the
+// database, the backups and the server's own files cannot be fetched.
+export const PAGE_FILES = [
+  'index.html',
+  'prehledy.js',
+  'doplnky.js',
+  'ukazka.js',
+  'app.js',
+  'style.css',
+  'manifest.webmanifest',
+  'logo.svg',
+  'icon-192.png',
+  'icon-512.png',
+  'icon-maskable-512.png',
+] as const;

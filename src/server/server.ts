@@ -1,0 +1,90 @@
+import { mkdirSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import path from 'node:path';
+import { DB_FILE_NAME, openDatabase, runtimeFromDb } from './db.js';
+import { createRequestHandler, staticWhitelist } from './http.js';
+import { logError } from './log.js';
+import { PAGE_FILES, ROUTES } from './routes.js';
+import { SessionStore } from './sessions.js';
+import { makeThrottle, type ServerContext } from './state.js';
+
+export const DEFAULT_PORT = 4321;
+
+export interface ServerOptions {
+  dataDir: string;
+  pageDir: string;
+  port?: number;
+  now?: () => number;
+}
+
+export interface RunningServer {
+  ctx: ServerContext;
+  server: Server;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Opens the database in the data folder (creating both when missing) and builds the state. */
+export function openContext(options: ServerOptions): ServerContext {
+  const dataDir = path.resolve(options.dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  const dbPath = path.join(dataDir, DB_FILE_NAME);
+  const now = options.now ?? Date.now;
+  const db = openDatabase(dbPath, now);
+  let runtime;
+  try {
+    runtime = runtimeFromDb(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  return {
+    dataDir,
+    dbPath,
+    pageDir: path.resolve(options.pageDir),
+    db,
+    runtime,
+    loginThrottle: makeThrottle(),
+    accessThrottle: makeThrottle(),
+    sessions: new SessionStore('doskar-session'),
+    accessSessions: new SessionStore('doskar-access'),
+    now,
+    port: 0,
+  };
+}
+
+/** Starts the local server on the loopback interface. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const ctx = openContext(options);
+  const handle = createRequestHandler(ctx, ROUTES, staticWhitelist(PAGE_FILES, 'index.html'));
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err) => logError('request', err));
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? DEFAULT_PORT, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (err) {
+    ctx.db.close();
+    throw err;
+  }
+  const address = server.address();
+  ctx.port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    ctx,
+    server,
+    port: ctx.port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          if (ctx.db.open) ctx.db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}

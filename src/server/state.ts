@@ -1,0 +1,46 @@
+import type { Database } from 'better-sqlite3';
+import type { AccessData } from '../common/access-data.js';
+import type { SessionStore } from './sessions.js';
+
+/** The decrypted working state of one server process. Nothing in it survives a restart. */
+export interface Runtime {
+  requiresAuth: boolean;
+  unlocked: boolean;
+  username: string | null;
+  key: Buffer | null;
+  data: unknown;
+  access: {
+    requiresPassword: boolean;
+    unlocked: boolean;
+    key: Buffer | null;
+    data: AccessData | null;
+  };
+}
+
+export interface Throttle {
+  fails: number;
+  until: number;
+}
+
+export function makeThrottle(): Throttle {
+  return { fails: 0, until: 0 };
+}
+
+/** Everything a request handler may touch: the open database and the in-memory state. */
+export interface ServerContext {
+  dataDir: string;
+  dbPath: string;
+  pageDir: string;
+  db: Database;
+  runtime: Runtime;
+  loginThrottle: Throttle;
+  accessThrottle: Throttle;
+  /** Clients that proved the login password. */
+  sessions: SessionStore;
+  /** Clients that proved the access-vault password. */
+  accessSessions: SessionStore;
+  /** Milliseconds since the epoch; replaceable so tests can move the clock. */
+  now: () => number;
+  /** Set once the server listens; cookie names carry it. */
+  port: number;
+}
