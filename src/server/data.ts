@@ -1,6 +1,6 @@
 import { clientUnlocked } from './auth.js';
 import { getDataRev, persistToDb } from './db.js';
-import { HttpError, isPlainObject, readJsonBody, sendJson } from './http.js';
+import { HttpError, isCompactJson, isPlainObject, readJsonBodyBytes, sendJson } from './http.js';
 import type { Handler } from './http.js';
 import type { ServerContext } from './state.js';
 
@@ -23,7 +23,7 @@ export const putData: Handler = async ({ ctx, req, res }) => {
   // A stale revision is refused before a large body is received, and again once it has
   // arrived: the check and the write below run without anything in between.
   refuseStale(ctx, baseRev);
-  const body = await readJsonBody(req);
+  const { value: body, bytes } = await readJsonBodyBytes(req);
   refuseStale(ctx, baseRev);
   if (!isPlainObject(body) || !isPlainObject(body.months)) {
     throw new HttpError(400, 'Neplatná data (chybí položka months).');
@@ -33,7 +33,7 @@ export const putData: Handler = async ({ ctx, req, res }) => {
   rt.data = body;
   let rev: string;
   try {
-    rev = persistToDb(ctx);
+    rev = persistToDb(ctx, isCompactJson(bytes) ? bytes : undefined);
   } catch (err) {
     rt.data = previous;
     throw err;

@@ -220,13 +220,16 @@ export function nextRev(ctx: ServerContext): string {
   return computeNextRev(getDataRev(ctx.db), ctx.now());
 }
 
-/** Writes the in-memory app data document and returns the new data revision. */
-export function persistToDb(ctx: ServerContext): string {
+/**
+ * Writes the in-memory app data document and returns the new data revision. `encoded` is
+ * the document's compact JSON when the caller already holds it (the request body as sent).
+ */
+export function persistToDb(ctx: ServerContext, encoded?: Buffer): string {
   const { db, runtime } = ctx;
   // Writing plain bytes into a row that says it is encrypted would make it unreadable.
   if (runtime.requiresAuth && !runtime.key) throw new Error('App data written while locked.');
   const rev = nextRev(ctx);
-  const plain = jsonBytes(runtime.data);
+  const plain = encoded ?? jsonBytes(runtime.data);
   if (runtime.requiresAuth && runtime.key) {
     const sealed = encryptBuffer(plain, runtime.key);
     db.prepare('UPDATE vault SET payload = ?, iv = ?, auth_tag = ?, updated_at = ? WHERE id = 1').run(

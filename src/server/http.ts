@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import path from 'node:path';
@@ -95,13 +96,54 @@ export function readBody(req: IncomingMessage, maxSize = DEFAULT_BODY_LIMIT): Pr
 
 /** The body parsed as JSON; an empty body is an empty object. */
 export async function readJsonBody(req: IncomingMessage, maxSize = DEFAULT_BODY_LIMIT): Promise<unknown> {
+  return parseJsonBytes(await readBody(req, maxSize));
+}
+
+/** Like readJsonBody, also giving the bytes as they arrived. */
+export async function readJsonBodyBytes(
+  req: IncomingMessage,
+  maxSize = DEFAULT_BODY_LIMIT,
+): Promise<{ value: unknown; bytes: Buffer }> {
   const bytes = await readBody(req, maxSize);
+  return { value: parseJsonBytes(bytes), bytes };
+}
+
+function parseJsonBytes(bytes: Buffer): unknown {
   if (bytes.length === 0) return {};
   try {
     return JSON.parse(bytes.toString('utf8'));
   } catch {
     throw new BodyParseError();
   }
+}
+
+// Byte classes for the compactness scan: 1 quote, 2 white space, 0 anything else.
+const JSON_BYTE_CLASS = new Uint8Array(256);
+JSON_BYTE_CLASS[0x22] = 1;
+for (const ws of [0x20, 0x0a, 0x0d, 0x09]) JSON_BYTE_CLASS[ws] = 2;
+
+/**
+ * Whether bytes that parsed as JSON are compact JSON text: valid UTF-8 with no white space
+ * between tokens. Such bytes can be stored as they are; serialising the parsed value again
+ * would cost about as much as parsing it did.
+ */
+export function isCompactJson(bytes: Uint8Array): boolean {
+  const n = bytes.length;
+  let i = 0;
+  while (i < n) {
+    const c = JSON_BYTE_CLASS[bytes[i]!]!;
+    if (c === 2) return false;
+    i++;
+    if (c === 0) continue;
+    // Inside a string: white space is content; a backslash takes the next byte with it.
+    while (i < n) {
+      const b = bytes[i]!;
+      if (b === 0x22) break;
+      i += b === 0x5c ? 2 : 1;
+    }
+    i++;
+  }
+  return isUtf8(bytes);
 }
 
 /** A body whose fields are read: it must be an object (an empty body counts as one). */

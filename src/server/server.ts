@@ -57,7 +57,8 @@ export function openContext(options: ServerOptions): ServerContext {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const ctx = openContext(options);
   const handle = createRequestHandler(ctx, ROUTES, staticWhitelist(PAGE_FILES, 'index.html'));
-  const server = createServer((req, res) => {
+  // A request without Host is refused by the host guard itself, with its own answer.
+  const server = createServer({ requireHostHeader: false }, (req, res) => {
     handle(req, res).catch((err) => logError('request', err));
   });
   try {
