@@ -1,27 +1,11 @@
-import Database from 'better-sqlite3';
-import { afterEach, describe, expect, test } from 'vitest';
-import { startTestServer, testClock, type Client, type TestServer } from '../../test/helpers/server.js';
+import { describe, expect, test } from 'vitest';
+import { readRow, serversPerTest, testClock, type Client, type TestServer } from '../../test/helpers/server.js';
 import { normalizeAccessData } from '../common/access-data.js';
 import { decryptBuffer, deriveKey } from './crypto.js';
 
-const servers: TestServer[] = [];
-async function start(opts: Parameters<typeof startTestServer>[0] = {}) {
-  const s = await startTestServer(opts);
-  servers.push(s);
-  return s;
-}
-afterEach(async () => {
-  while (servers.length) await servers.pop()!.dispose().catch(() => {});
-});
+const { start, keep } = serversPerTest();
 
-function accessRow(s: TestServer): any {
-  const db = new Database(s.ctx.dbPath, { readonly: true });
-  try {
-    return db.prepare('SELECT * FROM access_vault WHERE id = 1').get();
-  } finally {
-    db.close();
-  }
-}
+const accessRow = (s: TestServer) => readRow(s.ctx.dbPath, 'SELECT * FROM access_vault WHERE id = 1');
 
 const VAULT = { categories: [{ id: 'bank', name: 'Banka' }], entries: [{ id: 'e1', category: 'bank', password: 'PIN 4321' }] };
 
@@ -178,7 +162,7 @@ describe('access vault with a password', () => {
     const s = await start();
     await withVaultPassword(s.client());
     const again = await s.restart();
-    servers.push(again);
+    keep(again);
     const c = again.client();
     expect((await c.get('/api/access/status')).json).toEqual({ requiresPassword: true, unlocked: false });
     expect((await c.post('/api/access/unlock', { password: 'trezor' })).status).toBe(200);

@@ -1,11 +1,11 @@
 import type { IncomingMessage } from 'node:http';
 import { emptyAccessData, normalizeAccessData } from '../common/access-data.js';
 import { isoTimestamp } from '../common/dates.js';
-import { lockAccess, refuseWhileThrottled, throttleResult } from './auth.js';
+import { lockAccess, refuseWhileThrottled, requireUnlocked, throttleResult } from './auth.js';
 import { decryptBuffer, deriveKey, encryptBuffer, newSalt } from './crypto.js';
 import { asBuffer, jsonBytes, persistAccessToDb, readAccessRow } from './db.js';
-import { HttpError, MSG_BAD_REQUEST, isPlainObject, readJsonBody, readObjectBody, sendJson, textField } from './http.js';
-import type { Handler } from './http.js';
+import { HttpError, MSG_BAD_REQUEST, isPlainObject, sendJson, textField } from './http.js';
+import type { Guard, Handler } from './http.js';
 import type { ServerContext } from './state.js';
 
 /** Whether this request may see the access data: the vault has no password, or it carries
@@ -16,9 +16,19 @@ export function accessUnlockedFor(ctx: ServerContext, req: IncomingMessage): boo
   return access.unlocked && ctx.accessSessions.has(req, ctx.port);
 }
 
-function requireAccess(ctx: ServerContext, req: IncomingMessage): void {
-  if (!accessUnlockedFor(ctx, req)) throw new HttpError(401, 'access-locked');
-}
+/** Login, and the access vault open for this client when it has a password. */
+export const requireAccess: Guard = (info) => {
+  requireUnlocked(info);
+  if (!accessUnlockedFor(info.ctx, info.req)) throw new HttpError(401, 'access-locked');
+};
+
+/** Like requireAccess, with the refusal a password change gets while the vault is locked. */
+export const requireAccessForPasswordChange: Guard = (info) => {
+  requireUnlocked(info);
+  if (!accessUnlockedFor(info.ctx, info.req)) {
+    throw new HttpError(403, 'Nejprve sekci Přístupy odemkněte, teprve pak lze heslo změnit.');
+  }
+};
 
 export function setAccessPassword(ctx: ServerContext, password: string): void {
   const { db, runtime } = ctx;
@@ -72,9 +82,9 @@ export const getAccessStatus: Handler = ({ ctx, req, res }) => {
   });
 };
 
-export const postAccessUnlock: Handler = async ({ ctx, req, res }) => {
+export const postAccessUnlock: Handler = async ({ ctx, res, object }) => {
   refuseWhileThrottled(ctx.accessThrottle, ctx.now());
-  const password = textField(await readObjectBody(req), 'password');
+  const password = textField(await object(), 'password');
   const ok = attemptAccessUnlock(ctx, password);
   throttleResult(ctx.accessThrottle, ok, ctx.now());
   if (!ok) return sendJson(res, 401, { error: 'Nesprávné heslo.' });
@@ -87,18 +97,15 @@ export const postAccessLock: Handler = ({ ctx, res }) => {
   sendJson(res, 200, { ok: true });
 };
 
-export const getAccess: Handler = ({ ctx, req, res }) => {
-  requireAccess(ctx, req);
+export const getAccess: Handler = ({ ctx, res }) => {
   sendJson(res, 200, ctx.runtime.access.data ?? emptyAccessData());
 };
 
-export const putAccess: Handler = async ({ ctx, req, res }) => {
-  requireAccess(ctx, req);
-  const body = await readJsonBody(req);
+export const putAccess: Handler = async ({ ctx, res, json }) => {
+  const body = await json();
   // A list is the earliest vault form and is taken over; null or a bare value is no vault at
   // all and must not replace the stored one with an empty vault.
   if (!Array.isArray(body) && !isPlainObject(body)) throw new HttpError(400, MSG_BAD_REQUEST);
-  requireAccess(ctx, req);
   const access = ctx.runtime.access;
   const previous = access.data;
   access.data = normalizeAccessData(body);
@@ -111,14 +118,8 @@ export const putAccess: Handler = async ({ ctx, req, res }) => {
   sendJson(res, 200, { ok: true });
 };
 
-export const postAccessPassword: Handler = async ({ ctx, req, res }) => {
-  if (!accessUnlockedFor(ctx, req)) {
-    throw new HttpError(403, 'Nejprve sekci Přístupy odemkněte, teprve pak lze heslo změnit.');
-  }
-  const password = textField(await readObjectBody(req), 'password');
-  if (!accessUnlockedFor(ctx, req)) {
-    throw new HttpError(403, 'Nejprve sekci Přístupy odemkněte, teprve pak lze heslo změnit.');
-  }
+export const postAccessPassword: Handler = async ({ ctx, res, object }) => {
+  const password = textField(await object(), 'password');
   setAccessPassword(ctx, password);
   if (password === '') {
     ctx.accessSessions.clear();

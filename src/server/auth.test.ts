@@ -1,20 +1,12 @@
-import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
-import { afterEach, describe, expect, test } from 'vitest';
-import { Client, startTestServer, testClock, type TestServer } from '../../test/helpers/server.js';
+import net from 'node:net';
+import { describe, expect, test } from 'vitest';
+import { Client, readRow, serversPerTest, testClock, type TestServer } from '../../test/helpers/server.js';
 import { decryptBuffer, deriveKey, encryptBuffer } from './crypto.js';
 import { throttleResult, throttleWait } from './auth.js';
 import { makeThrottle } from './state.js';
 
-const servers: TestServer[] = [];
-async function start(opts: Parameters<typeof startTestServer>[0] = {}) {
-  const s = await startTestServer(opts);
-  servers.push(s);
-  return s;
-}
-afterEach(async () => {
-  while (servers.length) await servers.pop()!.dispose().catch(() => {});
-});
+const { start, keep } = serversPerTest();
 
 const GUARDED: [string, string][] = [
   ['GET', '/api/data'],
@@ -45,14 +37,7 @@ function addDocument(s: TestServer, content: Buffer) {
   return id;
 }
 
-function vaultRow(s: TestServer): any {
-  const db = new Database(s.ctx.dbPath, { readonly: true });
-  try {
-    return db.prepare('SELECT * FROM vault WHERE id = 1').get();
-  } finally {
-    db.close();
-  }
-}
+const vaultRow = (s: TestServer) => readRow(s.ctx.dbPath, 'SELECT * FROM vault WHERE id = 1');
 
 describe('enabling login', () => {
   test('encrypts the document, hands a session to its caller and locks everyone else out', async () => {
@@ -129,6 +114,40 @@ describe('enabling login', () => {
     await enableLogin(c, 'jana', 1234 as unknown as string);
     await c.post('/api/logout');
     expect((await c.post('/api/login', { username: 'jana', password: '1234' })).status).toBe(200);
+  });
+});
+
+describe('a lock that arrives while a body is being received', () => {
+  test.each([
+    ['PUT', '/api/data', '{"months":{},"x":"', '/api/logout', 401, 'locked'],
+    ['POST', '/api/credentials', '{"username":"petr","password":"', '/api/logout', 401, 'locked'],
+    ['PUT', '/api/access', '{"entries":["', '/api/access/lock', 401, 'access-locked'],
+    ['POST', '/api/access/password', '{"password":"', '/api/access/lock', 403,
+      'Nejprve sekci Přístupy odemkněte, teprve pak lze heslo změnit.'],
+  ])('%s %s is refused once the body is complete and writes nothing', async (method, target, head, lock, status, error) => {
+    const s = await start();
+    const c = s.client();
+    await enableLogin(c);
+    await c.post('/api/access/password', { password: 'trezor' });
+    const before = [vaultRow(s), readRow(s.ctx.dbPath, 'SELECT * FROM access_vault')];
+    const cookie = [...c.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    const tail = 'a"' + (target === '/api/access' ? ']}' : '}');
+    const socket = net.connect(s.port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (d) => (answer += d));
+    const closed = new Promise((r) => socket.on('close', r));
+    socket.write(
+      `${method} ${target} HTTP/1.1\r\nHost: localhost\r\nCookie: ${cookie}\r\nConnection: close\r\n` +
+        `Content-Length: ${Buffer.byteLength(head + tail)}\r\n\r\n${head}`,
+    );
+    await new Promise((r) => setTimeout(r, 50));
+    // Another request of the same user locks meanwhile.
+    expect((await c.post(lock)).status).toBe(200);
+    socket.end(tail);
+    await closed;
+    expect(answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(answer).toContain(JSON.stringify({ error }));
+    expect([vaultRow(s), readRow(s.ctx.dbPath, 'SELECT * FROM access_vault')]).toEqual(before);
   });
 });
 
@@ -245,7 +264,7 @@ describe('login and logout', () => {
 
     await b.post('/api/login', { username: 'jana', password: 'Tajné heslo 1' });
     const restarted = await s.restart();
-    servers.push(restarted);
+    keep(restarted);
     const again = new Client(restarted.port);
     again.cookies.set(`doskar-session-${restarted.port}`, b.cookies.get(`doskar-session-${s.port}`)!);
     expect((await again.get('/api/status')).json).toEqual({ requiresAuth: true, unlocked: false, username: 'jana' });

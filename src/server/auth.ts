@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { decryptBuffer, deriveKey, encryptBuffer, newSalt } from './crypto.js';
 import { asBuffer, jsonBytes, nextRev, readVaultRow } from './db.js';
-import { HttpError, readObjectBody, sendJson, textField, type Guard, type Handler } from './http.js';
+import { HttpError, sendJson, textField, type Guard, type Handler } from './http.js';
 import type { ServerContext, Throttle } from './state.js';
 
 export const MAX_FAILS = 5;
@@ -38,10 +38,8 @@ export function clientUnlocked(ctx: ServerContext, req: IncomingMessage): boolea
   return rt.unlocked && ctx.sessions.has(req, ctx.port);
 }
 
-export const requireUnlocked: Guard = ({ ctx, req, res }) => {
-  if (clientUnlocked(ctx, req)) return true;
-  sendJson(res, 401, { error: 'locked' });
-  return false;
+export const requireUnlocked: Guard = ({ ctx, req }) => {
+  if (!clientUnlocked(ctx, req)) throw new HttpError(401, 'locked');
 };
 
 // --- login and logout ---------------------------------------------------------------------
@@ -69,9 +67,9 @@ export function attemptLogin(ctx: ServerContext, username: string, password: str
   return { ok: true };
 }
 
-export const postLogin: Handler = async ({ ctx, req, res }) => {
+export const postLogin: Handler = async ({ ctx, res, object }) => {
   refuseWhileThrottled(ctx.loginThrottle, ctx.now());
-  const body = await readObjectBody(req);
+  const body = await object();
   const username = textField(body, 'username');
   const password = textField(body, 'password');
   const outcome = attemptLogin(ctx, username, password);
@@ -173,8 +171,8 @@ export function setCredentials(ctx: ServerContext, username: string, password: s
   return rev;
 }
 
-export const postCredentials: Handler = async ({ ctx, req, res }) => {
-  const body = await readObjectBody(req);
+export const postCredentials: Handler = async ({ ctx, res, object }) => {
+  const body = await object();
   const username = textField(body, 'username').trim();
   const password = textField(body, 'password');
   if (password !== '' && username === '') throw new HttpError(400, 'Zadejte uživatelské jméno.');

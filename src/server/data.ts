@@ -1,6 +1,6 @@
 import { clientUnlocked } from './auth.js';
 import { getDataRev, persistToDb } from './db.js';
-import { HttpError, isCompactJson, isPlainObject, readJsonBodyBytes, sendJson } from './http.js';
+import { HttpError, isCompactJson, isPlainObject, sendJson } from './http.js';
 import type { Handler } from './http.js';
 import type { ServerContext } from './state.js';
 
@@ -18,12 +18,12 @@ function refuseStale(ctx: ServerContext, baseRev: string | string[] | undefined)
   if (base && base !== getDataRev(ctx.db)) throw new HttpError(409, 'conflict');
 }
 
-export const putData: Handler = async ({ ctx, req, res }) => {
+export const putData: Handler = async ({ ctx, req, res, jsonWithBytes }) => {
   const baseRev = req.headers['x-base-rev'];
   // A stale revision is refused before a large body is received, and again once it has
   // arrived: the check and the write below run without anything in between.
   refuseStale(ctx, baseRev);
-  const { value: body, bytes } = await readJsonBodyBytes(req);
+  const { value: body, bytes } = await jsonWithBytes();
   refuseStale(ctx, baseRev);
   if (!isPlainObject(body) || !isPlainObject(body.months)) {
     throw new HttpError(400, 'Neplatná data (chybí položka months).');

@@ -1,21 +1,13 @@
 import Database from 'better-sqlite3';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, describe, expect, test } from 'vitest';
-import { startTestServer, tempDir, testClock, type TestServer } from '../../test/helpers/server.js';
+import { describe, expect, test } from 'vitest';
+import { readRow, serversPerTest, tempDir, testClock } from '../../test/helpers/server.js';
 import { encryptBuffer, deriveKey } from './crypto.js';
 import { computeNextRev, defaultAppData, openDatabase, runtimeFromDb } from './db.js';
 import { openContext } from './server.js';
 
-const servers: TestServer[] = [];
-async function start(opts: Parameters<typeof startTestServer>[0] = {}) {
-  const s = await startTestServer(opts);
-  servers.push(s);
-  return s;
-}
-afterEach(async () => {
-  while (servers.length) await servers.pop()!.dispose().catch(() => {});
-});
+const { start, keep } = serversPerTest();
 
 function schema(db: Database.Database, table: string) {
   return (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string; type: string; notnull: number; pk: number }[]).map(
@@ -67,10 +59,7 @@ describe('first start', () => {
     expect(s.ctx.runtime).toMatchObject({ requiresAuth: false, unlocked: true, username: null, key: null });
     expect(s.ctx.runtime.data).toEqual(defaultAppData());
     const reply = await s.client().get('/api/data');
-    expect(reply.headers['x-data-rev']).toBe(
-      (new Database(path.join(s.dataDir, 'rozpocet.db'), { readonly: true }).prepare('SELECT updated_at FROM vault').get() as any)
-        .updated_at,
-    );
+    expect(reply.headers['x-data-rev']).toBe(readRow(s.ctx.dbPath, 'SELECT updated_at FROM vault').updated_at);
   });
 
   test('creates a missing data folder with its parents', async () => {
@@ -90,7 +79,7 @@ describe('first start', () => {
     };
     const first = read();
     const again = await s.restart();
-    servers.push(again);
+    keep(again);
     expect(read()).toEqual(first);
   });
 });

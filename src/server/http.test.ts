@@ -1,9 +1,8 @@
-import Database from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestServer, tempDir, type TestServer } from '../../test/helpers/server.js';
+import { readRow, startTestServer, tempDir, type TestServer } from '../../test/helpers/server.js';
 import { isCompactJson, requestPath } from './http.js';
 
 let s: TestServer;
@@ -266,9 +265,7 @@ describe('compact JSON', () => {
   test('a document sent with indentation is stored compact', async () => {
     const c = s.client();
     await c.put('/api/data', JSON.stringify({ months: { '2026-01': { a: 'b c' } }, n: 1.5e2 }, null, 2));
-    const db = new Database(s.ctx.dbPath, { readonly: true });
-    const row = db.prepare('SELECT payload FROM vault').get() as any;
-    db.close();
+    const row = readRow(s.ctx.dbPath, 'SELECT payload FROM vault');
     expect(row.payload.toString()).toBe('{"months":{"2026-01":{"a":"b c"}},"n":150}');
   });
 });
@@ -291,9 +288,7 @@ describe('app data endpoints', () => {
     const got = await c.get('/api/data');
     expect(got.json).toEqual(doc);
     expect(got.headers['x-data-rev']).toBe(put.json.rev);
-    const db = new Database(s.ctx.dbPath, { readonly: true });
-    const row = db.prepare('SELECT payload, updated_at, iv FROM vault').get() as any;
-    db.close();
+    const row = readRow(s.ctx.dbPath, 'SELECT payload, updated_at, iv FROM vault');
     expect(row.payload.toString('utf8')).toBe(JSON.stringify(doc));
     expect(row.updated_at).toBe(put.json.rev);
     expect(row.iv).toBeNull();

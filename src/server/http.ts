@@ -212,9 +212,15 @@ export interface RequestInfo {
   req: IncomingMessage;
   res: ServerResponse;
   params: Record<string, string>;
+  // The body readers apply the route's guard again once the body has arrived: while it was
+  // being received, another request may have logged out or locked the vault.
+  json(maxSize?: number): Promise<unknown>;
+  object(maxSize?: number): Promise<Record<string, unknown>>;
+  jsonWithBytes(maxSize?: number): Promise<{ value: unknown; bytes: Buffer }>;
 }
 
-export type Guard = (info: RequestInfo) => boolean;
+/** Refuses a request by throwing an HttpError; returns when the request may proceed. */
+export type Guard = (info: RequestInfo) => void;
 export type Handler = (info: RequestInfo) => void | Promise<void>;
 
 export interface Route {
@@ -261,8 +267,21 @@ export function createRequestHandler(ctx: ServerContext, routes: Route[], static
           if (route.method !== method) continue;
           const params = matchRoute(route, segments);
           if (!params) continue;
-          const info: RequestInfo = { ctx, req, res, params };
-          if (route.guard && !route.guard(info)) return;
+          const guard = route.guard;
+          const info: RequestInfo = {
+            ctx,
+            req,
+            res,
+            params,
+            json: async (max) => checked(await readJsonBody(req, max)),
+            object: async (max) => checked(await readObjectBody(req, max)),
+            jsonWithBytes: async (max) => checked(await readJsonBodyBytes(req, max)),
+          };
+          const checked = <T>(value: T): T => {
+            guard?.(info);
+            return value;
+          };
+          guard?.(info);
           await route.handler(info);
           return;
         }

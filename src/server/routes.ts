@@ -1,4 +1,6 @@
 import {
+  requireAccess,
+  requireAccessForPasswordChange,
   getAccess,
   getAccessStatus,
   postAccessLock,
@@ -23,11 +25,9 @@ export const ROUTES: Route[] = [
   { method: 'GET', pattern: '/api/access/status', guard: login, handler: getAccessStatus },
   { method: 'POST', pattern: '/api/access/unlock', guard: login, handler: postAccessUnlock },
   { method: 'POST', pattern: '/api/access/lock', guard: login, handler: postAccessLock },
-  // The access guard of these three is applied by the handlers themselves, after the body
-  // has arrived as well as before.
-  { method: 'GET', pattern: '/api/access', guard: login, handler: getAccess },
-  { method: 'PUT', pattern: '/api/access', guard: login, handler: putAccess },
-  { method: 'POST', pattern: '/api/access/password', guard: login, handler: postAccessPassword },
+  { method: 'GET', pattern: '/api/access', guard: requireAccess, handler: getAccess },
+  { method: 'PUT', pattern: '/api/access', guard: requireAccess, handler: putAccess },
+  { method: 'POST', pattern: '/api/access/password', guard: requireAccessForPasswordChange, handler: postAccessPassword },
 ];
 
 // The page's files. Only these names are ever served from the page's folder, so the

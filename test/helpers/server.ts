@@ -1,7 +1,9 @@
+import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { afterEach } from 'vitest';
 import { startServer, type RunningServer } from '../../src/server/server.js';
 
 export function tempDir(prefix = 'doskar-test-'): string {
@@ -127,4 +129,36 @@ export function testClock() {
       offset += ms;
     },
   };
+}
+
+/**
+ * Servers started through `start` (or handed to `keep`) are disposed of after each test of
+ * the file that calls this.
+ */
+export function serversPerTest() {
+  const servers: TestServer[] = [];
+  afterEach(async () => {
+    while (servers.length) await servers.pop()!.dispose().catch(() => {});
+  });
+  return {
+    async start(options: TestServerOptions = {}): Promise<TestServer> {
+      const s = await startTestServer(options);
+      servers.push(s);
+      return s;
+    },
+    keep(s: TestServer): TestServer {
+      servers.push(s);
+      return s;
+    },
+  };
+}
+
+/** One row read through a connection of its own, as another program would see the file. */
+export function readRow(dbPath: string, sql: string): any {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    return db.prepare(sql).get();
+  } finally {
+    db.close();
+  }
 }
