@@ -87,11 +87,10 @@ describe('the server process', () => {
         ackedRev = base = reply.json.rev;
       }
     })();
-    await new Promise((r) => setTimeout(r, 400));
+    while (acked < 10) await new Promise((r) => setTimeout(r, 5));
     first.child.kill('SIGKILL');
     await stream;
     await first.exited;
-    expect(acked).toBeGreaterThan(5);
 
     const db = new Database(path.join(dataDir, 'rozpocet.db'), { readonly: true });
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
