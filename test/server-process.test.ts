@@ -92,7 +92,8 @@ describe('the server process', () => {
     await stream;
     await first.exited;
 
-    const db = new Database(path.join(dataDir, 'rozpocet.db'), { readonly: true });
+    // Read-write: a write cut off by the kill leaves a hot journal that opening rolls back.
+    const db = new Database(path.join(dataDir, 'rozpocet.db'));
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     db.close();
 
