@@ -186,3 +186,25 @@ export const postCredentials: Handler = async ({ ctx, res, object }) => {
   // The page that turned login on must stay usable without logging in again.
   sendJson(res, 200, answer, { 'Set-Cookie': ctx.sessions.issue(ctx.port) });
 };
+
+// --- document contents --------------------------------------------------------------------
+
+/** Encrypts with the login key while login is enabled; otherwise the bytes stay plain. */
+export function encryptIfNeeded(ctx: ServerContext, plain: Buffer): { data: Buffer; iv: Buffer | null; tag: Buffer | null } {
+  const rt = ctx.runtime;
+  if (rt.requiresAuth && rt.key) {
+    const sealed = encryptBuffer(plain, rt.key);
+    return { data: sealed.data, iv: sealed.iv, tag: sealed.tag };
+  }
+  // Plain bytes under an enabled login would be unreadable as soon as it is changed.
+  if (rt.requiresAuth) throw new Error('Document stored while locked.');
+  return { data: plain, iv: null, tag: null };
+}
+
+/** Decrypts content that carries a nonce and tag with the login key; plain content as it is. */
+export function decryptIfNeeded(ctx: ServerContext, data: Buffer, iv: Buffer | null, tag: Buffer | null): Buffer {
+  if (!iv || !tag) return data;
+  const key = ctx.runtime.key;
+  if (!key) throw new Error('No key to decrypt a document with.');
+  return decryptBuffer(data, key, iv, tag);
+}

@@ -8,8 +8,22 @@ import {
   postAccessUnlock,
   putAccess,
 } from './access.js';
+import { getBackupZip, postRestoreZip } from './archive.js';
 import { postCredentials, postLogin, postLogout, requireUnlocked } from './auth.js';
+import { getBackupAuto, postBackupRestore, postBackupRun, putBackupAuto } from './backups.js';
 import { getData, getStatus, putData } from './data.js';
+import {
+  createLink,
+  deleteDocument,
+  deleteLink,
+  downloadDocument,
+  listDocuments,
+  listLinkDates,
+  listLinks,
+  patchDocument,
+  setLinkDate,
+  uploadDocument,
+} from './documents.js';
 import type { Route } from './http.js';
 
 const login = requireUnlocked;
@@ -21,6 +35,10 @@ export const ROUTES: Route[] = [
   { method: 'POST', pattern: '/api/logout', guard: null, handler: postLogout },
   { method: 'GET', pattern: '/api/data', guard: login, handler: getData },
   { method: 'PUT', pattern: '/api/data', guard: login, handler: putData },
+  { method: 'GET', pattern: '/api/backup/auto', guard: login, handler: getBackupAuto },
+  { method: 'PUT', pattern: '/api/backup/auto', guard: login, handler: putBackupAuto },
+  { method: 'POST', pattern: '/api/backup/auto/restore', guard: login, handler: postBackupRestore },
+  { method: 'POST', pattern: '/api/backup/auto/run', guard: login, handler: postBackupRun },
   { method: 'POST', pattern: '/api/credentials', guard: login, handler: postCredentials },
   { method: 'GET', pattern: '/api/access/status', guard: login, handler: getAccessStatus },
   { method: 'POST', pattern: '/api/access/unlock', guard: login, handler: postAccessUnlock },
@@ -28,6 +46,18 @@ export const ROUTES: Route[] = [
   { method: 'GET', pattern: '/api/access', guard: requireAccess, handler: getAccess },
   { method: 'PUT', pattern: '/api/access', guard: requireAccess, handler: putAccess },
   { method: 'POST', pattern: '/api/access/password', guard: requireAccessForPasswordChange, handler: postAccessPassword },
+  { method: 'GET', pattern: '/api/documents', guard: login, handler: listDocuments },
+  { method: 'POST', pattern: '/api/documents', guard: login, handler: uploadDocument },
+  { method: 'PATCH', pattern: '/api/documents/:id', guard: login, handler: patchDocument },
+  { method: 'GET', pattern: '/api/documents/:id/file', guard: login, handler: downloadDocument },
+  { method: 'DELETE', pattern: '/api/documents/:id', guard: login, handler: deleteDocument },
+  { method: 'GET', pattern: '/api/document-links', guard: login, handler: listLinks },
+  { method: 'POST', pattern: '/api/document-links', guard: login, handler: createLink },
+  { method: 'GET', pattern: '/api/document-links/dates', guard: login, handler: listLinkDates },
+  { method: 'PUT', pattern: '/api/document-links/:documentId/:entityType/:entityId', guard: login, handler: setLinkDate },
+  { method: 'DELETE', pattern: '/api/document-links/:documentId/:entityType/:entityId', guard: login, handler: deleteLink },
+  { method: 'GET', pattern: '/api/backup/zip', guard: login, handler: getBackupZip },
+  { method: 'POST', pattern: '/api/restore/zip', guard: login, handler: postRestoreZip },
 ];
 
 // The page's files. Only these names are ever served from the page's folder, so the

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
+import { AUTO_BACKUP_CHECK_MS, maybeAutoBackup } from './backups.js';
 import { DB_FILE_NAME, openDatabase, runtimeFromDb } from './db.js';
 import { createRequestHandler, staticWhitelist } from './http.js';
 import { logError } from './log.js';
@@ -46,6 +47,7 @@ export function openContext(options: ServerOptions): ServerContext {
     runtime,
     loginThrottle: makeThrottle(),
     accessThrottle: makeThrottle(),
+    backupState: { lastError: '', lastRun: '' },
     sessions: new SessionStore('doskar-session'),
     accessSessions: new SessionStore('doskar-access'),
     now,
@@ -75,12 +77,26 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   const address = server.address();
   ctx.port = typeof address === 'object' && address ? address.port : 0;
+
+  const autoBackup = () => {
+    try {
+      maybeAutoBackup(ctx);
+    } catch (err) {
+      logError('Automatická záloha', err);
+    }
+  };
+  autoBackup();
+  // The hourly check must not keep the process alive by itself.
+  const timer = setInterval(autoBackup, AUTO_BACKUP_CHECK_MS);
+  timer.unref();
+
   return {
     ctx,
     server,
     port: ctx.port,
     close: () =>
       new Promise<void>((resolve) => {
+        clearInterval(timer);
         server.close(() => {
           if (ctx.db.open) ctx.db.close();
           resolve();

@@ -26,6 +26,13 @@ export function makeThrottle(): Throttle {
   return { fails: 0, until: 0 };
 }
 
+export interface BackupState {
+  /** Message of the latest failed backup; emptied by the next successful one. */
+  lastError: string;
+  /** ISO time of the latest successful backup. */
+  lastRun: string;
+}
+
 /** Everything a request handler may touch: the open database and the in-memory state. */
 export interface ServerContext {
   dataDir: string;
@@ -35,6 +42,7 @@ export interface ServerContext {
   runtime: Runtime;
   loginThrottle: Throttle;
   accessThrottle: Throttle;
+  backupState: BackupState;
   /** Clients that proved the login password. */
   sessions: SessionStore;
   /** Clients that proved the access-vault password. */

@@ -1,0 +1,283 @@
+import Database from 'better-sqlite3';
+import { copyFileSync, linkSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
+import type { Database as Db } from 'better-sqlite3';
+import { isoTimestamp, localFileStamp } from '../common/dates.js';
+import { clientUnlocked } from './auth.js';
+import { openDatabase, runtimeFromDb } from './db.js';
+import { replaceFileAtomic, syncFolder, writeFileDurable } from './files.js';
+import { HttpError, sendJson, textField, type Handler } from './http.js';
+import { logError } from './log.js';
+import type { ServerContext } from './state.js';
+
+export const CONFIG_FILE_NAME = 'backup-config.json';
+export const DEFAULT_BACKUP_DIR_NAME = 'zalohy';
+export const RESTORE_CHECK_FILE_NAME = 'restore-check.tmp.db';
+// The database as it was before a restore, kept until the restored one is open.
+const RESTORE_PREVIOUS_FILE_NAME = 'restore-previous.tmp.db';
+export const DEFAULT_KEEP = 14;
+export const AUTO_BACKUP_AGE_MS = 23 * 60 * 60 * 1000;
+export const AUTO_BACKUP_CHECK_MS = 60 * 60 * 1000;
+export const SAFETY_SUFFIX = '-pred-obnovou';
+const LISTED_FILES = 30;
+
+export interface BackupConfig {
+  dir: string;
+  keep: number;
+}
+
+export interface BackupEntry {
+  name: string;
+  size: number;
+  mtime: string;
+}
+
+export const defaultBackupDir = (ctx: ServerContext) => path.join(ctx.dataDir, DEFAULT_BACKUP_DIR_NAME);
+
+/** A whole number read like a typed one: leading digits count, the rest is ignored; 1 to 365. */
+export function parseKeep(value: unknown): number {
+  const n = Number.parseInt(String(value ?? ''), 10);
+  const keep = Number.isNaN(n) || n === 0 ? DEFAULT_KEEP : n;
+  return Math.min(365, Math.max(1, keep));
+}
+
+export function loadBackupConfig(ctx: ServerContext): BackupConfig {
+  let raw: unknown = {};
+  try {
+    raw = JSON.parse(readFileSync(path.join(ctx.dataDir, CONFIG_FILE_NAME), 'utf8'));
+  } catch {
+    raw = {};
+  }
+  const obj = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+  const dir = typeof obj.dir === 'string' && obj.dir.trim() !== '' ? obj.dir.trim() : defaultBackupDir(ctx);
+  return { dir, keep: parseKeep(obj.keep) };
+}
+
+export function isBackupFile(name: string): boolean {
+  return name.startsWith('rozpocet-') && name.endsWith('.db');
+}
+
+/** The backups of a folder, newest stamp first; a folder that cannot be read has none. */
+export function listBackups(dir: string): BackupEntry[] {
+  let names: string[];
+  try {
+    names = readdirSync(dir).filter(isBackupFile);
+  } catch {
+    return [];
+  }
+  const entries: BackupEntry[] = [];
+  for (const name of names) {
+    try {
+      const st = statSync(path.join(dir, name));
+      if (st.isFile()) entries.push({ name, size: st.size, mtime: st.mtime.toISOString() });
+    } catch {
+      // Gone since the folder was read.
+    }
+  }
+  return entries.sort((a, b) => (a.name < b.name ? 1 : a.name > b.name ? -1 : 0));
+}
+
+export function backupInfo(ctx: ServerContext) {
+  const { dir, keep } = loadBackupConfig(ctx);
+  return {
+    dir,
+    keep,
+    defaultDir: defaultBackupDir(ctx),
+    files: listBackups(dir).slice(0, LISTED_FILES),
+    lastError: ctx.backupState.lastError,
+    lastRun: ctx.backupState.lastRun,
+  };
+}
+
+export type BackupResult = { ok: true; file: string } | { ok: false; message: string };
+
+/** Copies the running database into the backup folder, then keeps only the newest files. */
+export function runBackup(ctx: ServerContext, suffix: string): BackupResult {
+  try {
+    const { dir, keep } = loadBackupConfig(ctx);
+    mkdirSync(dir, { recursive: true });
+    const name = `rozpocet-${localFileStamp(new Date(ctx.now()))}${suffix}.db`;
+    const file = path.join(dir, name);
+    // VACUUM INTO refuses an existing target: two copies in one second do not overwrite.
+    ctx.db.prepare('VACUUM INTO ?').run(file);
+    for (const old of listBackups(dir).slice(keep)) rmSync(path.join(dir, old.name), { force: true, maxRetries: 0 });
+    ctx.backupState.lastError = '';
+    ctx.backupState.lastRun = isoTimestamp(ctx.now());
+    return { ok: true, file };
+  } catch (err) {
+    const message = err instanceof Error ? err.message : String(err);
+    ctx.backupState.lastError = message;
+    logError('Záloha databáze selhala', message);
+    return { ok: false, message };
+  }
+}
+
+/** A copy when the newest one is 23 hours old or more, or when there is none. */
+export function maybeAutoBackup(ctx: ServerContext): void {
+  const newest = listBackups(loadBackupConfig(ctx).dir)[0];
+  if (!newest || ctx.now() - Date.parse(newest.mtime) >= AUTO_BACKUP_AGE_MS) runBackup(ctx, '');
+}
+
+// --- restore ------------------------------------------------------------------------------
+
+/** Why a file cannot be restored; answered with its status and message. */
+export class RestoreRefusal extends HttpError {}
+
+function checkRestoredFile(file: string): void {
+  let db: Db | undefined;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+    const vault = db.prepare('SELECT id, has_password, payload FROM vault WHERE id = 1').get() as
+      | { has_password: number; payload: Buffer | string }
+      | undefined;
+    if (!vault) throw new Error('chybí záznam vault');
+    if (vault.has_password !== 1) parsesAsJson(vault.payload, 'vault');
+    const hasAccess = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'access_vault'`).get();
+    if (hasAccess) {
+      const access = db.prepare('SELECT has_password, payload FROM access_vault WHERE id = 1').get() as
+        | { has_password: number; payload: Buffer | string }
+        | undefined;
+      if (access && access.has_password !== 1) parsesAsJson(access.payload, 'access_vault');
+    }
+  } catch (err) {
+    throw new RestoreRefusal(400, `Záloha neobsahuje očekávaná data aplikace (${err instanceof Error ? err.message : err}).`);
+  } finally {
+    db?.close();
+  }
+}
+
+function parsesAsJson(payload: Buffer | string, table: string): void {
+  try {
+    JSON.parse(typeof payload === 'string' ? payload : payload.toString('utf8'));
+  } catch {
+    throw new Error(`data záznamu ${table} nejsou platný JSON`);
+  }
+}
+
+/**
+ * Replaces the running database with the given bytes after checking that they are a database
+ * of this application. The bytes go to a temporary file in the data folder that is flushed and
+ * renamed over the database file, so the file is always wholly old or wholly new. When a step
+ * after the check fails, the previous database is put back and opened again and the error is
+ * thrown; a refusal of the bytes themselves is a RestoreRefusal.
+ */
+export function applyRestoredDatabase(ctx: ServerContext, bytes: Buffer, open: typeof openDatabase = openDatabase): void {
+  if (bytes.length < 15 || bytes.toString('latin1', 0, 15) !== 'SQLite format 3') {
+    throw new RestoreRefusal(400, 'Soubor zálohy není platná SQLite databáze.');
+  }
+  const check = path.join(ctx.dataDir, RESTORE_CHECK_FILE_NAME);
+  const previous = path.join(ctx.dataDir, RESTORE_PREVIOUS_FILE_NAME);
+  try {
+    writeFileDurable(check, bytes);
+    checkRestoredFile(check);
+    rmSync(previous, { force: true });
+    keepPreviousDatabase(ctx.dbPath, previous);
+  } catch (err) {
+    rmSync(check, { force: true });
+    throw err;
+  }
+
+  ctx.db.close();
+  let restored: Db | undefined;
+  try {
+    renameSync(check, ctx.dbPath);
+    syncFolder(ctx.dataDir);
+    restored = open(ctx.dbPath, ctx.now);
+    ctx.runtime = runtimeFromDb(restored);
+  } catch (err) {
+    restored?.close();
+    let putBack = false;
+    try {
+      renameSync(previous, ctx.dbPath);
+      syncFolder(ctx.dataDir);
+      putBack = true;
+    } catch (backErr) {
+      logError('Obnova: původní databázi se nepodařilo vrátit', backErr);
+    }
+    rmSync(check, { force: true });
+    if (putBack) rmSync(previous, { force: true });
+    ctx.db = openDatabase(ctx.dbPath, ctx.now);
+    throw err;
+  }
+  ctx.db = restored;
+  rmSync(previous, { force: true });
+  // Whoever proved a password proved it for the database that is gone.
+  ctx.sessions.clear();
+  ctx.accessSessions.clear();
+}
+
+function keepPreviousDatabase(dbPath: string, previous: string): void {
+  try {
+    linkSync(dbPath, previous);
+  } catch {
+    // File systems without hard links get a copy.
+    copyFileSync(dbPath, previous);
+  }
+}
+
+/** The answer of a successful restore: the restored login state and the safety copy's name. */
+export function restoredAnswer(ctx: ServerContext, info: Parameters<Handler>[0], safetyFile: string) {
+  return {
+    ok: true,
+    requiresAuth: ctx.runtime.requiresAuth,
+    unlocked: clientUnlocked(ctx, info.req),
+    safetyFile: path.basename(safetyFile),
+  };
+}
+
+/** The safety copy made before every restore; nothing is restored without it. */
+export function makeSafetyCopy(ctx: ServerContext): string {
+  const result = runBackup(ctx, SAFETY_SUFFIX);
+  if (!result.ok) {
+    throw new HttpError(
+      500,
+      `Nepodařilo se vytvořit pojistnou zálohu současného stavu, obnova byla zrušena: ${result.message}`,
+    );
+  }
+  return result.file;
+}
+
+// --- endpoints ----------------------------------------------------------------------------
+
+export const getBackupAuto: Handler = ({ ctx, res }) => sendJson(res, 200, backupInfo(ctx));
+
+export const putBackupAuto: Handler = async ({ ctx, res, object }) => {
+  const body = await object();
+  const dir = textField(body, 'dir').trim() || defaultBackupDir(ctx);
+  const keep = parseKeep(body.keep);
+  if (!path.isAbsolute(dir)) throw new HttpError(400, 'Zadejte úplnou cestu ke složce (např. D:\\Zalohy\\Doskar).');
+  try {
+    mkdirSync(dir, { recursive: true });
+    const probe = path.join(dir, `.doskar-zapis-${process.pid}-${ctx.now()}.tmp`);
+    writeFileDurable(probe, 'ok');
+    rmSync(probe, { force: true });
+  } catch (err) {
+    throw new HttpError(400, `Do této složky nelze zapisovat: ${err instanceof Error ? err.message : err}`);
+  }
+  replaceFileAtomic(path.join(ctx.dataDir, CONFIG_FILE_NAME), JSON.stringify({ dir, keep }, null, 2));
+  sendJson(res, 200, backupInfo(ctx));
+};
+
+export const postBackupRun: Handler = ({ ctx, res }) => {
+  const result = runBackup(ctx, '');
+  if (!result.ok) throw new HttpError(500, `Záloha se nezdařila: ${result.message}`);
+  sendJson(res, 200, backupInfo(ctx));
+};
+
+export const postBackupRestore: Handler = async (info) => {
+  const { ctx, res, object } = info;
+  const name = textField(await object(), 'name');
+  if (!isBackupFile(name) || /[/\\\0]/.test(name) || path.basename(name) !== name) {
+    throw new HttpError(400, 'Neplatný název zálohy.');
+  }
+  let bytes: Buffer;
+  try {
+    // Read before the safety copy: its pruning may delete this very file.
+    bytes = readFileSync(path.join(loadBackupConfig(ctx).dir, name));
+  } catch {
+    throw new HttpError(404, 'Soubor zálohy nebyl nalezen.');
+  }
+  const safety = makeSafetyCopy(ctx);
+  applyRestoredDatabase(ctx, bytes);
+  sendJson(res, 200, restoredAnswer(ctx, info, safety));
+};

@@ -1,0 +1,149 @@
+import { crc32, inflateRawSync } from 'node:zlib';
+
+// A minimal ZIP writer (stored members, no extra fields, no data descriptors) and a reader
+// that also takes deflated members, so an archive re-packed by a common tool still reads.
+
+export interface ZipEntry {
+  name: string;
+  data: Buffer;
+}
+
+/** An archive that cannot be read; `reason` is shown to the user. */
+export class ZipError extends Error {}
+
+/** Nothing a member inflates to may exceed this, summed over the archive. */
+export const MAX_INFLATED_BYTES = 1024 * 1024 * 1024;
+
+const LOCAL_SIG = 0x04034b50;
+const CENTRAL_SIG = 0x02014b50;
+const END_SIG = 0x06054b50;
+
+/** DOS time and date of a local time; years before 1980 count as 1980. */
+export function dosDateTime(d: Date): { time: number; date: number } {
+  const year = Math.max(d.getFullYear(), 1980);
+  return {
+    time: (d.getHours() << 11) | (d.getMinutes() << 5) | Math.floor(d.getSeconds() / 2),
+    date: ((year - 1980) << 9) | ((d.getMonth() + 1) << 5) | d.getDate(),
+  };
+}
+
+/**
+ * The archive as a list of pieces in order (headers and the members' own buffers), so that a
+ * large member is sent without being copied into one more buffer.
+ */
+export function buildZipParts(entries: ZipEntry[], when: Date = new Date()): Buffer[] {
+  const { time, date } = dosDateTime(when);
+  const parts: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  let offset = 0;
+  for (const entry of entries) {
+    const name = Buffer.from(entry.name, 'utf8');
+    const crc = crc32(entry.data);
+    const size = entry.data.length;
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(LOCAL_SIG, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(0, 6);
+    local.writeUInt16LE(0, 8);
+    local.writeUInt16LE(time, 10);
+    local.writeUInt16LE(date, 12);
+    local.writeUInt32LE(crc, 14);
+    local.writeUInt32LE(size, 18);
+    local.writeUInt32LE(size, 22);
+    local.writeUInt16LE(name.length, 26);
+    local.writeUInt16LE(0, 28);
+    parts.push(local, name, entry.data);
+
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(CENTRAL_SIG, 0);
+    central.writeUInt16LE(20, 4);
+    central.writeUInt16LE(20, 6);
+    central.writeUInt16LE(0, 8);
+    central.writeUInt16LE(0, 10);
+    central.writeUInt16LE(time, 12);
+    central.writeUInt16LE(date, 14);
+    central.writeUInt32LE(crc, 16);
+    central.writeUInt32LE(size, 20);
+    central.writeUInt32LE(size, 24);
+    central.writeUInt16LE(name.length, 28);
+    // extra length, comment length, disk, internal and external attributes stay 0
+    central.writeUInt32LE(offset, 42);
+    centrals.push(central, name);
+    offset += 30 + name.length + size;
+  }
+  const centralSize = centrals.reduce((n, b) => n + b.length, 0);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(END_SIG, 0);
+  end.writeUInt16LE(entries.length, 8);
+  end.writeUInt16LE(entries.length, 10);
+  end.writeUInt32LE(centralSize, 12);
+  end.writeUInt32LE(offset, 16);
+  parts.push(...centrals, end);
+  return parts;
+}
+
+export function buildZip(entries: ZipEntry[], when?: Date): Buffer {
+  return Buffer.concat(buildZipParts(entries, when));
+}
+
+/** The members in the order of the central directory, with their uncompressed bytes. */
+export function readZipEntries(bytes: Buffer): ZipEntry[] {
+  let end = -1;
+  for (let i = bytes.length - 22; i >= Math.max(0, bytes.length - 22 - 65535); i--) {
+    if (bytes.readUInt32LE(i) === END_SIG) {
+      end = i;
+      break;
+    }
+  }
+  if (end < 0) throw new ZipError('chybí konec centrálního adresáře (EOCD)');
+
+  const count = bytes.readUInt16LE(end + 10);
+  let pos = bytes.readUInt32LE(end + 16);
+  let budget = MAX_INFLATED_BYTES;
+  const entries: ZipEntry[] = [];
+  for (let n = 0; n < count; n++) {
+    if (pos + 46 > bytes.length || bytes.readUInt32LE(pos) !== CENTRAL_SIG) {
+      throw new ZipError('poškozený centrální adresář');
+    }
+    const method = bytes.readUInt16LE(pos + 10);
+    const compressedSize = bytes.readUInt32LE(pos + 20);
+    const nameLength = bytes.readUInt16LE(pos + 28);
+    const extraLength = bytes.readUInt16LE(pos + 30);
+    const commentLength = bytes.readUInt16LE(pos + 32);
+    const localOffset = bytes.readUInt32LE(pos + 42);
+    if (pos + 46 + nameLength > bytes.length) throw new ZipError('poškozený centrální adresář');
+    const name = bytes.toString('utf8', pos + 46, pos + 46 + nameLength);
+
+    if (localOffset + 30 > bytes.length || bytes.readUInt32LE(localOffset) !== LOCAL_SIG) {
+      throw new ZipError(`poškozená hlavička souboru ${name}`);
+    }
+    const start = localOffset + 30 + bytes.readUInt16LE(localOffset + 26) + bytes.readUInt16LE(localOffset + 28);
+    if (start > bytes.length) throw new ZipError(`poškozená hlavička souboru ${name}`);
+    const raw = bytes.subarray(start, Math.min(bytes.length, start + compressedSize));
+
+    let data: Buffer;
+    if (method === 0) {
+      data = raw; // a view into the archive: nothing more is held
+    } else if (method === 8) {
+      data = inflateMember(raw, name, budget);
+      budget -= data.length;
+    } else {
+      throw new ZipError(`nepodporovaná komprese u souboru ${name}`);
+    }
+    entries.push({ name, data });
+    pos += 46 + nameLength + extraLength + commentLength;
+  }
+  return entries;
+}
+
+function inflateMember(raw: Buffer, name: string, budget: number): Buffer {
+  try {
+    // The limit stops inflating there: a small archive must not unpack into all memory.
+    return inflateRawSync(raw, { maxOutputLength: Math.max(1, budget) });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') {
+      throw new ZipError(`soubor ${name} je po rozbalení větší než 1 GiB`);
+    }
+    throw new ZipError(`soubor ${name} nelze rozbalit`);
+  }
+}
