@@ -5,7 +5,7 @@ import type { Database as Db } from 'better-sqlite3';
 import { isoTimestamp, localFileStamp } from '../common/dates.js';
 import { clientUnlocked } from './auth.js';
 import { openDatabase, runtimeFromDb } from './db.js';
-import { replaceFileAtomic, syncFolder, writeFileDurable } from './files.js';
+import { removeQuietly, replaceFileAtomic, syncFolder, writeFileDurable } from './files.js';
 import { HttpError, sendJson, textField, type Handler } from './http.js';
 import { logError } from './log.js';
 import type { ServerContext } from './state.js';
@@ -173,7 +173,7 @@ export function applyRestoredDatabase(ctx: ServerContext, bytes: Buffer, open: t
     rmSync(previous, { force: true });
     keepPreviousDatabase(ctx.dbPath, previous);
   } catch (err) {
-    rmSync(check, { force: true });
+    removeQuietly(check);
     throw err;
   }
 
@@ -194,13 +194,13 @@ export function applyRestoredDatabase(ctx: ServerContext, bytes: Buffer, open: t
     } catch (backErr) {
       logError('Obnova: původní databázi se nepodařilo vrátit', backErr);
     }
-    rmSync(check, { force: true });
-    if (putBack) rmSync(previous, { force: true });
+    removeQuietly(check);
+    if (putBack) removeQuietly(previous);
     ctx.db = openDatabase(ctx.dbPath, ctx.now);
     throw err;
   }
   ctx.db = restored;
-  rmSync(previous, { force: true });
+  removeQuietly(previous);
   // Whoever proved a password proved it for the database that is gone.
   ctx.sessions.clear();
   ctx.accessSessions.clear();
@@ -250,7 +250,7 @@ export const putBackupAuto: Handler = async ({ ctx, res, object }) => {
     mkdirSync(dir, { recursive: true });
     const probe = path.join(dir, `.doskar-zapis-${process.pid}-${ctx.now()}.tmp`);
     writeFileDurable(probe, 'ok');
-    rmSync(probe, { force: true });
+    removeQuietly(probe);
   } catch (err) {
     throw new HttpError(400, `Do této složky nelze zapisovat: ${err instanceof Error ? err.message : err}`);
   }

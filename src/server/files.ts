@@ -40,3 +40,12 @@ export function syncFolder(dir: string): void {
     // Folders cannot be opened for syncing everywhere; the rename itself has happened.
   }
 }
+
+/** Removes a temporary file; a failure to do so must not hide the error being handled. */
+export function removeQuietly(file: string): void {
+  try {
+    rmSync(file, { force: true });
+  } catch {
+    // Left behind; it is written anew the next time.
+  }
+}

@@ -6,6 +6,7 @@ export function logError(context: string, err: unknown): void {
   let detail: string;
   if (err instanceof SyntaxError) detail = 'SyntaxError';
   else if (err instanceof Error) detail = err.stack ?? `${err.name}: ${err.message}`;
+  else if (typeof err === 'string') detail = err;
   else detail = typeof err;
   process.stderr.write(`[${new Date().toISOString()}] ${context}: ${detail}\n`);
 }

@@ -22,6 +22,7 @@ export interface RunningServer {
   ctx: ServerContext;
   server: Server;
   port: number;
+  autoBackupTimer: NodeJS.Timeout;
   close(): Promise<void>;
 }
 
@@ -94,6 +95,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ctx,
     server,
     port: ctx.port,
+    autoBackupTimer: timer,
     close: () =>
       new Promise<void>((resolve) => {
         clearInterval(timer);

@@ -1,0 +1,161 @@
+import Database from 'better-sqlite3';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, test } from 'vitest';
+import { serversPerTest, tempDir, testClock, type Client } from '../../test/helpers/server.js';
+import { README_TEXT } from './archive.js';
+import { buildZip, readZipEntries } from './zip.js';
+import { python } from '../../test/helpers/python.js';
+
+const { start } = serversPerTest();
+
+async function exportZip(c: Client) {
+  const reply = await c.get('/api/backup/zip');
+  expect(reply.status).toBe(200);
+  return reply;
+}
+
+const restore = (c: Client, zip: Buffer) => c.post('/api/restore/zip', { dataBase64: zip.toString('base64') });
+
+describe('GET /api/backup/zip', () => {
+  test('three members in order, stored, one time stamp, CRCs that verify, the read-me byte for byte', async () => {
+    const s = await start();
+    const c = s.client();
+    await c.put('/api/data', { months: { '2026-12': { poznámka: 'Vánoce' } } });
+    const reply = await exportZip(c);
+    expect(reply.headers['content-type']).toBe('application/zip');
+    expect(reply.headers['content-disposition']).toBe(
+      `attachment; filename="rozpocet-zaloha-${new Date().toISOString().slice(0, 10)}.zip"`,
+    );
+    expect(reply.headers['content-length']).toBe(String(reply.body.length));
+
+    const file = path.join(tempDir(), 'z.zip');
+    writeFileSync(file, reply.body);
+    const listing = JSON.parse(
+      python(
+        `import sys, zipfile, json
+z = zipfile.ZipFile(sys.argv[1])
+assert z.testzip() is None
+print(json.dumps([[i.filename, i.compress_type, i.date_time] for i in z.infolist()]))`,
+        file,
+      ),
+    );
+    expect(listing.map((i: unknown[]) => i[0])).toEqual(['rozpocet-data.json', 'rozpocet.db', 'precti-me.txt']);
+    expect(listing.every((i: unknown[]) => i[1] === 0)).toBe(true);
+    expect(new Set(listing.map((i: unknown[]) => JSON.stringify(i[2]))).size).toBe(1);
+
+    const [json, db, readme] = readZipEntries(reply.body);
+    expect(json!.data.toString('utf8')).toBe(JSON.stringify({ months: { '2026-12': { poznámka: 'Vánoce' } } }, null, 2));
+    expect(db!.data).toEqual(readFileSync(s.ctx.dbPath));
+    expect(readme!.data.toString('latin1')).toBe(README_TEXT);
+    expect(README_TEXT).toMatch(/^Toto je kompletni zaloha aplikace Doskar\.\r\n\r\n- rozpocet-data\.json: /);
+    expect(README_TEXT.endsWith('3. Spustte server znovu.\r\n')).toBe(true);
+    expect(README_TEXT.split('\r\n')).toHaveLength(12);
+    expect(README_TEXT).toContain('2. Nahradte soubor Rozpocet\\app\\data\\rozpocet.db souborem rozpocet.db z teto zalohy.\r\n');
+    expect(/^[\x20-\x7e\r\n]*$/.test(README_TEXT)).toBe(true);
+  });
+
+  test('while login is enabled the JSON copy is plain and the database inside stays encrypted', async () => {
+    const s = await start();
+    const c = s.client();
+    await c.put('/api/data', { months: {}, secret: 'rodné číslo' });
+    await c.post('/api/credentials', { username: 'jana', password: 'heslo' });
+    const [json, db] = readZipEntries((await exportZip(c)).body);
+    expect(JSON.parse(json!.data.toString()).secret).toBe('rodné číslo');
+    const file = path.join(tempDir(), 'inner.db');
+    writeFileSync(file, db!.data);
+    const inner = new Database(file, { readonly: true });
+    const row = inner.prepare('SELECT has_password, payload FROM vault').get() as any;
+    inner.close();
+    expect(row.has_password).toBe(1);
+    expect(row.payload.toString('latin1')).not.toContain('rodn');
+  });
+});
+
+describe('POST /api/restore/zip', () => {
+  test('an exported archive restores, also re-packed with deflate by a common tool', async () => {
+    const clock = testClock();
+    const s = await start({ now: clock.now });
+    const c = s.client();
+    await c.put('/api/data', { months: {}, state: 'exported' });
+    const zip = (await exportZip(c)).body;
+    await c.put('/api/data', { months: {}, state: 'later' });
+    clock.advance(1000);
+    const reply = await restore(c, zip);
+    expect(reply.json).toEqual({
+      ok: true,
+      requiresAuth: false,
+      unlocked: true,
+      safetyFile: expect.stringMatching(/^rozpocet-\d{4}-\d\d-\d\d_\d{6}-pred-obnovou\.db$/),
+    });
+    expect((await c.get('/api/data')).json.state).toBe('exported');
+
+    const dir = tempDir();
+    writeFileSync(path.join(dir, 'in.zip'), zip);
+    python(
+      `import sys, zipfile
+src = zipfile.ZipFile(sys.argv[1])
+with zipfile.ZipFile(sys.argv[2], 'w', zipfile.ZIP_DEFLATED) as out:
+    out.comment = b'prebaleno'
+    for i in src.infolist():
+        out.writestr(i.filename, src.read(i))`,
+      path.join(dir, 'in.zip'),
+      path.join(dir, 'out.zip'),
+    );
+    const repacked = readFileSync(path.join(dir, 'out.zip'));
+    expect(repacked.readUInt16LE(8)).toBe(8); // really deflated
+    await c.put('/api/data', { months: {}, state: 'later again' });
+    clock.advance(1000);
+    expect((await restore(c, repacked)).status).toBe(200);
+    expect((await c.get('/api/data')).json.state).toBe('exported');
+  });
+
+  test('an archive of a database with login enabled restores locked', async () => {
+    const clock = testClock();
+    const s = await start({ now: clock.now });
+    const c = s.client();
+    await c.post('/api/credentials', { username: 'jana', password: 'heslo' });
+    const zip = (await exportZip(c)).body;
+    await c.post('/api/credentials', { username: '', password: '' });
+    clock.advance(1000);
+    expect((await restore(c, zip)).json).toMatchObject({ ok: true, requiresAuth: true, unlocked: false });
+    expect((await c.get('/api/data')).status).toBe(401);
+  });
+
+  test.each([
+    ['no archive', { dataBase64: '' }, 'Chybí data zálohy.'],
+    ['no field at all', {}, 'Chybí data zálohy.'],
+    ['Base64 that does not decode', { dataBase64: 'UEsDBA=!' }, 'Poškozená data souboru.'],
+    ['a text file named .zip', { dataBase64: Buffer.from('ahoj\n').toString('base64') }, 'Neplatný ZIP soubor: chybí konec centrálního adresáře (EOCD)'],
+    ['rozpocet.db inside a folder', { dataBase64: buildZip([{ name: 'zaloha/rozpocet.db', data: Buffer.from('SQLite format 3\0') }]).toString('base64') },
+      'V ZIP souboru chybí rozpocet.db — nejde o platnou kompletní zálohu z této aplikace.'],
+    ['a member that is no database', { dataBase64: buildZip([{ name: 'rozpocet.db', data: Buffer.from('PK') }]).toString('base64') },
+      'Soubor zálohy není platná SQLite databáze.'],
+  ])('%s → 400, the running database untouched', async (_n, body, error) => {
+    const s = await start();
+    const c = s.client();
+    await c.put('/api/data', { months: {}, state: 'running' });
+    const before = readFileSync(s.ctx.dbPath);
+    const reply = await c.post('/api/restore/zip', body);
+    expect([reply.status, reply.json]).toEqual([400, { error }]);
+    expect(readFileSync(s.ctx.dbPath)).toEqual(before);
+    expect((await c.get('/api/data')).json.state).toBe('running');
+  });
+
+  test('a truncated archive fails with a reason', async () => {
+    const s = await start();
+    const c = s.client();
+    const zip = (await exportZip(c)).body;
+    const reply = await restore(c, zip.subarray(0, Math.floor(zip.length / 2)));
+    expect(reply.status).toBe(400);
+    expect(reply.json.error).toMatch(/^Neplatný ZIP soubor: /);
+  });
+
+  test('a body over 30 MiB is read here, up to its own limit', async () => {
+    const s = await start();
+    const body = `{"dataBase64":"${'A'.repeat(30 * 1024 * 1024 - 17)}!"}`; // one byte over 30 MiB
+    expect(Buffer.byteLength(body)).toBe(30 * 1024 * 1024 + 1);
+    const reply = await s.client().request('POST', '/api/restore/zip', { body });
+    expect([reply.status, reply.json]).toEqual([400, { error: 'Poškozená data souboru.' }]);
+  });
+});
