@@ -1,13 +1,16 @@
 // npm run bench: one line per figure, "name: value unit (ratio x against reference)", each
 // against a reference measured in the same run. Never part of the tests.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deriveKey, newSalt } from '../src/server/crypto.js';
+import { runBackup } from '../src/server/backups.js';
+import { deriveKey, encryptBuffer, newSalt } from '../src/server/crypto.js';
 import { openDatabase } from '../src/server/db.js';
+import { openContext } from '../src/server/server.js';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const SERVER = path.join(root, 'app', 'server.js');
@@ -48,18 +51,137 @@ function startProcess(args: string[], env: Record<string, string>): Promise<numb
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
-function request(port: number, method: string, target: string, body?: Buffer): Promise<number> {
+interface Answer {
+  status: number;
+  cookies: string[];
+  body: Buffer;
+}
+
+/** One request; with `discard` the answer's bytes are counted, not kept (a download saved elsewhere). */
+function call(port: number, method: string, target: string, body?: Buffer | string, cookie = '', discard = false): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port, method, path: target, agent, headers: { 'content-type': 'application/json' } },
-      (res) => {
-        res.on('data', () => {});
-        res.on('end', () => resolve(res.statusCode ?? 0));
-      },
-    );
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (cookie) headers.cookie = cookie;
+    const req = http.request({ host: '127.0.0.1', port, method, path: target, agent, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => {
+        if (!discard) chunks.push(c);
+      });
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          cookies: (res.headers['set-cookie'] ?? []).map((c) => c.split(';')[0]!),
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
     req.on('error', reject);
     req.end(body);
   });
+}
+
+async function request(port: number, method: string, target: string, body?: Buffer): Promise<number> {
+  return (await call(port, method, target, body)).status;
+}
+
+async function timeAsync(fn: () => Promise<unknown>): Promise<number> {
+  const t = process.hrtime.bigint();
+  await fn();
+  return Number(process.hrtime.bigint() - t) / 1e6;
+}
+
+/** A PDF-looking content of the given size. */
+function pdfOf(size: number): Buffer {
+  // Random bytes compress as badly as a scanned document does.
+  const bytes = randomBytes(size);
+  bytes.write('%PDF-1.7\n', 0, 'latin1');
+  return bytes;
+}
+
+async function benchUpload(): Promise<void> {
+  const port = await startProcess([SERVER], { DOSKAR_DATA_DIR: path.join(tmp, 'upload'), PORT: '0' });
+  const login = await call(port, 'POST', '/api/credentials', JSON.stringify({ username: 'bench', password: 'heslo pro měření' }));
+  const cookie = login.cookies.join('; ');
+  const content = pdfOf(20 * 1024 * 1024);
+  const base64 = content.toString('base64');
+  const body = Buffer.from(JSON.stringify({ categoryId: 'c', filename: 'velky.pdf', mimeType: 'application/pdf', dataBase64: base64 }));
+  const rounds = 8;
+  const server: number[] = [];
+  for (let i = 0; i < rounds + 1; i++) {
+    let id = '';
+    const ms = await timeAsync(async () => {
+      const answer = await call(port, 'POST', '/api/documents', body, cookie);
+      if (answer.status !== 200) throw new Error(`upload answered ${answer.status}`);
+      id = JSON.parse(answer.body.toString()).id;
+    });
+    if (i > 0) server.push(ms);
+    await call(port, 'DELETE', `/api/documents/${id}`, undefined, cookie);
+  }
+
+  const db = openDatabase(path.join(tmp, 'upload-floor.db'));
+  const insert = db.prepare(
+    `INSERT INTO documents (id, annual_item_id, category_id, description, filename, mime_type, size, iv, auth_tag, data, uploaded_at)
+     VALUES (?, '', 'c', '', 'velky.pdf', 'application/pdf', ?, ?, ?, ?, ?)`,
+  );
+  const key = deriveKey('heslo pro měření', newSalt());
+  const floor: number[] = [];
+  for (let i = 0; i < rounds + 1; i++) {
+    const ms = timeMs(() => {
+      const plain = Buffer.from(base64, 'base64');
+      const sealed = encryptBuffer(plain, key);
+      insert.run(`doc-${i}`, plain.length, sealed.iv, sealed.tag, sealed.data, new Date().toISOString());
+    });
+    if (i > 0) floor.push(ms);
+    db.prepare('DELETE FROM documents').run();
+  }
+  db.close();
+  line('POST /api/documents of a 20 MiB PDF with login enabled, round trip', median(server), 'ms', {
+    value: median(floor),
+    label: 'Base64 decode + encryption + insert done directly',
+  });
+}
+
+async function benchBackups(): Promise<void> {
+  const dataDir = path.join(tmp, 'archive');
+  const port = await startProcess([SERVER], { DOSKAR_DATA_DIR: dataDir, PORT: '0' });
+  for (let i = 0; i < 5; i++) {
+    const body = JSON.stringify({ categoryId: 'c', filename: `d${i}.pdf`, mimeType: 'application/pdf', dataBase64: pdfOf(20_000_000).toString('base64') });
+    const answer = await call(port, 'POST', '/api/documents', body);
+    if (answer.status !== 200) throw new Error(`upload answered ${answer.status}`);
+  }
+  const dbFile = path.join(dataDir, 'rozpocet.db');
+  const mb = statSync(dbFile).size / 1e6;
+  const copies: number[] = [];
+  const zips: number[] = [];
+  for (let i = 0; i < 6; i++) {
+    const target = path.join(tmp, `copy-${i}.db`);
+    copies.push(timeMs(() => copyFileSync(dbFile, target)));
+    rmSync(target);
+    zips.push(
+      await timeAsync(async () => {
+        const answer = await call(port, 'GET', '/api/backup/zip', undefined, '', true);
+        if (answer.status !== 200) throw new Error(`zip answered ${answer.status}`);
+      }),
+    );
+  }
+  const copy = { value: median(copies.slice(1)), label: 'fs.copyFileSync of the database' };
+  line(`GET /api/backup/zip of a ${mb.toFixed(0)} MB database, round trip`, median(zips.slice(1)), 'ms', copy);
+
+  // The same database, backed up in this process (the server above only serves the file).
+  const ctx = openContext({ dataDir, pageDir: tmp });
+  let fakeNow = Date.now();
+  ctx.now = () => (fakeNow += 1000);
+  const backups: number[] = [];
+  for (let i = 0; i < 4; i++) {
+    backups.push(
+      timeMs(() => {
+        const result = runBackup(ctx, '');
+        if (!result.ok) throw new Error(result.message);
+      }),
+    );
+  }
+  ctx.db.close();
+  line(`runBackup of the ${mb.toFixed(0)} MB database`, median(backups.slice(1)), 'ms', copy);
 }
 
 /** A 1 MB app data document shaped like ten years of a household's months. */
@@ -157,6 +279,8 @@ try {
   await benchPut();
   await benchStatus();
   benchKeyDerivation();
+  await benchUpload();
+  await benchBackups();
 } finally {
   for (const c of children) c.kill();
   agent.destroy();
