@@ -6,7 +6,7 @@ import { isoTimestamp, localFileStamp } from '../common/dates.js';
 import { clientUnlocked } from './auth.js';
 import { openDatabase, runtimeFromDb } from './db.js';
 import { removeQuietly, replaceFileAtomic, syncFolder, writeFileDurable } from './files.js';
-import { HttpError, sendJson, textField, type Handler } from './http.js';
+import { HttpError, sendJson, textField, type Handler, type RequestInfo } from './http.js';
 import { logError } from './log.js';
 import type { ServerContext } from './state.js';
 
@@ -216,7 +216,7 @@ function keepPreviousDatabase(dbPath: string, previous: string): void {
 }
 
 /** The answer of a successful restore: the restored login state and the safety copy's name. */
-export function restoredAnswer(ctx: ServerContext, info: Parameters<Handler>[0], safetyFile: string) {
+export function restoredAnswer(ctx: ServerContext, info: RequestInfo, safetyFile: string) {
   return {
     ok: true,
     requiresAuth: ctx.runtime.requiresAuth,

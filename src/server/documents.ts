@@ -1,10 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import type { ServerResponse } from 'node:http';
 import { isoTimestamp, localDateISO } from '../common/dates.js';
 import { decryptIfNeeded, encryptIfNeeded } from './auth.js';
 import { decodeBase64 } from './base64.js';
 import { asBuffer } from './db.js';
-import { HttpError, sendJson, textField, type Handler } from './http.js';
+import { HttpError, sendJson, sendText, textField, type Handler } from './http.js';
 
 export const MAX_DOCUMENT_SIZE = 20 * 1024 * 1024;
 export const ALLOWED_DOCUMENT_TYPES = ['application/pdf', 'image/jpeg', 'image/png', 'image/webp'] as const;
@@ -14,6 +13,7 @@ const MAX_DESCRIPTION = 2000;
 const DATE_FORM = /^\d{4}-\d{2}-\d{2}$/;
 
 const MSG_NOT_FOUND = 'Dokument nenalezen.';
+const TEXT_PLAIN = 'text/plain; charset=utf-8';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -135,12 +135,6 @@ export const patchDocument: Handler = async ({ ctx, res, params, object }) => {
   sendJson(res, 200, { ok: true });
 };
 
-function sendPlain(res: ServerResponse, status: number, text: string): void {
-  const body = Buffer.from(text, 'utf8');
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': body.length });
-  res.end(body);
-}
-
 /** The two name parameters of Content-Disposition: an ASCII fallback and the UTF-8 form. */
 export function dispositionNames(stored: string): { ascii: string; encoded: string } {
   const safe = stored.replace(/[\r\n"]/g, '');
@@ -164,17 +158,13 @@ export const downloadDocument: Handler = ({ ctx, res, params }) => {
     .get(params.id) as
     | { filename: string; mime_type: string; iv: Buffer | null; auth_tag: Buffer | null; data: Buffer | string }
     | undefined;
-  if (!row) {
-    res.writeHead(404, { 'Content-Length': 9 });
-    res.end('Not found');
-    return;
-  }
-  if (row.mime_type === EMPTY_DOC_MIME) return sendPlain(res, 404, 'Dokument nemá přiložený soubor');
+  if (!row) return sendText(res, 404, 'Not found');
+  if (row.mime_type === EMPTY_DOC_MIME) return sendText(res, 404, 'Dokument nemá přiložený soubor', TEXT_PLAIN);
   let plain: Buffer;
   try {
     plain = decryptIfNeeded(ctx, asBuffer(row.data), row.iv, row.auth_tag);
   } catch {
-    return sendPlain(res, 500, 'Chyba při dešifrování dokumentu');
+    return sendText(res, 500, 'Chyba při dešifrování dokumentu', TEXT_PLAIN);
   }
   const names = dispositionNames(row.filename);
   res.writeHead(200, {

@@ -41,7 +41,7 @@ export function sendJson(
   res.end(body);
 }
 
-function sendText(res: ServerResponse, statusCode: number, text: string, contentType?: string): void {
+export function sendText(res: ServerResponse, statusCode: number, text: string, contentType?: string): void {
   const body = Buffer.from(text, 'utf8');
   const headers: OutgoingHttpHeaders = { 'Content-Length': body.length };
   if (contentType) headers['Content-Type'] = contentType;
