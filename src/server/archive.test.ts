@@ -142,6 +142,21 @@ with zipfile.ZipFile(sys.argv[2], 'w', zipfile.ZIP_DEFLATED) as out:
     expect((await c.get('/api/data')).json.state).toBe('running');
   });
 
+  test('without a safety copy nothing is restored', async () => {
+    const s = await start();
+    const c = s.client();
+    await c.put('/api/data', { months: {}, state: 'running' });
+    const zip = (await exportZip(c)).body;
+    await c.put('/api/data', { months: {}, state: 'running on' });
+    const blocker = path.join(tempDir(), 'file');
+    writeFileSync(blocker, 'x');
+    writeFileSync(path.join(s.dataDir, 'backup-config.json'), JSON.stringify({ dir: path.join(blocker, 'zalohy') }));
+    const reply = await restore(c, zip);
+    expect(reply.status).toBe(500);
+    expect(reply.json.error).toMatch(/^Nepodařilo se vytvořit pojistnou zálohu současného stavu, obnova byla zrušena: .+/);
+    expect((await c.get('/api/data')).json.state).toBe('running on');
+  });
+
   test('a truncated archive fails with a reason', async () => {
     const s = await start();
     const c = s.client();
