@@ -136,6 +136,12 @@ describe('static files', () => {
     expect(reply.headers['content-length']).toBe(String(Buffer.byteLength(content)));
   });
 
+  test('the page comes with its Content-Security-Policy', async () => {
+    const reply = await s.client().get('/');
+    expect(reply.headers['content-security-policy']).toMatch(/^default-src 'self'; script-src 'self';/);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
   test('a png icon keeps its bytes', async () => {
     const reply = await s.client().get('/icon-192.png');
     expect(reply.headers['content-type']).toBe('image/png');
@@ -151,6 +157,8 @@ describe('static files', () => {
     '/%2e%2e/package.json',
     '/icon-512.png', // listed but not present
     '/prehledy.js',
+    '/app.js.map',
+    '/server.js.map',
     '//index.html',
   ])('%s → 404 Not found', async (target) => {
     const reply = await s.client().get(target);

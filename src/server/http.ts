@@ -340,9 +340,32 @@ export async function serveStatic(
   } catch {
     return sendText(res, 404, 'Not found');
   }
-  res.writeHead(200, { 'Content-Type': mediaType(name), 'Content-Length': bytes.length });
+  res.writeHead(200, {
+    'Content-Type': mediaType(name),
+    'Content-Length': bytes.length,
+    'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+    'X-Content-Type-Options': 'nosniff',
+  });
   res.end(bytes);
 }
+
+/**
+ * The page runs only its own script: no inline scripts or handlers, nothing from elsewhere.
+ * Frames and objects show the page's own document downloads; blob: serves files made in the
+ * page for download and preview.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data: blob:",
+  "frame-src 'self' blob:",
+  "object-src 'self' blob:",
+  "connect-src 'self'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
 
 /** Maps request paths to file names: "/" to the page itself, "/{name}" to each listed file. */
 export function staticWhitelist(names: readonly string[], index: string): ReadonlyMap<string, string> {

@@ -64,9 +64,6 @@ export const ROUTES: Route[] = [
 // database, the backups and the server's own files cannot be fetched.
 export const PAGE_FILES = [
   'index.html',
-  'prehledy.js',
-  'doplnky.js',
-  'ukazka.js',
   'app.js',
   'style.css',
   'manifest.webmanifest',

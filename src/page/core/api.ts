@@ -1,0 +1,38 @@
+/** A refused request: the server's `error` text, its status and the parsed answer. */
+export class RequestError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    super(message);
+  }
+}
+
+/** The answer's JSON, or an empty object for an answer that is not JSON. */
+export async function readJson(res: Response): Promise<any> {
+  try {
+    return await res.json();
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * A JSON request to the local server. A status other than 2xx throws a RequestError with the
+ * server's `error` text; no answer at all throws the network error itself.
+ */
+export async function fetchJSON<T = any>(url: string, opts: RequestInit = {}): Promise<T> {
+  const res = await fetch(url, { credentials: 'same-origin', ...opts });
+  const body = await readJson(res);
+  if (!res.ok) {
+    const error = body && typeof body === 'object' && typeof body.error === 'string' && body.error ? body.error : '';
+    throw new RequestError(error || `Request failed: ${url}`, res.status, body);
+  }
+  return body as T;
+}
+
+/** A JSON body with its header, for fetchJSON. */
+export function jsonBody(method: string, value: unknown): RequestInit {
+  return { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(value) };
+}

@@ -1,0 +1,52 @@
+// The save banner: one element at the bottom of the window, outside the area that rendering
+// replaces, shared by both save queues.
+import { html, render as litRender } from 'lit-html';
+import type { SaveProblem } from './save-queue.js';
+
+let saveProblem: SaveProblem = null;
+let retryHandler: () => void = () => {};
+
+export function getSaveProblem(): SaveProblem {
+  return saveProblem;
+}
+
+/** What "Zkusit hned" runs. */
+export function onRetry(fn: () => void): void {
+  retryHandler = fn;
+}
+
+function bannerElement(): HTMLElement {
+  let el = document.getElementById('saveBanner');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'saveBanner';
+    el.className = 'save-banner';
+    el.setAttribute('role', 'alert');
+    document.body.appendChild(el);
+  }
+  return el;
+}
+
+export function setSaveProblem(kind: SaveProblem, detail = ''): void {
+  saveProblem = kind;
+  if (kind === null) {
+    document.getElementById('saveBanner')?.remove();
+    return;
+  }
+  const el = bannerElement();
+  el.dataset.kind = kind;
+  litRender(
+    kind === 'conflict'
+      ? html`<span
+            >⚠️ Data byla mezitím změněna v jiném okně nebo kartě, proto se tyto změny neuložily. Načtěte aktuální data
+            (změny provedené od poslední synchronizace v tomto okně se ztratí).</span
+          >
+          <button type="button" class="btn" @click=${() => location.reload()}>Načíst aktuální data</button>`
+      : html`<span
+            >⚠️ Změny se nepodařilo uložit na server${detail ? ` (${detail})` : ''}. Zkontrolujte, že server běží — zkouším
+            to znovu.</span
+          >
+          <button type="button" class="btn" @click=${() => retryHandler()}>Zkusit hned</button>`,
+    el,
+  );
+}

@@ -1,0 +1,74 @@
+// Start-up: the server's status decides between the login screen and the application.
+import { html } from 'lit-html';
+import { isEmptyDocument, withDefaults } from '../../common/app-data.js';
+import { renderLoginScreen } from '../auth/login.js';
+import { fetchJSON } from './api.js';
+import { render, renderPage } from './render.js';
+import { loadDataFromServer, saveData } from './saving.js';
+import { authState, diagnostic, state } from './state.js';
+
+export const LEGACY_STORAGE_KEY = 'rozpocetAppData_v1';
+
+/** Steps of later subsystems run after the document is loaded, one after another. */
+export const bootLoaders: (() => Promise<void>)[] = [];
+/** Steps run after the first rendering (offers and reminders); not awaited by start-up. */
+export const afterBoot: (() => void | Promise<void>)[] = [];
+
+interface Status {
+  requiresAuth: boolean;
+  unlocked: boolean;
+  username: string | null;
+}
+
+function renderMessageCard(text: string): void {
+  renderPage(html`<div class="page-card"><div class="card" role="alert">${text}</div></div>`);
+}
+
+export async function init(): Promise<void> {
+  let status: Status;
+  try {
+    status = await fetchJSON<Status>('/api/status');
+  } catch {
+    renderMessageCard('Nepodařilo se spojit se serverem aplikace. Zkontrolujte, že běží (server).');
+    return;
+  }
+  authState.requiresAuth = Boolean(status.requiresAuth);
+  authState.username = status.username ?? null;
+  if (status.requiresAuth && !status.unlocked) {
+    renderLoginScreen(status.username ?? '', '');
+    return;
+  }
+  try {
+    await bootAfterAuth();
+  } catch (err) {
+    diagnostic('Start aplikace selhal', err);
+    renderMessageCard(`Data aplikace se nepodařilo načíst (${err instanceof Error ? err.message : err}). Zkuste stránku obnovit.`);
+  }
+}
+
+/** Loads everything the application shows and renders it. */
+export async function bootAfterAuth(): Promise<void> {
+  state.data = await loadDataFromServer();
+  takeOverBrowserData();
+  for (const load of bootLoaders) await load();
+  render();
+  for (const step of afterBoot) void Promise.resolve().then(step);
+}
+
+/** Moves the data of the earliest, browser-only version into the database, once. */
+export function takeOverBrowserData(): void {
+  try {
+    const stored = localStorage.getItem(LEGACY_STORAGE_KEY);
+    if (stored === null) return;
+    if (isEmptyDocument(state.data)) {
+      state.data = withDefaults(JSON.parse(stored));
+      saveData();
+      alert(
+        'V tomto prohlížeči byla nalezena starší data (úložiště prohlížeče localStorage) a byla automaticky naimportována do nové databáze.',
+      );
+    }
+    localStorage.removeItem(LEGACY_STORAGE_KEY);
+  } catch (err) {
+    diagnostic('Migrace starých dat selhala', err);
+  }
+}

@@ -1,0 +1,115 @@
+// Small stateless helpers used by every screen: identifiers, month keys and dates, money,
+// numeric inputs, and escaping of texts for markup built as strings.
+import { localDateISO, pad as padNumber } from '../../common/dates.js';
+
+let uidCounter = 0;
+
+/**
+ * A new identifier: ASCII letters, digits, hyphens and underscores only, distinct however
+ * many are made in one millisecond. With a prefix it begins with that prefix.
+ */
+export function uid(prefix = ''): string {
+  uidCounter = (uidCounter + 1) % 1679616; // four base-36 digits
+  const random = new Uint32Array(1);
+  crypto.getRandomValues(random);
+  const body = `${Date.now().toString(36)}${uidCounter.toString(36).padStart(4, '0')}${random[0]!.toString(36)}`;
+  return prefix ? `${prefix}_${body}` : body;
+}
+
+/** "5" and 5 give "05"; 12 gives "12"; "09" stays. */
+export function pad(n: number | string): string {
+  return typeof n === 'number' ? padNumber(n) : n.padStart(2, '0');
+}
+
+export function ymKey(d: Date = new Date()): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
+}
+
+export function todayISO(): string {
+  return localDateISO(new Date());
+}
+
+/** The month key `delta` months after `key` (negative for the past). */
+export function addMonthsToKey(key: string, delta: number): string {
+  const [y, m] = key.split('-').map(Number) as [number, number];
+  const index = y * 12 + (m - 1) + delta;
+  const year = Math.floor(index / 12);
+  return `${String(year).padStart(4, '0')}-${pad(index - year * 12 + 1)}`;
+}
+
+export const MONTH_NAMES = [
+  'leden', 'únor', 'březen', 'duben', 'květen', 'červen',
+  'červenec', 'srpen', 'září', 'říjen', 'listopad', 'prosinec',
+] as const;
+export const MONTH_NAMES_SHORT = ['led', 'úno', 'bře', 'dub', 'kvě', 'čvn', 'čvc', 'srp', 'zář', 'říj', 'lis', 'pro'] as const;
+
+function monthParts(key: string): [number, number] {
+  const [y, m] = key.split('-').map(Number) as [number, number];
+  return [y, m];
+}
+
+/** "Leden 2025". */
+export function monthLabel(key: string): string {
+  const [y, m] = monthParts(key);
+  const name = MONTH_NAMES[m - 1] ?? '';
+  return `${name.charAt(0).toUpperCase()}${name.slice(1)} ${y}`;
+}
+
+/** "led 2025": the part before the space serves alone as a column head within one year. */
+export function monthLabelShort(key: string): string {
+  const [y, m] = monthParts(key);
+  return `${MONTH_NAMES_SHORT[m - 1] ?? ''} ${y}`;
+}
+
+/** 2025-03-05 → "5. 3. 2025"; the empty text (or anything not a date) stays empty. */
+export function formatDateCZ(date: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date ?? '');
+  if (!m) return '';
+  return `${Number(m[3])}. ${Number(m[2])}. ${Number(m[1])}`;
+}
+
+const MONEY_WHOLE = new Intl.NumberFormat('cs-CZ', { maximumFractionDigits: 0 });
+const MONEY_CENTS = new Intl.NumberFormat('cs-CZ', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/**
+ * Money in Czech notation with the unit: "1 234 Kč", "−12,50 Kč". Whole crowns show no
+ * decimals; anything else shows two. An amount not entered yet shows "—".
+ */
+export function fmt(amount: number | null | undefined): string {
+  if (amount === null || amount === undefined || !Number.isFinite(amount)) return '—';
+  const cents = Math.round(amount * 100);
+  if (cents === 0) return '0 Kč';
+  const value = cents / 100;
+  const text = (cents % 100 === 0 ? MONEY_WHOLE : MONEY_CENTS).format(Math.abs(value));
+  return `${value < 0 ? '−' : ''}${text}\u00a0Kč`;
+}
+
+/**
+ * The number of a numeric input's text; null for the empty text or a text that is no number.
+ * A decimal comma and spaces between digit groups are accepted as typed by hand.
+ */
+export function toNum(text: string | number | null | undefined): number | null {
+  if (typeof text === 'number') return Number.isFinite(text) ? text : null;
+  if (text === null || text === undefined) return null;
+  const clean = String(text).trim().replace(/[\s\u00a0]/g, '').replace(',', '.').replace('−', '-');
+  if (clean === '' || !/^[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i.test(clean)) return null;
+  const n = Number(clean);
+  return Number.isFinite(n) ? n : null;
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Text for element content. */
+export function esc(text: unknown): string {
+  return String(text ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+}
+
+/** Text for a double-quoted attribute value. */
+export function escAttr(text: unknown): string {
+  return esc(text);
+}
+
+/** Text for a single-quoted script string inside a double-quoted attribute. */
+export function escJsAttr(text: unknown): string {
+  return escAttr(String(text ?? '').replace(/\\/g, '\\\\').replace(/'/g, "\\'"));
+}

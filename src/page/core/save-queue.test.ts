@@ -1,0 +1,152 @@
+import { describe, expect, test } from 'vitest';
+import { SaveQueue, type SaveAnswer, type SaveProblem } from './save-queue.js';
+
+/** A queue whose requests are answered by the test, one by one. */
+function harness(options: { checksConflicts?: boolean; othersFailed?: boolean; send?: () => Promise<SaveAnswer> } = {}) {
+  let doc = 0;
+  const sent: number[] = [];
+  const answers: ((a: SaveAnswer) => void)[] = [];
+  const banner: { kind: SaveProblem; detail?: string }[] = [];
+  let problem: SaveProblem = null;
+  const timers: { fn: () => void; ms: number; cleared: boolean }[] = [];
+  const logs: string[] = [];
+  const accepted: unknown[] = [];
+  const queue = new SaveQueue({
+    send: () => {
+      sent.push(doc);
+      return options.send ? options.send() : new Promise((resolve) => answers.push(resolve));
+    },
+    accepted: (body) => accepted.push(body),
+    checksConflicts: options.checksConflicts ?? true,
+    detailPrefix: '',
+    logText: 'Uložení do databáze selhalo',
+    banner: {
+      get: () => problem,
+      set: (kind, detail) => {
+        problem = kind;
+        banner.push({ kind, detail });
+      },
+      othersFailed: () => options.othersFailed ?? false,
+    },
+    log: (text, detail) => logs.push(`${text}: ${detail}`),
+    setTimer: (fn, ms) => {
+      const t = { fn, ms, cleared: false };
+      timers.push(t);
+      return t;
+    },
+    clearTimer: (t) => {
+      (t as { cleared: boolean }).cleared = true;
+    },
+  });
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+  return {
+    queue,
+    sent,
+    banner,
+    timers,
+    logs,
+    accepted,
+    edit() {
+      doc++;
+      queue.save();
+    },
+    async answer(a: SaveAnswer) {
+      answers.shift()!(a);
+      await tick();
+      await tick();
+    },
+    get problem() {
+      return problem;
+    },
+  };
+}
+
+const ok = (rev: string): SaveAnswer => ({ status: 200, body: { ok: true, rev } });
+
+describe('the save queue', () => {
+  test('edits during a request give exactly one more request, with all of them', async () => {
+    const h = harness();
+    h.edit();
+    h.edit();
+    h.edit();
+    h.edit();
+    expect(h.sent).toEqual([1]);
+    await h.answer(ok('r1'));
+    expect(h.sent).toEqual([1, 4]);
+    await h.answer(ok('r2'));
+    expect(h.sent).toEqual([1, 4]);
+    expect(h.queue.busy).toBe(false);
+    expect(h.accepted).toEqual([{ ok: true, rev: 'r1' }, { ok: true, rev: 'r2' }]);
+  });
+
+  test('409 shows the conflict banner and nothing is ever sent again', async () => {
+    const h = harness();
+    h.edit();
+    h.edit();
+    await h.answer({ status: 409, body: { error: 'conflict' } });
+    expect(h.problem).toBe('conflict');
+    expect(h.sent).toEqual([1]);
+    h.edit();
+    h.queue.retryNow();
+    expect(h.sent).toEqual([1]);
+    expect(h.timers).toEqual([]);
+  });
+
+  test('409 counts as a failure where nothing checks revisions', async () => {
+    const h = harness({ checksConflicts: false });
+    h.edit();
+    await h.answer({ status: 409, body: {} });
+    expect(h.banner.at(-1)).toEqual({ kind: 'error', detail: 'HTTP 409' });
+  });
+
+  test.each([
+    [0, 'server neodpovídá'],
+    [401, 'vyžadováno přihlášení — obnovte stránku'],
+    [500, 'HTTP 500'],
+    [302, 'HTTP 302'],
+  ])('status %i fails with "%s", retries after 5 s, and the next success removes the banner', async (status, detail) => {
+    const h = harness();
+    h.edit();
+    h.edit();
+    await h.answer({ status, body: null });
+    expect(h.banner.at(-1)).toEqual({ kind: 'error', detail });
+    expect(h.logs).toEqual([`Uložení do databáze selhalo: ${detail}`]);
+    expect(h.queue.failed).toBe(true);
+    expect(h.sent).toEqual([1]); // the pending edit waits for the retry
+    expect(h.timers.map((t) => t.ms)).toEqual([5000]);
+    h.timers[0]!.fn();
+    expect(h.sent).toEqual([1, 2]);
+    await h.answer(ok('r'));
+    expect(h.problem).toBeNull();
+    expect(h.queue.failed).toBe(false);
+  });
+
+  test('a request that throws counts as no answer', async () => {
+    const h = harness({ send: () => Promise.reject(new TypeError('Failed to fetch')) });
+    h.edit();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.banner.at(-1)).toEqual({ kind: 'error', detail: 'server neodpovídá' });
+  });
+
+  test('"Zkusit hned" cancels the timer and sends at once; an edit while failed sends too', async () => {
+    const h = harness();
+    h.edit();
+    await h.answer({ status: 0, body: null });
+    h.queue.retryNow();
+    expect(h.timers[0]!.cleared).toBe(true);
+    expect(h.sent).toEqual([1, 1]);
+    await h.answer({ status: 0, body: null });
+    h.edit();
+    expect(h.timers[1]!.cleared).toBe(true);
+    expect(h.sent).toEqual([1, 1, 2]);
+  });
+
+  test('the error banner stays while the other queue has failed', async () => {
+    const h = harness({ othersFailed: true });
+    h.edit();
+    await h.answer({ status: 500, body: null });
+    h.queue.retryNow();
+    await h.answer(ok('r'));
+    expect(h.problem).toBe('error');
+  });
+});

@@ -1,0 +1,111 @@
+// A save queue writes one document back to the server: at most one request in flight, and
+// every change made meanwhile goes into exactly one further request that carries the
+// document as it is when that request is sent. The app data document and the access data
+// each have one; both report into the one save banner.
+
+export type SaveProblem = null | 'error' | 'conflict';
+
+/** The server's answer, or no answer at all (status 0). */
+export interface SaveAnswer {
+  status: number;
+  body: unknown;
+}
+
+export interface SaveQueueHost {
+  /** Sends the document as it is now; resolves with status 0 when the server did not answer. */
+  send(): Promise<SaveAnswer>;
+  /** A success's answer, for example to keep the new data revision. */
+  accepted(body: unknown): void;
+  /** Whether a 409 means somebody else wrote meanwhile (only the revision-checked document). */
+  readonly checksConflicts: boolean;
+  /** Prefix of the banner's detail, to tell which document failed. */
+  readonly detailPrefix: string;
+  readonly logText: string;
+  banner: {
+    get(): SaveProblem;
+    set(kind: SaveProblem, detail?: string): void;
+    /** Whether another queue's last save failed too, so the error banner must stay. */
+    othersFailed(): boolean;
+  };
+  log(text: string, detail: string): void;
+  setTimer(fn: () => void, ms: number): unknown;
+  clearTimer(handle: unknown): void;
+}
+
+export const RETRY_MS = 5000;
+
+export function failureMessage(status: number): string {
+  if (status === 0) return 'server neodpovídá';
+  if (status === 401) return 'vyžadováno přihlášení — obnovte stránku';
+  return `HTTP ${status}`;
+}
+
+export class SaveQueue {
+  inFlight = false;
+  pending = false;
+  failed = false;
+  private retryTimer: unknown = null;
+
+  constructor(private readonly host: SaveQueueHost) {}
+
+  /** Queues a save of the whole document; never waits. */
+  save(): void {
+    if (this.host.banner.get() === 'conflict') return;
+    this.pending = true;
+    if (!this.inFlight) void this.flush();
+  }
+
+  /** The banner's "Zkusit hned". */
+  retryNow(): void {
+    this.cancelRetry();
+    this.save();
+  }
+
+  /** Whether leaving the page now would lose changes. */
+  get busy(): boolean {
+    return this.inFlight || this.pending;
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== null) this.host.clearTimer(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private async flush(): Promise<void> {
+    const host = this.host;
+    this.inFlight = true;
+    this.cancelRetry();
+    try {
+      while (this.pending) {
+        this.pending = false;
+        let answer: SaveAnswer;
+        try {
+          answer = await host.send();
+        } catch {
+          answer = { status: 0, body: null };
+        }
+        if (answer.status === 409 && host.checksConflicts) {
+          host.banner.set('conflict');
+          return;
+        }
+        if (answer.status < 200 || answer.status > 299) {
+          const message = failureMessage(answer.status);
+          this.failed = true;
+          host.log(host.logText, message);
+          host.banner.set('error', host.detailPrefix + message);
+          this.retryTimer = host.setTimer(() => {
+            this.retryTimer = null;
+            this.save();
+          }, RETRY_MS);
+          this.pending = false;
+          return;
+        }
+        host.accepted(answer.body);
+        this.failed = false;
+        if (host.banner.get() === 'error' && !host.banner.othersFailed()) host.banner.set(null);
+      }
+    } finally {
+      this.inFlight = false;
+    }
+  }
+}

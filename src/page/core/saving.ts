@@ -1,0 +1,77 @@
+// Loading the app data document and writing it back through its save queue.
+import { withDefaults, type AppData } from '../../common/app-data.js';
+import { readJson } from './api.js';
+import { getSaveProblem, onRetry, setSaveProblem } from './banner.js';
+import { SaveQueue } from './save-queue.js';
+import { diagnostic, state } from './state.js';
+
+/** The revision of the document the page last loaded or saved; empty when none was sent. */
+let dataRev = '';
+
+export function getDataRev(): string {
+  return dataRev;
+}
+
+/** Adopts a revision the server gave for a write of its own (a credentials change). */
+export function setDataRev(rev: string): void {
+  dataRev = rev;
+}
+
+const queues: SaveQueue[] = [];
+
+function makeQueue(host: Omit<ConstructorParameters<typeof SaveQueue>[0], 'banner' | 'log' | 'setTimer' | 'clearTimer'>) {
+  const queue: SaveQueue = new SaveQueue({
+    ...host,
+    banner: {
+      get: getSaveProblem,
+      set: setSaveProblem,
+      othersFailed: () => queues.some((q) => q !== queue && q.failed),
+    },
+    log: diagnostic,
+    setTimer: (fn, ms) => setTimeout(fn, ms),
+    clearTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
+  });
+  queues.push(queue);
+  return queue;
+}
+
+export const dataQueue = makeQueue({
+  async send() {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (dataRev) headers['X-Base-Rev'] = dataRev;
+    const res = await fetch('/api/data', { method: 'PUT', headers, body: JSON.stringify(state.data), credentials: 'same-origin' });
+    return { status: res.status, body: res.ok ? await readJson(res) : null };
+  },
+  accepted(body) {
+    const rev = (body as { rev?: unknown } | null)?.rev;
+    if (typeof rev === 'string') dataRev = rev;
+  },
+  checksConflicts: true,
+  detailPrefix: '',
+  logText: 'Uložení do databáze selhalo',
+});
+
+/** Queues a save of the whole document. Every operation that changes it calls this. */
+export function saveData(): void {
+  dataQueue.save();
+}
+
+export function retrySaveNow(): void {
+  for (const q of queues) if (q.failed) q.retryNow();
+}
+
+onRetry(retrySaveNow);
+
+/** Whether leaving the page now would lose changes or hide a problem. */
+export function leaveWouldLoseChanges(): boolean {
+  return getSaveProblem() !== null || queues.some((q) => q.busy);
+}
+
+export async function loadDataFromServer(): Promise<AppData> {
+  const res = await fetch('/api/data', { credentials: 'same-origin' });
+  if (!res.ok) throw new Error(`Načtení dat selhalo (HTTP ${res.status})`);
+  dataRev = res.headers.get('X-Data-Rev') ?? '';
+  return withDefaults(await res.json());
+}
+
+export { makeQueue as makeSaveQueue };

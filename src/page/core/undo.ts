@@ -1,0 +1,87 @@
+// Undo of deletions: a short history of restore actions, the notice at the bottom of the
+// window and Ctrl+Z. The history lives only in the page.
+import { html, render as litRender } from 'lit-html';
+
+export interface UndoEntry {
+  label: string;
+  restoreFn: () => void;
+}
+
+export const UNDO_LIMIT = 20;
+export const UNDO_NOTICE_MS = 8000;
+
+export const undoStack: UndoEntry[] = [];
+let undoTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** A name for a label: trimmed, "(bez názvu)" when empty. */
+export function undoLabelName(name: unknown): string {
+  const text = typeof name === 'string' ? name.trim() : '';
+  return text || '(bez názvu)';
+}
+
+export function pushUndo(label: string, restoreFn: () => void): void {
+  undoStack.push({ label, restoreFn });
+  while (undoStack.length > UNDO_LIMIT) undoStack.shift();
+  showUndoToast(label);
+}
+
+export function undoLast(): void {
+  const entry = undoStack.pop();
+  hideUndoToast();
+  entry?.restoreFn();
+}
+
+export function hideUndoToast(): void {
+  if (undoTimer !== null) clearTimeout(undoTimer);
+  undoTimer = null;
+  document.getElementById('undoToast')?.remove();
+}
+
+/** Forgets every deletion: the user who made them is gone. */
+export function clearUndo(): void {
+  undoStack.length = 0;
+  hideUndoToast();
+}
+
+function showUndoToast(label: string): void {
+  let el = document.getElementById('undoToast');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'undoToast';
+    el.className = 'undo-toast';
+    el.setAttribute('role', 'status');
+    document.body.appendChild(el);
+  }
+  litRender(
+    html`<span>Smazáno: <b>${label}</b></span>
+      <button type="button" class="btn btn-primary" @click=${undoLast}>↶ Vrátit (Ctrl+Z)</button>
+      <button type="button" class="btn btn-icon" title="Skrýt" aria-label="Skrýt" @click=${hideUndoToast}>✕</button>`,
+    el,
+  );
+  if (undoTimer !== null) clearTimeout(undoTimer);
+  undoTimer = setTimeout(hideUndoToast, UNDO_NOTICE_MS);
+}
+
+interface KeyLike {
+  key: string;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  shiftKey: boolean;
+  altKey: boolean;
+  target: EventTarget | null;
+}
+
+/** Whether a key press is the undo shortcut meant for the history, not for a field. */
+export function isUndoKey(e: KeyLike, historyLength: number): boolean {
+  if (!(e.ctrlKey || e.metaKey) || e.shiftKey || e.altKey || e.key.toLowerCase() !== 'z') return false;
+  const t = e.target as { tagName?: string; isContentEditable?: boolean } | null;
+  const tag = t?.tagName?.toUpperCase();
+  if (tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || t?.isContentEditable) return false;
+  return historyLength > 0;
+}
+
+export function onUndoKey(e: KeyboardEvent): void {
+  if (!isUndoKey(e, undoStack.length)) return;
+  e.preventDefault();
+  undoLast();
+}
