@@ -35,18 +35,14 @@ export function setSaveProblem(kind: SaveProblem, detail = ''): void {
   }
   const el = bannerElement();
   el.dataset.kind = kind;
-  litRender(
+  const text =
     kind === 'conflict'
-      ? html`<span
-            >⚠️ Data byla mezitím změněna v jiném okně nebo kartě, proto se tyto změny neuložily. Načtěte aktuální data
-            (změny provedené od poslední synchronizace v tomto okně se ztratí).</span
-          >
-          <button type="button" class="btn" @click=${() => location.reload()}>Načíst aktuální data</button>`
-      : html`<span
-            >⚠️ Změny se nepodařilo uložit na server${detail ? ` (${detail})` : ''}. Zkontrolujte, že server běží — zkouším
-            to znovu.</span
-          >
-          <button type="button" class="btn" @click=${() => retryHandler()}>Zkusit hned</button>`,
+      ? '⚠️ Data byla mezitím změněna v jiném okně nebo kartě, proto se tyto změny neuložily. Načtěte aktuální data (změny provedené od poslední synchronizace v tomto okně se ztratí).'
+      : `⚠️ Změny se nepodařilo uložit na server${detail ? ` (${detail})` : ''}. Zkontrolujte, že server běží — zkouším to znovu.`;
+  litRender(
+    html`<span>${text}</span>${kind === 'conflict'
+        ? html`<button type="button" class="btn" @click=${() => location.reload()}>Načíst aktuální data</button>`
+        : html`<button type="button" class="btn" @click=${() => retryHandler()}>Zkusit hned</button>`}`,
     el,
   );
 }

@@ -1,0 +1,72 @@
+import { expect, test } from './fixtures.js';
+import { AppPage, LoginPage } from './models/app.js';
+
+test.describe('the login screen', () => {
+  test.beforeEach(async ({ server }) => {
+    await server.request('PUT', '/api/data', { months: {}, secret: 'rodinná data' });
+    expect((await server.request('POST', '/api/credentials', { username: 'jana', password: 'Tajné heslo' })).status).toBe(200);
+  });
+
+  test('replaces the page, prefilled; a wrong password keeps it, the right one opens the app', async ({ page, server }) => {
+    const app = new AppPage(page, server);
+    const login = new LoginPage(page);
+    await app.open();
+    await expect(page.getByText('Aplikace je uzamčená. Zadejte přihlašovací údaje.')).toBeVisible();
+    await expect(login.username).toHaveValue('jana');
+    await expect(login.password).toBeFocused();
+    await expect(app.topbar).toHaveCount(0);
+    await expect(page.locator('nav')).toHaveCount(0);
+
+    await login.logIn(null, 'tajné heslo');
+    await expect(login.error).toHaveText('⚠️ Nesprávné jméno nebo heslo.');
+    await expect(login.password).toHaveValue('');
+    await expect(login.username).toHaveValue('jana');
+
+    await login.logIn('jana', 'Tajné heslo');
+    await app.expectFrame();
+    await expect(page.getByRole('button', { name: '🔒 Odhlásit (jana)' })).toBeVisible();
+    await expect(app.footer).toContainText('na tomto počítači (šifrovaně).');
+    expect(await app.module((a) => a.state.data.secret)).toBe('rodinná data');
+  });
+
+  test('logout clears the page and shows the login screen again', async ({ page, server }) => {
+    const app = new AppPage(page, server);
+    const login = new LoginPage(page);
+    await app.open();
+    await login.logIn(null, 'Tajné heslo');
+    await app.expectFrame();
+    await app.edit((a) => a.pushUndo('Nájem', () => {}));
+    await expect(app.undoToast).toBeVisible();
+
+    await page.getByRole('button', { name: '🔒 Odhlásit (jana)' }).click();
+    await expect(login.submit).toBeVisible();
+    await expect(login.username).toHaveValue('jana');
+    await expect(app.undoToast).toHaveCount(0);
+    expect(await app.module((a) => [a.state.data, a.undoStack.length])).toEqual([null, 0]);
+    await expect(page.locator('body')).not.toContainText('rodinná');
+    expect((await server.request('GET', '/api/status')).json.unlocked).toBe(false);
+  });
+
+  test('six quick wrong logins show the waiting time', async ({ page, server }) => {
+    const app = new AppPage(page, server);
+    const login = new LoginPage(page);
+    await app.open();
+    for (let i = 0; i < 5; i++) {
+      const answered = page.waitForResponse('**/api/login');
+      await login.logIn(null, `špatně ${i}`);
+      expect((await answered).status()).toBe(401);
+    }
+    await expect(login.error).toHaveText('⚠️ Nesprávné jméno nebo heslo.');
+    await login.logIn(null, 'Tajné heslo');
+    await expect(login.error).toHaveText(/^⚠️ Příliš mnoho neúspěšných pokusů\. Zkuste to znovu za (30|29) s\.$/);
+  });
+
+  test('with no name to prefill the focus starts in the name field', async ({ page, server }) => {
+    await page.route('**/api/status', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: { ...(await response.json()), username: null } });
+    });
+    await new AppPage(page, server).open();
+    await expect(new LoginPage(page).username).toBeFocused();
+  });
+});
