@@ -11,6 +11,8 @@ import { runBackup } from '../src/server/backups.js';
 import { deriveKey, encryptBuffer, newSalt } from '../src/server/crypto.js';
 import { openDatabase } from '../src/server/db.js';
 import { openContext } from '../src/server/server.js';
+import { chromiumPath } from '../test/e2e/chromium.js';
+import { tenYearDocument } from './bench-data.js';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const SERVER = path.join(root, 'app', 'server.js');
@@ -275,12 +277,71 @@ function benchKeyDerivation(): void {
   line('key derivation (scrypt N=16384 r=8 p=1)', median(times), 'ms');
 }
 
+const FRAME_MS = 16;
+
+async function benchPage(): Promise<void> {
+  const { chromium } = await import('@playwright/test');
+  const port = await startProcess([SERVER], { DOSKAR_DATA_DIR: path.join(tmp, 'page'), PORT: '0' });
+  const now = new Date();
+  const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+  const doc = Buffer.from(JSON.stringify(tenYearDocument(month)));
+  if ((await request(port, 'PUT', '/api/data', doc)) !== 200) throw new Error('could not store the document');
+
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForSelector('header.topbar');
+    const renderMs = (await page.evaluate(`import('/app.js').then(async (app) => {
+      const times = [];
+      for (let i = 0; i < 60; i++) {
+        const t = performance.now();
+        app.render();
+        times.push(performance.now() - t);
+      }
+      return times.slice(10).sort((a, b) => a - b)[25];
+    })`)) as number;
+    line(`render() of the frame, ten-year document (${(doc.length / 1e6).toFixed(1)} MB)`, renderMs, 'ms', {
+      value: FRAME_MS,
+      label: 'the 16 ms frame budget',
+    });
+
+    const saveMs = (await page.evaluate(`import('/app.js').then(async (app) => {
+      const times = [];
+      for (let i = 0; i < 12; i++) {
+        app.state.data.benchmarkRound = i;
+        const t = performance.now();
+        app.saveData();
+        await app.dataQueue.settled();
+        times.push(performance.now() - t);
+      }
+      return times.slice(2).sort((a, b) => a - b)[5];
+    })`)) as number;
+    const direct: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const t = process.hrtime.bigint();
+      await request(port, 'PUT', '/api/data', doc);
+      direct.push(Number(process.hrtime.bigint() - t) / 1e6);
+    }
+    line('saveData() of that document, end to end', saveMs, 'ms', {
+      value: median(direct.slice(2)),
+      label: 'the same PUT sent from Node',
+    });
+  } finally {
+    await browser.close();
+  }
+}
+
 try {
   await benchPut();
   await benchStatus();
   benchKeyDerivation();
   await benchUpload();
   await benchBackups();
+  await benchPage();
 } finally {
   for (const c of children) c.kill();
   agent.destroy();

@@ -17,7 +17,7 @@ window.addEventListener('beforeunload', (e) => {
 void init();
 
 export { state, authState } from './core/state.js';
-export { saveData, getDataRev } from './core/saving.js';
+export { saveData, getDataRev, dataQueue } from './core/saving.js';
 export { render } from './core/render.js';
 export { pushUndo, undoLast, undoStack } from './core/undo.js';
 export { switchMainTab, switchTab, setMonth, goToday } from './core/shell.js';

@@ -76,7 +76,20 @@ describe('the save queue', () => {
     await h.answer(ok('r2'));
     expect(h.sent).toEqual([1, 4]);
     expect(h.queue.busy).toBe(false);
+    await h.queue.settled();
     expect(h.accepted).toEqual([{ ok: true, rev: 'r1' }, { ok: true, rev: 'r2' }]);
+  });
+
+  test('settled() waits for the request and the one after it', async () => {
+    const h = harness();
+    h.edit();
+    let done = false;
+    void h.queue.settled().then(() => (done = true));
+    h.edit();
+    await h.answer(ok('r1'));
+    expect(done).toBe(false);
+    await h.answer(ok('r2'));
+    expect(done).toBe(true);
   });
 
   test('409 shows the conflict banner and nothing is ever sent again', async () => {

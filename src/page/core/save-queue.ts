@@ -45,6 +45,7 @@ export class SaveQueue {
   pending = false;
   failed = false;
   private retryTimer: unknown = null;
+  private waiting: (() => void)[] = [];
 
   constructor(private readonly host: SaveQueueHost) {}
 
@@ -64,6 +65,12 @@ export class SaveQueue {
   /** Whether leaving the page now would lose changes. */
   get busy(): boolean {
     return this.inFlight || this.pending;
+  }
+
+  /** Resolves once nothing is in flight or pending (saved, failed or in conflict). */
+  settled(): Promise<void> {
+    if (!this.busy) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
   }
 
   private cancelRetry(): void {
@@ -106,6 +113,7 @@ export class SaveQueue {
       }
     } finally {
       this.inFlight = false;
+      for (const resolve of this.waiting.splice(0)) resolve();
     }
   }
 }

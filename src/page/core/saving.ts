@@ -39,7 +39,10 @@ export const dataQueue = makeQueue({
   async send() {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (dataRev) headers['X-Base-Rev'] = dataRev;
-    const res = await fetch('/api/data', { method: 'PUT', headers, body: JSON.stringify(state.data), credentials: 'same-origin' });
+    // A Blob goes to the network process in one piece; a large string body is copied over
+    // in a much slower way.
+    const body = new Blob([JSON.stringify(state.data)], { type: 'application/json' });
+    const res = await fetch('/api/data', { method: 'PUT', headers, body, credentials: 'same-origin' });
     return { status: res.status, body: res.ok ? await readJson(res) : null };
   },
   accepted(body) {

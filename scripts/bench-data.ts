@@ -1,0 +1,42 @@
+// The ten-year household of the page benchmarks: 120 months with 40 payment rows, 15 income
+// rows and 80 one-time expenses each, made from templates as the ledger would make them.
+
+export function tenYearDocument(endMonth: string): Record<string, unknown> {
+  const [endYear, endM] = endMonth.split('-').map(Number) as [number, number];
+  const incomeTemplates = Array.from({ length: 15 }, (_, i) => ({ id: `it${i}`, name: `Příjem ${i + 1}`, plannedAmount: 1500 + i * 700 }));
+  const paymentTemplates = Array.from({ length: 40 }, (_, i) => ({
+    id: `pt${i}`, name: `Platba ${i + 1} – ${['nájem', 'energie', 'pojištění', 'telefon'][i % 4]}`, plannedAmount: 250 + i * 37.5,
+    druhId: `k${i % 8}`, dueDay: (i % 28) + 1,
+  }));
+  const expenseTypes = Array.from({ length: 8 }, (_, i) => ({ id: `k${i}`, name: `Druh ${i + 1}`, ...(i % 2 ? { limit: 5000 } : {}) }));
+  const months: Record<string, unknown> = {};
+  for (let back = 119; back >= 0; back--) {
+    const index = endYear * 12 + (endM - 1) - back;
+    const key = `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}`;
+    const day = (d: number) => `${key}-${String((d % 28) + 1).padStart(2, '0')}`;
+    months[key] = {
+      income: incomeTemplates.map((t, i) => ({
+        id: `${key}-i${i}`, templateId: t.id, name: t.name, planned: t.plannedAmount, date: day(i), amount: t.plannedAmount + 0.1, received: i % 3 !== 0,
+      })),
+      payments: paymentTemplates.map((t, i) => ({
+        id: `${key}-p${i}`, templateId: t.id, name: t.name, planned: t.plannedAmount, date: day(i), amount: t.plannedAmount + 0.2, paid: i % 2 === 0, druhId: t.druhId,
+      })),
+      expenses: Array.from({ length: 80 }, (_, i) => ({
+        id: `${key}-e${i}`, name: `Nákup ${i + 1}`, date: day(i), amount: 99.9 + i, druhId: `k${i % 8}`, createdAt: 1_700_000_000_000 + back * 1000 + i,
+      })),
+      annual: {},
+    };
+  }
+  return {
+    version: 1,
+    settings: { backupIntervalDays: null, lastBackupDate: null },
+    incomeTemplates,
+    paymentTemplates,
+    loans: [],
+    annualItems: [],
+    expenseTypes,
+    expenseNameCatalog: [],
+    documentCategories: [],
+    months,
+  };
+}
