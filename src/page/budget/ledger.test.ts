@@ -1,0 +1,99 @@
+import { describe, expect, test } from 'vitest';
+import { defaultData, type AppData } from '../../common/app-data.js';
+import { computeRequiredMonthlyReserve, ensureMonth, loanRemaining, paymentDueDay, RESERVE_TEMPLATE_ID } from './ledger.js';
+
+function withTemplates(): AppData {
+  const data = defaultData();
+  data.incomeTemplates = [{ id: 'mzda', name: 'Mzda', plannedAmount: 30000, startMonth: '2025-03' }];
+  data.paymentTemplates = [{ id: 'najem', name: 'Nájem', plannedAmount: 12000, druhId: 'bydleni' }];
+  return data;
+}
+
+describe('ensureMonth', () => {
+  test('a month before startMonth gets no row of that template; the start month gets one', () => {
+    const data = withTemplates();
+    expect(ensureMonth(data, '2025-02').income).toEqual([]);
+    expect(ensureMonth(data, '2025-03').income).toEqual([
+      { id: expect.any(String), templateId: 'mzda', name: 'Mzda', planned: 30000, date: '', amount: null, received: false },
+    ]);
+  });
+
+  test('payment rows copy name, planned and kind; the reserve template is appended once and rows of it refresh', () => {
+    const data = withTemplates();
+    const month = ensureMonth(data, '2025-05');
+    expect(data.paymentTemplates.map((t) => t.id)).toEqual(['najem', RESERVE_TEMPLATE_ID]);
+    expect(month.payments.map((r) => [r.templateId, r.name, r.planned, r.paid, r.druhId])).toEqual([
+      ['najem', 'Nájem', 12000, false, 'bydleni'],
+      [RESERVE_TEMPLATE_ID, 'Odložení měsíční zálohy na roční platby', 0, false, ''],
+    ]);
+    const ids = month.payments.map((r) => r.id);
+    data.annualItems = [{ id: 'a', name: 'Pojištění', amount: 1000, dueDate: '2025-06-01', description: '' }];
+    month.payments[1]!.name = 'přepsáno';
+    ensureMonth(data, '2025-05');
+    expect(month.payments.map((r) => r.id)).toEqual(ids); // nothing added the second time
+    expect([month.payments[1]!.name, month.payments[1]!.planned]).toEqual(['Odložení měsíční zálohy na roční platby', 83.33]);
+    expect(data.paymentTemplates.filter((t) => t.id === RESERVE_TEMPLATE_ID)).toHaveLength(1);
+  });
+
+  test.each([
+    [[1200, 600], 150, 150],
+    [[1000], 83.333333, 83.33],
+    [[1000, null], 83.333333, 83.33],
+    [[], 0, 0],
+  ])('annual items %j plan a deposit of %d (row: %d)', (amounts, required, planned) => {
+    const data = defaultData();
+    data.annualItems = amounts.map((amount, i) => ({ id: `a${i}`, name: '', amount, dueDate: '', description: '' }));
+    expect(computeRequiredMonthlyReserve(data)).toBeCloseTo(required, 5);
+    expect(ensureMonth(data, '2025-01').payments.find((r) => r.templateId === RESERVE_TEMPLATE_ID)!.planned).toBe(planned);
+  });
+
+  test('a renamed template leaves existing rows; months opened later take the new name; deleted templates add nothing', () => {
+    const data = withTemplates();
+    ensureMonth(data, '2025-04');
+    data.paymentTemplates[0]!.name = 'Nájem a služby';
+    expect(ensureMonth(data, '2025-04').payments[0]!.name).toBe('Nájem');
+    expect(ensureMonth(data, '2025-06').payments[0]!.name).toBe('Nájem a služby');
+    data.paymentTemplates.shift();
+    expect(ensureMonth(data, '2025-07').payments.map((r) => r.templateId)).toEqual([RESERVE_TEMPLATE_ID]);
+    expect(ensureMonth(data, '2025-04').payments.map((r) => r.templateId)).toEqual(['najem', RESERVE_TEMPLATE_ID]);
+  });
+
+  test('completes damaged records: a missing annual object, lists and months', () => {
+    const data = defaultData();
+    (data as { months: unknown }).months = { '2025-01': { income: [], payments: [], expenses: [] } };
+    expect(ensureMonth(data, '2025-01').annual).toEqual({});
+    (data as { months: unknown }).months = [];
+    expect(ensureMonth(data, '2025-02').expenses).toEqual([]);
+  });
+});
+
+describe('due days and loans', () => {
+  const data = defaultData();
+  data.paymentTemplates = [
+    { id: 't1', name: 'a', plannedAmount: 1, dueDay: 15 },
+    { id: 't2', name: 'b', plannedAmount: 1, dueDay: '' },
+    { id: 't3', name: 'c', plannedAmount: 1, dueDay: '31abc' as never },
+    { id: 't4', name: 'd', plannedAmount: 1, dueDay: 32 },
+  ];
+  test.each([
+    [{ templateId: 't1', dueDay: 3 }, 15],
+    [{ templateId: 't2' }, null],
+    [{ templateId: 't3' }, 31],
+    [{ templateId: 't4' }, null],
+    [{ templateId: 'gone', dueDay: 5 }, null],
+    [{ templateId: null, dueDay: 5 }, 5],
+    [{ templateId: null, dueDay: 0 }, null],
+    [{ templateId: null }, null],
+  ])('paymentDueDay(%j) = %j', (row, expected) => {
+    expect(paymentDueDay(data, row as never)).toBe(expected);
+  });
+
+  test.each([
+    [100000, [30000, null, 20000], 50000, 50000],
+    [1000, [600, 600], 1200, 0],
+    [null, [100], 100, 0],
+  ])('a loan of %j with payments %j: paid %d, remaining %d', (principal, amounts, paid, remaining) => {
+    const loan = { id: 'l', name: '', principal, startDate: '', note: '', payments: amounts.map((amount, i) => ({ id: `${i}`, date: '', amount, note: '' })) };
+    expect(loanRemaining(loan)).toEqual({ paid, remaining });
+  });
+});
