@@ -1,5 +1,6 @@
 // The page's entry. Its exports are the page's own operations, so that tests and the
 // benchmark in a browser drive the same functions the screens do.
+import './budget/index.js';
 import { init } from './core/boot.js';
 import { leaveWouldLoseChanges } from './core/saving.js';
 import { onUndoKey } from './core/undo.js';
@@ -22,3 +23,7 @@ export { render } from './core/render.js';
 export { pushUndo, undoLast, undoStack } from './core/undo.js';
 export { switchMainTab, switchTab, setMonth, goToday } from './core/shell.js';
 export { logout } from './auth/login.js';
+export * as ledger from './budget/operations.js';
+export { computeMonthSummary, computeAlerts } from './budget/summary.js';
+export { ensureMonth } from './budget/ledger.js';
+export { computeReserveBalanceUpTo } from './budget/reserve.js';

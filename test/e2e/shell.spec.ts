@@ -26,7 +26,7 @@ test.describe('start-up and the frame', () => {
     );
     await expect(page.getByRole('button', { name: /Odhlásit/ })).toHaveCount(0);
     await expect(app.lastEntry).toHaveText('');
-    await expect(page.locator('#content')).toBeEmpty();
+    await expect(page.locator('#content .cards .figure')).toHaveCount(4);
     expect(errors).toEqual([]);
   });
 

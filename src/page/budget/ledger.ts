@@ -107,6 +107,6 @@ export function loanRemaining(loan: Loan): { paid: number; remaining: number } {
   return { paid, remaining: Math.max(0, num(loan.principal) - paid) };
 }
 
-export const isReserveRow = (row: { templateId?: unknown }) => row.templateId === RESERVE_TEMPLATE_ID;
-export const isTransferRow = (row: { lockType?: unknown }) => row.lockType === RESERVE_TRANSFER_LOCK_TYPE;
-export const isTopup = (expense: { lockType?: unknown }) => expense.lockType === RESERVE_TOPUP_LOCK_TYPE;
+export const isReserveRow = (row: object) => (row as { templateId?: unknown }).templateId === RESERVE_TEMPLATE_ID;
+export const isTransferRow = (row: object) => (row as { lockType?: unknown }).lockType === RESERVE_TRANSFER_LOCK_TYPE;
+export const isTopup = (expense: object) => (expense as { lockType?: unknown }).lockType === RESERVE_TOPUP_LOCK_TYPE;

@@ -58,8 +58,17 @@ export const dynamicSubTabs: Record<string, () => SubTab[]> = {};
 /** Screens by sub-tab id; a prefix entry ("doccat-") serves every id that begins with it. */
 export const screens: Record<string, View> = {};
 export const screenPrefixes: { prefix: string; view: (id: string) => TemplateResult }[] = [];
-/** Dialogs in stacking order: a later one lies above an earlier one. */
-export const dialogs: View[] = [];
+/**
+ * Dialogs in stacking order, a later one above an earlier one: document preview 10, kind
+ * picker 20, bank import review 30, calendar note 40, reserve transfer 50, copying expenses
+ * 60, sample-data offer 70, new kind 80, wipe 90, document without a file 100.
+ */
+export const dialogs: { order: number; view: View }[] = [];
+
+export function registerDialog(order: number, view: View): void {
+  dialogs.push({ order, view });
+  dialogs.sort((a, b) => a.order - b.order);
+}
 /** Banners shown between the sub-tabs and the screen (the sample-data banner). */
 export const banners: View[] = [];
 /** The number of alerts of the displayed month, once alerts exist. */
@@ -174,5 +183,5 @@ export function renderFrame(): TemplateResult {
   return html`${renderTopbar()} ${renderMainTabs()} ${renderSubTabs()} ${banners.map((b) => b())}
     <main id="content" class="content" aria-live="off">${renderTabContent()}</main>
     ${renderFooter()}
-    <div class="dialogs">${dialogs.map((d) => d())}</div>`;
+    <div class="dialogs">${dialogs.map((d) => d.view())}</div>`;
 }

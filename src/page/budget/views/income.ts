@@ -1,0 +1,68 @@
+import { html, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { fmt, monthLabel } from '../../core/helpers.js';
+import { state } from '../../core/state.js';
+import { ensureMonth, isTransferRow, num } from '../ledger.js';
+import { addManualRow, deleteRow, toggleRow, updateRow } from '../operations.js';
+import { openReserveTransfer } from '../transfer.js';
+import { checkbox, field, numValue } from './common.js';
+
+const TRANSFER_LOCKED = 'Převod z rezervy — částku nelze měnit, lze jen smazat (částka se pak vrátí do rezervy)';
+
+export function renderIncomeTab(): TemplateResult {
+  const month = ensureMonth(state.data!, state.month);
+  let planned = 0;
+  let actual = 0;
+  for (const r of month.income) {
+    planned += num(r.planned);
+    if (r.received) actual += num(r.amount);
+  }
+  return html`<section class="screen income">
+    <div class="screen-head">
+      <h2>Příjmy — ${monthLabel(state.month)}</h2>
+      <div class="actions">
+        <button type="button" class="btn" @click=${openReserveTransfer}>Převod z rezervy</button>
+        <button type="button" class="btn btn-primary" @click=${() => addManualRow('income')}>+ Přidat příjem</button>
+      </div>
+    </div>
+    <div class="table-wrap">
+      <table class="data rows">
+        <thead>
+          <tr><th>Název</th><th class="num">Předpis</th><th>Datum</th><th class="num">Skutečný příjem</th><th>Přijato</th><th><span class="sr-only">Akce</span></th></tr>
+        </thead>
+        <tbody>
+          ${month.income.length === 0
+            ? html`<tr><td colspan="6" class="empty">Zatím žádné příjmy. Přidejte řádek nebo si v Nastavení vytvořte šablony pravidelných příjmů.</td></tr>`
+            : repeat(
+                month.income,
+                (r) => r.id,
+                (r) => {
+                  const locked = isTransferRow(r);
+                  const title = locked ? TRANSFER_LOCKED : '';
+                  return html`<tr data-row=${r.id} class=${locked ? 'locked' : ''}>
+                    <td data-label="Název">${field({ label: 'Název', value: r.name, disabled: locked, title, onChange: (v) => updateRow('income', r.id, 'name', v) })}</td>
+                    <td class="num" data-label="Předpis">${field({ label: 'Předpis', type: 'number', value: numValue(r.planned), disabled: locked, title, onChange: (v) => updateRow('income', r.id, 'planned', v) })}</td>
+                    <td data-label="Datum">${field({ label: 'Datum', type: 'date', value: r.date ?? '', onChange: (v) => updateRow('income', r.id, 'date', v) })}</td>
+                    <td class="num" data-label="Skutečný příjem">${field({ label: 'Skutečný příjem', type: 'number', value: numValue(r.amount), disabled: locked, title, onChange: (v) => updateRow('income', r.id, 'amount', v) })}</td>
+                    <td data-label="Přijato">${checkbox('Přijato', Boolean(r.received), () => toggleRow('income', r.id, 'received'), locked, title)}</td>
+                    <td data-label="">
+                      <button type="button" class="btn btn-icon btn-danger" title=${locked ? 'Smazat převod (částka se vrátí do rezervy)' : 'Smazat'}
+                        aria-label=${locked ? 'Smazat převod (částka se vrátí do rezervy)' : 'Smazat'} @click=${() => void deleteRow('income', r.id)}>✕</button>
+                    </td>
+                  </tr>`;
+                },
+              )}
+        </tbody>
+        <tfoot>
+          <tr>
+            <td data-label=""><strong>Celkem</strong></td>
+            <td class="num" data-label="Předpis celkem"><strong>${fmt(planned)}</strong></td>
+            <td data-label=""></td>
+            <td class="num" data-label="Skutečný příjem celkem"><strong>${fmt(actual)}</strong></td>
+            <td data-label=""></td><td data-label=""></td>
+          </tr>
+        </tfoot>
+      </table>
+    </div>
+  </section>`;
+}

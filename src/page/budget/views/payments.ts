@@ -1,0 +1,125 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { PaymentRow } from '../../../common/app-data.js';
+import { fmt, monthLabel } from '../../core/helpers.js';
+import { render } from '../../core/render.js';
+import { state } from '../../core/state.js';
+import { kindHooks, kindOptions, NEW_KIND_VALUE } from '../kinds.js';
+import { ensureMonth, isReserveRow, num, paymentDueDay } from '../ledger.js';
+import { addManualRow, deleteRow, setPaymentDueDay, toggleRow, updateRow } from '../operations.js';
+import { checkbox, field, numValue } from './common.js';
+
+/** Payment rows whose details are unfolded; page state only. */
+export const expandedPaymentRows = new Set<string>();
+
+/** The documents of a payment template inside its details row, once documents exist. */
+export const paymentDetailsHooks: { documents?: (templateId: string) => TemplateResult } = {};
+
+export function togglePaymentRowExpanded(rowId: string): void {
+  if (expandedPaymentRows.has(rowId)) expandedPaymentRows.delete(rowId);
+  else expandedPaymentRows.add(rowId);
+  render();
+}
+
+/** A payment row's kind: a new kind opens its dialog, anything else is stored. */
+export function setPaymentDruh(rowId: string, value: string): void {
+  if (value === NEW_KIND_VALUE) {
+    kindHooks.openNewKind?.('payment', { rowId });
+    return;
+  }
+  updateRow('payments', rowId, 'druhId', value);
+}
+
+function kindSelect(row: PaymentRow): TemplateResult {
+  const options = kindOptions(state.data!);
+  const id = `druh-${row.id}`;
+  return html`<label for=${id}>Druh výdaje</label>
+    <select id=${id} .value=${live(row.druhId ?? '')} @change=${(e: Event) => setPaymentDruh(row.id, (e.target as HTMLSelectElement).value)}>
+      ${options.map((o) => html`<option value=${o.value} ?selected=${o.value === (row.druhId ?? '')}>${o.label}</option>`)}
+    </select>`;
+}
+
+function detailsRow(row: PaymentRow): TemplateResult {
+  const due = paymentDueDay(state.data!, row);
+  const dueId = `due-${row.id}`;
+  return html`<tr class="details" data-details=${row.id}>
+    <td colspan="6">
+      <div class="details-fields">
+        <div class="field">${kindSelect(row)}</div>
+        <div class="field">
+          <label for=${dueId}>Den splatnosti v měsíci (1–31)</label>
+          <input id=${dueId} type="number" min="1" max="31" step="1" placeholder="neuvedeno" .value=${live(due === null ? '' : String(due))}
+            @change=${(e: Event) => setPaymentDueDay(row.id, (e.target as HTMLInputElement).value)} />
+        </div>
+      </div>
+      ${row.templateId && paymentDetailsHooks.documents
+        ? html`<h3>Dokumenty (smlouvy, PDF)</h3>${paymentDetailsHooks.documents(row.templateId)}`
+        : nothing}
+    </td>
+  </tr>`;
+}
+
+function paymentRow(r: PaymentRow): TemplateResult {
+  const reserve = isReserveRow(r);
+  const expanded = expandedPaymentRows.has(r.id);
+  return html`<tr data-row=${r.id} class=${reserve ? 'highlight-amber reserve-row' : ''}>
+      <td data-label="Název">
+        <span class="name-cell">
+          ${field({ label: 'Název', value: r.name, cls: 'strong', disabled: reserve, title: reserve ? 'Systémová položka — název nelze měnit' : '', onChange: (v) => updateRow('payments', r.id, 'name', v) })}
+          ${reserve
+            ? nothing
+            : html`<button type="button" class="btn btn-icon toggle" aria-expanded=${expanded ? 'true' : 'false'}
+                title=${expanded ? 'Skrýt podrobnosti' : 'Zobrazit podrobnosti'} aria-label=${expanded ? 'Skrýt podrobnosti' : 'Zobrazit podrobnosti'}
+                @click=${() => togglePaymentRowExpanded(r.id)}>${expanded ? '▲' : '▼'}</button>`}
+        </span>
+      </td>
+      <td class="num" data-label="Předpis">${field({ label: 'Předpis', type: 'number', value: numValue(r.planned), disabled: reserve, title: reserve ? 'Počítá se automaticky ze součtu ročních plateb / 12' : '', onChange: (v) => updateRow('payments', r.id, 'planned', v) })}</td>
+      <td data-label="Datum">${field({ label: 'Datum', type: 'date', value: r.date ?? '', onChange: (v) => updateRow('payments', r.id, 'date', v) })}</td>
+      <td class="num" data-label="Skutečná platba">${field({ label: 'Skutečná platba', type: 'number', value: numValue(r.amount), onChange: (v) => updateRow('payments', r.id, 'amount', v) })}</td>
+      <td data-label="Zaplaceno">${checkbox('Zaplaceno', Boolean(r.paid), () => toggleRow('payments', r.id, 'paid'))}</td>
+      <td data-label="">
+        ${reserve
+          ? html`<span class="lock" title="Systémová položka, nelze smazat" aria-label="Systémová položka, nelze smazat" role="img">🔒</span>`
+          : html`<button type="button" class="btn btn-icon btn-danger" title="Smazat" aria-label="Smazat" @click=${() => void deleteRow('payments', r.id)}>✕</button>`}
+      </td>
+    </tr>
+    ${expanded && !reserve ? detailsRow(r) : nothing}`;
+}
+
+export function renderExpensesRecurringTab(): TemplateResult {
+  const month = ensureMonth(state.data!, state.month);
+  let planned = 0;
+  let actual = 0;
+  for (const r of month.payments) {
+    planned += num(r.planned);
+    if (r.paid) actual += num(r.amount);
+  }
+  return html`<section class="screen payments">
+    <div class="screen-head">
+      <h2>Výdaje měsíční pravidelné — ${monthLabel(state.month)}</h2>
+      <div class="actions"><button type="button" class="btn btn-primary" @click=${() => addManualRow('payments')}>+ Přidat platbu</button></div>
+    </div>
+    <div class="table-wrap">
+      <table class="data rows">
+        <thead>
+          <tr><th>Název</th><th class="num">Předpis</th><th>Datum</th><th class="num">Skutečná platba</th><th>Zaplaceno</th><th><span class="sr-only">Akce</span></th></tr>
+        </thead>
+        <tbody>
+          ${month.payments.length === 0
+            ? html`<tr><td colspan="6" class="empty">Zatím žádné platby. Přidejte řádek nebo si v Nastavení vytvořte šablony.</td></tr>`
+            : repeat(month.payments, (r) => r.id, paymentRow)}
+        </tbody>
+        <tfoot>
+          <tr>
+            <td data-label=""><strong>Celkem</strong></td>
+            <td class="num" data-label="Předpis celkem"><strong>${fmt(planned)}</strong></td>
+            <td data-label=""></td>
+            <td class="num" data-label="Skutečná platba celkem"><strong>${fmt(actual)}</strong></td>
+            <td data-label=""></td><td data-label=""></td>
+          </tr>
+        </tfoot>
+      </table>
+    </div>
+  </section>`;
+}

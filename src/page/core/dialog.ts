@@ -1,0 +1,87 @@
+// The frame of every dialog: an overlay with a card, reachable by keyboard. Focus moves into
+// the dialog when it opens and returns to where it was when it closes; Escape closes where
+// closing is allowed; Tab stays inside the card.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
+
+export interface DialogOptions {
+  id: string;
+  title: string;
+  body: TemplateResult;
+  actions: TemplateResult;
+  /** Closing by Escape or by a click on the overlay; absent where the dialog must be answered. */
+  onClose?: () => void;
+  /** The element to focus first (a selector inside the card); else the first field or button. */
+  focus?: string;
+}
+
+const FOCUSABLE = 'input:not([disabled]), select:not([disabled]), textarea:not([disabled]), button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
+
+/** Where the focus was before each open dialog, by dialog id. */
+const returnFocus = new Map<string, Element | null>();
+
+function attach(id: string, focus: string | undefined) {
+  return (el: Element | undefined) => {
+    if (el) {
+      if (returnFocus.has(id)) return;
+      returnFocus.set(id, document.activeElement);
+      queueMicrotask(() => {
+        const target = (focus && el.querySelector(focus)) || el.querySelector(FOCUSABLE);
+        (target as HTMLElement | null)?.focus();
+      });
+    } else {
+      const previous = returnFocus.get(id);
+      returnFocus.delete(id);
+      queueMicrotask(() => {
+        if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
+      });
+    }
+  };
+}
+
+function onKeydown(e: KeyboardEvent, onClose: (() => void) | undefined): void {
+  if (e.key === 'Escape' && onClose) {
+    e.preventDefault();
+    onClose();
+    return;
+  }
+  if (e.key !== 'Tab') return;
+  const card = e.currentTarget as HTMLElement;
+  const items = [...card.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  if (items.length === 0) return;
+  const first = items[0]!;
+  const last = items[items.length - 1]!;
+  if (e.shiftKey && document.activeElement === first) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && document.activeElement === last) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+export function dialogFrame(o: DialogOptions): TemplateResult {
+  const titleId = `${o.id}-title`;
+  return html`<div
+    class="overlay"
+    @click=${(e: MouseEvent) => {
+      if (e.target === e.currentTarget) o.onClose?.();
+    }}
+  >
+    <div
+      class="card dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby=${titleId}
+      id=${o.id}
+      @keydown=${(e: KeyboardEvent) => onKeydown(e, o.onClose)}
+      ${ref(attach(o.id, o.focus))}
+    >
+      <h2 id=${titleId}>${o.title}</h2>
+      ${o.body}
+      <div class="dialog-actions">${o.actions}</div>
+    </div>
+  </div>`;
+}
+
+export { nothing };
