@@ -75,10 +75,7 @@ export function renderReserveTransferModal(): TemplateResult | typeof nothing {
     title: 'Převod z rezervy',
     onClose: closeReserveTransfer,
     focus: '#reserveTransferAmount',
-    body: html`<p>
-        Částka se přidá do příjmů jako „${RESERVE_TRANSFER_NAME}“ a odečte se ze stavu rezervy. Aktuálně lze převést
-        nejvýše <strong>${fmt(limit)}</strong>.
-      </p>
+    body: html`<p>Částka se přidá do příjmů jako „${RESERVE_TRANSFER_NAME}“ a odečte se ze stavu rezervy. Aktuálně lze převést nejvýše <strong>${fmt(limit)}</strong>.</p>
       <label for="reserveTransferAmount">Částka (Kč)</label>
       <input
         id="reserveTransferAmount"

@@ -172,10 +172,8 @@ export function renderTabContent(): TemplateResult | typeof nothing {
 }
 
 export function renderFooter(): TemplateResult {
-  return html`<footer class="footer-note">
-    Data se ukládají v lokální databázi na tomto počítači${authState.requiresAuth ? ' (šifrovaně)' : ''}. Pravidelně si
-    stahujte zálohu v Zálohování.
-  </footer>`;
+  const text = `Data se ukládají v lokální databázi na tomto počítači${authState.requiresAuth ? ' (šifrovaně)' : ''}. Pravidelně si stahujte zálohu v Zálohování.`;
+  return html`<footer class="footer-note">${text}</footer>`;
 }
 
 /** The whole frame, in its fixed order. */
