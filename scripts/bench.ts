@@ -304,7 +304,28 @@ async function benchPage(): Promise<void> {
       }
       return times.slice(10).sort((a, b) => a - b)[25];
     })`)) as number;
-    line(`render() of the frame, ten-year document (${(doc.length / 1e6).toFixed(1)} MB)`, renderMs, 'ms', {
+    line(`render() of the frame with the dashboard of the last month and its trend, ten-year document (${(doc.length / 1e6).toFixed(1)} MB)`, renderMs, 'ms', {
+      value: FRAME_MS,
+      label: 'the 16 ms frame budget',
+    });
+
+    const monthsMs = (await page.evaluate(`import('/app.js').then(async (app) => {
+      const data = app.state.data;
+      const keys = Object.keys(data.months).sort();
+      const today = new Date().toISOString().slice(0, 10);
+      const times = [];
+      for (let round = 0; round < 12; round++) {
+        const t = performance.now();
+        for (const key of keys) {
+          app.ensureMonth(data, key);
+          app.computeMonthSummary(data, key);
+          app.computeAlerts(data, key, today);
+        }
+        times.push(performance.now() - t);
+      }
+      return times.slice(2).sort((a, b) => a - b)[5];
+    })`)) as number;
+    line('ensureMonth + computeMonthSummary + computeAlerts, all 120 months', monthsMs, 'ms', {
       value: FRAME_MS,
       label: 'the 16 ms frame budget',
     });
