@@ -208,6 +208,26 @@ test.describe('the annual-payments reserve', () => {
     await expect(app.figure('Rezerva na roční platby')).toHaveText(/^60\sKč$/);
   });
 
+  test('undoing a deleted transfer is refused once the reserve has been spent meanwhile', async ({ page, server }) => {
+    await household(server, { annualItems: [{ id: 'poj', name: 'Pojištění', amount: 100, dueDate: '2020-01-01', description: '' }] });
+    const app = await open(page, server);
+    await app.openPayments();
+    await app.payments.set(app.payments.nth(2), 'Skutečná platba', '100');
+    await app.payments.field(app.payments.nth(2), 'Zaplaceno').check();
+    await app.openIncome();
+    await page.getByRole('button', { name: 'Převod z rezervy' }).click();
+    await app.transferDialog.getByLabel('Částka (Kč)').fill('60');
+    await app.transferDialog.getByLabel('Částka (Kč)').press('Enter');
+    await app.income.nth(1).getByRole('button', { name: 'Smazat převod (částka se vrátí do rezervy)' }).click();
+    await expect(app.undoToast).toContainText('Smazáno: Převod z rezervy na roční výdaje');
+    // The 100 in the reserve pays the annual item; the transfer of 60 would now overdraw it.
+    await app.module((a) => a.ledger.toggleAnnualRecord('poj', 'paid'));
+    const refusal = app.nextDialog();
+    await page.locator('body').press('Control+z');
+    expect(await refusal).toBe('Převod z rezervy už nelze vrátit — rezerva by tím klesla do záporu.');
+    await expect.poll(() => app.income.names()).toEqual(['Mzda']);
+  });
+
   test('a transfer in a past month is dated its first day', async ({ page, server }) => {
     await household(server);
     const app = await open(page, server);

@@ -53,12 +53,17 @@ export function ensureMonth(data: AppData, key: string): MonthRecord {
   ensureReserveTemplate(data);
 
   const applies = (startMonth: unknown) => !(typeof startMonth === 'string' && startMonth && key < startMonth);
+  // Every reader of a month comes through here, many times per rendering: one pass per list.
+  const hasIncome = new Set(month.income.map((r) => r.templateId));
   for (const t of data.incomeTemplates ?? []) {
-    if (!applies(t.startMonth) || month.income.some((r) => r.templateId === t.id)) continue;
+    if (!applies(t.startMonth) || hasIncome.has(t.id)) continue;
+    hasIncome.add(t.id);
     month.income.push({ id: uid(), templateId: t.id, name: t.name, planned: t.plannedAmount, date: '', amount: null, received: false });
   }
+  const hasPayment = new Set(month.payments.map((r) => r.templateId));
   for (const t of data.paymentTemplates) {
-    if (!applies(t.startMonth) || month.payments.some((r) => r.templateId === t.id)) continue;
+    if (!applies(t.startMonth) || hasPayment.has(t.id)) continue;
+    hasPayment.add(t.id);
     month.payments.push({
       id: uid(), templateId: t.id, name: t.name, planned: t.plannedAmount, date: '', amount: null, paid: false, druhId: t.druhId ?? '',
     });
