@@ -48,6 +48,8 @@ test.describe('undo of deletions', () => {
     expect(await app.module((a) => a.undoStack.map((e: { label: string }) => e.label)[0])).toBe('věc 2');
     await app.undoToast.getByRole('button', { name: 'Skrýt' }).click();
     await expect(app.undoToast).toHaveCount(0);
+    // From here the page's time moves only when the test moves it.
+    await page.clock.pauseAt(Date.now() + 1000);
     await withDeletions(app, ['poslední']);
     await page.clock.runFor(7_900);
     await expect(app.undoToast).toBeVisible();
