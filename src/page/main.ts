@@ -27,3 +27,4 @@ export * as ledger from './budget/operations.js';
 export { computeMonthSummary, computeAlerts } from './budget/summary.js';
 export { ensureMonth } from './budget/ledger.js';
 export { computeReserveBalanceUpTo } from './budget/reserve.js';
+export { unfoldAllSettings } from './budget/views/settings.js';

@@ -25,7 +25,7 @@ export function togglePaymentRowExpanded(rowId: string): void {
 /** A payment row's kind: a new kind opens its dialog, anything else is stored. */
 export function setPaymentDruh(rowId: string, value: string): void {
   if (value === NEW_KIND_VALUE) {
-    kindHooks.openNewKind?.('payment', { rowId });
+    kindHooks.openNewKind?.('payment', { id: rowId });
     return;
   }
   updateRow('payments', rowId, 'druhId', value);

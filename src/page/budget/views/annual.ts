@@ -1,0 +1,102 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { AnnualItem } from '../../../common/app-data.js';
+import { fmt, formatDateCZ, monthLabel } from '../../core/helpers.js';
+import { render } from '../../core/render.js';
+import { state } from '../../core/state.js';
+import { computeRequiredMonthlyReserve, ensureMonth, num, RESERVE_TEMPLATE_NAME } from '../ledger.js';
+import { deleteAnnualItem, expandedAnnualItems, addAnnualItem, toggleAnnualRecord, updateAnnualItem, updateAnnualRecord } from '../operations.js';
+import { computeReserveBalanceUpTo } from '../reserve.js';
+import { annualDueInMonth, annualMonthsToDue, annualNextDue } from '../summary.js';
+import { checkbox, field, numValue } from './common.js';
+
+/** The documents section of an annual item, once documents exist. */
+export const annualDocumentsHooks: { documents?: (itemId: string) => TemplateResult } = {};
+
+export function toggleAnnualItemExpanded(id: string): void {
+  if (expandedAnnualItems.has(id)) expandedAnnualItems.delete(id);
+  else expandedAnnualItems.add(id);
+  render();
+}
+
+export function renderAnnualDocuments(itemId: string): TemplateResult {
+  return html`<h3>Dokumenty (smlouvy, PDF)</h3>${annualDocumentsHooks.documents?.(itemId) ?? nothing}`;
+}
+
+/** The badge of an item's card: due this month, or within the next three months. */
+export function annualBadge(item: AnnualItem, monthKey: string): { cls: string; text: string; title?: string } | null {
+  if (annualDueInMonth(item, monthKey)) return { cls: 'badge-red', text: 'Splatnost tento měsíc' };
+  const months = annualMonthsToDue(item, monthKey);
+  if (months === null || months < 1 || months > 3) return null;
+  const due = formatDateCZ(annualNextDue(item, monthKey));
+  return { cls: 'badge-amber', text: `Splatnost ${months === 1 ? 'příští měsíc' : `za ${months} měsíce`} (${due})`, title: `Datum splatnosti: ${due}` };
+}
+
+function itemCard(item: AnnualItem): TemplateResult {
+  const month = state.data!.months[state.month];
+  // Read without creating: only a change makes a record.
+  const record = month?.annual?.[item.id] ?? { paid: false, paidDate: '', paidAmount: null, source: 'reserve' as const };
+  const open = expandedAnnualItems.has(item.id);
+  const badge = annualBadge(item, state.month);
+  return html`<div class="card annual-item" data-item=${item.id}>
+    <div class="card-head">
+      ${field({ label: 'Název roční platby', id: `annual-name-${item.id}`, value: item.name ?? '', cls: 'title', onChange: (v) => updateAnnualItem(item.id, 'name', v) })}
+      <button type="button" class="btn btn-icon" aria-expanded=${open ? 'true' : 'false'} title=${open ? 'Skrýt podrobnosti' : 'Zobrazit podrobnosti'}
+        aria-label=${open ? 'Skrýt podrobnosti' : 'Zobrazit podrobnosti'} @click=${() => toggleAnnualItemExpanded(item.id)}>${open ? '▲' : '▼'}</button>
+      ${badge ? html`<span class="badge ${badge.cls}" title=${badge.title ?? ''}>${badge.text}</span>` : nothing}
+      <button type="button" class="btn btn-icon btn-danger" title="Smazat" aria-label="Smazat" @click=${() => void deleteAnnualItem(item.id)}>✕</button>
+    </div>
+    ${open
+      ? html`<div class="fields">
+            <label>Roční částka ${field({ label: 'Roční částka', type: 'number', value: numValue(item.amount), onChange: (v) => updateAnnualItem(item.id, 'amount', v) })}</label>
+            <label>Datum splatnosti (opakuje se každý rok) ${field({ label: 'Datum splatnosti (opakuje se každý rok)', type: 'date', value: item.dueDate ?? '', onChange: (v) => updateAnnualItem(item.id, 'dueDate', v) })}</label>
+            <label>Popis <input type="text" aria-label="Popis" placeholder="co tato platba znamená..." .value=${live(item.description ?? '')}
+              @change=${(e: Event) => updateAnnualItem(item.id, 'description', (e.target as HTMLInputElement).value)} /></label>
+          </div>
+          <div class="figures">
+            <div><span class="label">Měsíční podíl k odložení</span> <strong>${fmt(num(item.amount) / 12)}</strong></div>
+            <div><span class="label">Nejbližší splatnost</span> <strong>${formatDateCZ(annualNextDue(item, state.month))}</strong></div>
+          </div>
+          <div class="fields record">
+            <label class="inline">${checkbox('Zaplaceno tento měsíc', Boolean(record.paid), () => toggleAnnualRecord(item.id, 'paid'))} Zaplaceno tento měsíc</label>
+            <label>Datum platby ${field({ label: 'Datum platby', type: 'date', value: record.paidDate ?? '', onChange: (v) => updateAnnualRecord(item.id, 'paidDate', v) })}</label>
+            <label>Zaplacená částka ${field({ label: 'Zaplacená částka', type: 'number', value: numValue(record.paidAmount), onChange: (v) => updateAnnualRecord(item.id, 'paidAmount', v) })}</label>
+            <label>Zdroj platby
+              <select aria-label="Zdroj platby" .value=${live(record.source ?? 'reserve')} @change=${(e: Event) => updateAnnualRecord(item.id, 'source', (e.target as HTMLSelectElement).value)}>
+                <option value="reserve" ?selected=${record.source !== 'income'}>Z odložené rezervy</option>
+                <option value="income" ?selected=${record.source === 'income'}>Z příjmů tohoto měsíce</option>
+              </select>
+            </label>
+          </div>
+          ${renderAnnualDocuments(item.id)}`
+      : nothing}
+  </div>`;
+}
+
+export function renderAnnualTab(): TemplateResult {
+  const data = state.data!;
+  ensureMonth(data, state.month);
+  const balance = computeReserveBalanceUpTo(data, state.month);
+  return html`<section class="screen annual">
+    <div class="screen-head">
+      <h2>Roční platby — ${monthLabel(state.month)}</h2>
+      <div class="actions"><button type="button" class="btn btn-primary" @click=${addAnnualItem}>+ Přidat roční platbu</button></div>
+    </div>
+    <div class="cards two">
+      <div class="card figure">
+        <div class="label">Potřeba odložit tento měsíc (celkem za všechny položky)</div>
+        <div class="value">${fmt(computeRequiredMonthlyReserve(data))}</div>
+        <div class="below">řeší se automaticky přes položku „${RESERVE_TEMPLATE_NAME}“ ve Výdajích měsíčních pravidelných</div>
+      </div>
+      <div class="card figure">
+        <div class="label">Stav rezervy (k ${monthLabel(state.month)})</div>
+        <div class="value ${balance < 0 ? 'negative' : 'positive'}">${fmt(balance)}</div>
+        <div class="below">jako samostatné konto, přenáší se do dalšího měsíce</div>
+      </div>
+    </div>
+    ${(data.annualItems ?? []).length === 0
+      ? html`<p class="muted">Zatím nemáte přidané žádné roční platby (pojistky, daně, dálniční známka...).</p>`
+      : repeat(data.annualItems, (i) => i.id, itemCard)}
+  </section>`;
+}

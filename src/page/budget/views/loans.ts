@@ -1,0 +1,69 @@
+import { html, type TemplateResult } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import type { Loan, LoanPayment } from '../../../common/app-data.js';
+import { widthStyle } from '../../core/directives.js';
+import { fmt } from '../../core/helpers.js';
+import { state } from '../../core/state.js';
+import { loanRemaining, num } from '../ledger.js';
+import { addLoan, addLoanPayment, deleteLoan, deleteLoanPayment, updateLoan, updateLoanPayment } from '../operations.js';
+import { field, numValue } from './common.js';
+
+/** Repayments oldest first, undated ones first of all. */
+function byDate(payments: LoanPayment[]): LoanPayment[] {
+  return payments
+    .map((p, i) => ({ p, i }))
+    .sort((a, b) => ((a.p.date ?? '') < (b.p.date ?? '') ? -1 : (a.p.date ?? '') > (b.p.date ?? '') ? 1 : a.i - b.i))
+    .map((x) => x.p);
+}
+
+export function loanProgressPct(loan: Loan): number {
+  const principal = num(loan.principal);
+  if (!(principal > 0)) return 0;
+  return Math.min(100, Math.round((loanRemaining(loan).paid / principal) * 100));
+}
+
+function loanCard(loan: Loan): TemplateResult {
+  const { paid, remaining } = loanRemaining(loan);
+  const pct = loanProgressPct(loan);
+  return html`<div class="card loan" data-loan=${loan.id}>
+    <div class="card-head">
+      ${field({ label: 'Název půjčky', value: loan.name ?? '', cls: 'title', onChange: (v) => updateLoan(loan.id, 'name', v) })}
+      <button type="button" class="btn btn-icon btn-danger" title="Smazat půjčku" aria-label="Smazat půjčku" @click=${() => deleteLoan(loan.id)}>✕</button>
+    </div>
+    <div class="fields">
+      <label>Počáteční dluh ${field({ label: 'Počáteční dluh', type: 'number', value: numValue(loan.principal), onChange: (v) => updateLoan(loan.id, 'principal', v) })}</label>
+      <label>Datum vzniku ${field({ label: 'Datum vzniku', type: 'date', value: loan.startDate ?? '', onChange: (v) => updateLoan(loan.id, 'startDate', v) })}</label>
+      <label>Poznámka ${field({ label: 'Poznámka', value: loan.note ?? '', onChange: (v) => updateLoan(loan.id, 'note', v) })}</label>
+    </div>
+    <div class="progress-line"><span>Splaceno ${fmt(paid)} z ${fmt(num(loan.principal))}</span><span>Zbývá ${fmt(remaining)}</span></div>
+    <div class="track" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow=${pct} aria-label="Splaceno">
+      <div class="fill green" data-width=${pct} ${widthStyle(String(pct))}></div>
+    </div>
+    <table class="data rows">
+      <thead><tr><th>Datum splátky</th><th class="num">Částka</th><th>Poznámka</th><th><span class="sr-only">Akce</span></th></tr></thead>
+      <tbody>
+        ${loan.payments.length === 0
+          ? html`<tr><td colspan="4" class="empty">Zatím žádné splátky</td></tr>`
+          : repeat(byDate(loan.payments), (p) => p.id, (p) => html`<tr data-row=${p.id}>
+              <td data-label="Datum splátky">${field({ label: 'Datum splátky', type: 'date', value: p.date ?? '', onChange: (v) => updateLoanPayment(loan.id, p.id, 'date', v) })}</td>
+              <td class="num" data-label="Částka">${field({ label: 'Částka', type: 'number', value: numValue(p.amount), onChange: (v) => updateLoanPayment(loan.id, p.id, 'amount', v) })}</td>
+              <td data-label="Poznámka"><input type="text" aria-label="Poznámka" placeholder="poznámka" .value=${p.note ?? ''}
+                @change=${(e: Event) => updateLoanPayment(loan.id, p.id, 'note', (e.target as HTMLInputElement).value)} /></td>
+              <td data-label=""><button type="button" class="btn btn-icon btn-danger" title="Smazat" aria-label="Smazat" @click=${() => deleteLoanPayment(loan.id, p.id)}>✕</button></td>
+            </tr>`)}
+      </tbody>
+    </table>
+    <button type="button" class="btn" @click=${() => addLoanPayment(loan.id)}>+ Přidat splátku</button>
+  </div>`;
+}
+
+export function renderLoansTab(): TemplateResult {
+  const loans = state.data!.loans ?? [];
+  return html`<section class="screen loans">
+    <div class="screen-head">
+      <h2>Půjčky</h2>
+      <div class="actions"><button type="button" class="btn btn-primary" @click=${addLoan}>+ Přidat půjčku</button></div>
+    </div>
+    ${loans.length === 0 ? html`<p class="muted">Zatím nemáte žádné půjčky.</p>` : repeat(loans, (l) => l.id, loanCard)}
+  </section>`;
+}

@@ -1,0 +1,177 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import type { IncomeTemplate, PaymentTemplate } from '../../../common/app-data.js';
+import { renderCredentialsBlock } from '../../auth/credentials.js';
+import { render } from '../../core/render.js';
+import { state } from '../../core/state.js';
+import {
+  addCatalogNameFromInput,
+  addExpenseType,
+  deleteCatalogName,
+  deleteExpenseType,
+  updateCatalogDruh,
+  updateCatalogName,
+  updateExpenseType,
+} from '../kind-dialogs.js';
+import { ensureExpenseCatalog, ensureExpenseTypes, kindOptions } from '../kinds.js';
+import { computeRequiredMonthlyReserve, RESERVE_TEMPLATE_ID, roundCents } from '../ledger.js';
+import { updateExpenseTypeLimit } from '../limits.js';
+import { addTemplate, deleteTemplate, updateTemplate, type TemplateKind } from '../operations.js';
+import { takeSettingsMessage } from '../settings-message.js';
+import { field, numValue } from './common.js';
+
+/** Blocks of other sections, in their places on the screen. */
+export const settingsBlocks: {
+  sample?: () => TemplateResult;
+  access?: () => TemplateResult;
+  importExcludes?: () => TemplateResult;
+} = {};
+
+const open = { incomeTemplates: false, paymentTemplates: false, kinds: false, catalog: false };
+
+function toggle(key: keyof typeof open): void {
+  open[key] = !open[key];
+  render();
+}
+
+function foldHead(title: string, key: keyof typeof open, count: number): TemplateResult {
+  return html`<div class="block-head">
+    <h2>${title}</h2>
+    <button type="button" class="btn" aria-expanded=${open[key] ? 'true' : 'false'} @click=${() => toggle(key)}>
+      ${open[key] ? 'Skrýt seznam' : `Spravovat seznam (${count})`}
+    </button>
+  </div>`;
+}
+
+function onEnter(fn: () => void) {
+  return (e: KeyboardEvent) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      fn();
+    }
+  };
+}
+
+function templateRow(kind: TemplateKind, t: IncomeTemplate | PaymentTemplate): TemplateResult {
+  const reserve = t.id === RESERVE_TEMPLATE_ID;
+  const planned = reserve ? roundCents(computeRequiredMonthlyReserve(state.data!)) : t.plannedAmount;
+  const druhId = (t as PaymentTemplate).druhId ?? '';
+  return html`<tr data-row=${t.id}>
+    <td data-label="Název">${field({ label: 'Název', value: t.name ?? '', disabled: reserve, title: reserve ? 'Systémová položka — název nelze měnit' : '', onChange: (v) => updateTemplate(kind, t.id, 'name', v) })}</td>
+    <td class="num" data-label="Předpokládaná částka">${field({ label: 'Předpokládaná částka', type: 'number', value: numValue(planned), disabled: reserve, title: reserve ? 'Počítá se automaticky ze součtu ročních plateb / 12' : '', onChange: (v) => updateTemplate(kind, t.id, 'plannedAmount', v) })}</td>
+    ${kind === 'paymentTemplates'
+      ? html`<td data-label="Druh výdaje">
+          <select aria-label="Druh výdaje" ?disabled=${reserve} title=${reserve ? 'Systémová položka' : ''} .value=${live(druhId)}
+            @change=${(e: Event) => updateTemplate(kind, t.id, 'druhId', (e.target as HTMLSelectElement).value)}>
+            ${kindOptions(state.data!, false).map((o) => html`<option value=${o.value} ?selected=${o.value === druhId}>${o.label}</option>`)}
+          </select>
+        </td>`
+      : nothing}
+    <td data-label="">
+      ${reserve
+        ? html`<span class="lock" role="img" title="Systémová položka, nelze smazat" aria-label="Systémová položka, nelze smazat">🔒</span>`
+        : html`<button type="button" class="btn btn-icon btn-danger" title="Smazat" aria-label="Smazat" @click=${() => void deleteTemplate(kind, t.id)}>✕</button>`}
+    </td>
+  </tr>`;
+}
+
+function templatesBlock(kind: TemplateKind): TemplateResult {
+  const income = kind === 'incomeTemplates';
+  const list = (state.data![kind] ?? []) as (IncomeTemplate | PaymentTemplate)[];
+  const key = income ? 'incomeTemplates' : 'paymentTemplates';
+  return html`<section class="settings-block ${key}">
+    ${foldHead(income ? 'Šablony příjmů' : 'Šablony pravidelných měsíčních plateb', key, list.length)}
+    ${open[key]
+      ? html`<div class="card">
+          <p>${income
+            ? 'Pravidelné měsíční příjmy se automaticky nabídnou v záložce Příjmy každý měsíc.'
+            : 'Pravidelné měsíční platby (nájem, energie, předplatná...) se automaticky nabídnou v záložce Výdaje měsíční pravidelné.'}</p>
+          <table class="data rows">
+            <thead><tr><th>Název</th><th class="num">Předpokládaná částka</th>${income ? nothing : html`<th>Druh výdaje</th>`}<th><span class="sr-only">Akce</span></th></tr></thead>
+            <tbody>
+              ${list.length === 0 ? html`<tr><td colspan=${income ? 3 : 4} class="empty">Žádné šablony</td></tr>` : list.map((t) => templateRow(kind, t))}
+            </tbody>
+          </table>
+          <button type="button" class="btn" @click=${() => addTemplate(kind)}>+ Přidat</button>
+        </div>`
+      : nothing}
+  </section>`;
+}
+
+export function renderExpenseTypesSection(): TemplateResult {
+  const kinds = ensureExpenseTypes(state.data!);
+  return html`<section class="settings-block kinds">
+    ${foldHead('Druh výdaje', 'kinds', kinds.length)}
+    ${open.kinds
+      ? html`<div class="card">
+          <p>Druh výdaje lze přiřadit jakémukoliv výdaji — pravidelnému i jednorázovému. Volitelný měsíční limit se zobrazí na Přehledu a při blížícím se nebo překročeném limitu přijde upozornění.</p>
+          <table class="data rows">
+            <thead><tr><th>Název</th><th class="num">Měsíční limit (Kč)</th><th><span class="sr-only">Akce</span></th></tr></thead>
+            <tbody>
+              ${kinds.length === 0
+                ? html`<tr><td colspan="3" class="empty">Zatím žádné druhy výdajů.</td></tr>`
+                : kinds.map((k) => html`<tr data-row=${k.id}>
+                    <td data-label="Název">${field({ label: 'Název', value: k.name, onChange: (v) => updateExpenseType(k.id, v) })}</td>
+                    <td class="num" data-label="Měsíční limit (Kč)"><input type="number" min="0" step="1" aria-label="Měsíční limit (Kč)" placeholder="bez limitu"
+                      .value=${live(k.limit ? String(k.limit) : '')} @change=${(e: Event) => updateExpenseTypeLimit(k.id, (e.target as HTMLInputElement).value)} /></td>
+                    <td data-label=""><button type="button" class="btn btn-icon btn-danger" title="Smazat" aria-label="Smazat" @click=${() => deleteExpenseType(k.id)}>✕</button></td>
+                  </tr>`)}
+            </tbody>
+          </table>
+          <div class="add-row">
+            <label for="newExpenseType">Přidat nový druh</label>
+            <input id="newExpenseType" type="text" placeholder="např. Bydlení" @keydown=${onEnter(addExpenseType)} />
+            <button type="button" class="btn" @click=${addExpenseType}>+ Přidat</button>
+          </div>
+        </div>`
+      : nothing}
+  </section>`;
+}
+
+export function renderExpenseCatalogSection(): TemplateResult {
+  const catalog = ensureExpenseCatalog(state.data!);
+  return html`<section class="settings-block catalog">
+    ${foldHead('Názvy jednorázových výdajů', 'catalog', catalog.length)}
+    ${open.catalog
+      ? html`<div class="card">
+          <p>Toto jsou názvy nabízené při zadávání jednorázových výdajů. Úprava nebo smazání zde nezmění už uložené výdaje v jednotlivých měsících — mění se jen nabídka pro nové záznamy.</p>
+          <table class="data rows">
+            <thead><tr><th>Název</th><th>Druh výdaje</th><th><span class="sr-only">Akce</span></th></tr></thead>
+            <tbody>
+              ${catalog.length === 0
+                ? html`<tr><td colspan="3" class="empty">Zatím žádné uložené názvy.</td></tr>`
+                : catalog.map((c, i) => html`<tr>
+                    <td data-label="Název">${field({ label: 'Název', value: c.name, onChange: (v) => updateCatalogName(i, v) })}</td>
+                    <td data-label="Druh výdaje"><select aria-label="Druh výdaje" .value=${live(c.druhId ?? '')} @change=${(e: Event) => updateCatalogDruh(i, (e.target as HTMLSelectElement).value)}>
+                      ${kindOptions(state.data!, false).map((o) => html`<option value=${o.value} ?selected=${o.value === (c.druhId ?? '')}>${o.label}</option>`)}
+                    </select></td>
+                    <td data-label=""><button type="button" class="btn btn-icon btn-danger" title="Smazat" aria-label="Smazat" @click=${() => deleteCatalogName(i)}>✕</button></td>
+                  </tr>`)}
+            </tbody>
+          </table>
+          <div class="add-row">
+            <label for="newCatalogName">Přidat nový název</label>
+            <input id="newCatalogName" type="text" placeholder="např. Lékárna" @keydown=${onEnter(addCatalogNameFromInput)} />
+            <button type="button" class="btn" @click=${addCatalogNameFromInput}>+ Přidat</button>
+          </div>
+        </div>`
+      : nothing}
+  </section>`;
+}
+
+export function renderSettingsTab(): TemplateResult {
+  const message = takeSettingsMessage();
+  return html`<section class="screen settings">
+    ${message
+      ? html`<p class="msg ${message.type === 'error' ? 'msg-error' : 'msg-info'}" role="status">${message.type === 'error' ? '⚠️' : '✅'} ${message.text}</p>`
+      : nothing}
+    ${settingsBlocks.sample?.() ?? nothing} ${renderCredentialsBlock()} ${settingsBlocks.access?.() ?? nothing}
+    ${templatesBlock('incomeTemplates')} ${templatesBlock('paymentTemplates')} ${renderExpenseTypesSection()} ${renderExpenseCatalogSection()}
+    ${settingsBlocks.importExcludes?.() ?? nothing}
+  </section>`;
+}
+
+/** Unfolds every block (the benchmark and tests use this). */
+export function unfoldAllSettings(): void {
+  for (const k of Object.keys(open) as (keyof typeof open)[]) open[k] = true;
+}
