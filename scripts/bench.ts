@@ -330,6 +330,50 @@ async function benchPage(): Promise<void> {
       label: 'the 16 ms frame budget',
     });
 
+    // A month of 300 one-time expenses and a catalog of 500 names, shown from scratch.
+    const screenMs = (await page.evaluate(`import('/app.js').then(async (app) => {
+      const data = app.state.data;
+      const month = app.ensureMonth(data, app.state.month);
+      month.expenses = Array.from({ length: 300 }, (_, i) => ({
+        id: 'bench-e' + i, name: 'Výdaj ' + (i % 120), date: app.state.month + '-' + String((i % 28) + 1).padStart(2, '0'),
+        amount: 10 + i, druhId: 'k' + (i % 8), createdAt: i,
+      }));
+      data.expenseNameCatalog = Array.from({ length: 500 }, (_, i) => ({ name: 'Název ' + i, druhId: i % 3 ? 'k' + (i % 8) : '' }));
+      const median = (xs) => xs.slice(5).sort((a, b) => a - b)[Math.floor((xs.length - 5) / 2)];
+      // Opening the screen builds its whole DOM; every later change renders it again, keeping it.
+      const opening = (tab) => {
+        const times = [];
+        for (let i = 0; i < 25; i++) {
+          app.switchTab('dashboard');
+          const t = performance.now();
+          app.switchTab(tab);
+          times.push(performance.now() - t);
+        }
+        return median(times);
+      };
+      const afterChange = (change) => {
+        const times = [];
+        for (let i = 0; i < 25; i++) {
+          change(i);
+          const t = performance.now();
+          app.render();
+          times.push(performance.now() - t);
+        }
+        return median(times);
+      };
+      const onetimeOpen = opening('expenses-onetime');
+      const onetimeChange = afterChange((i) => (month.expenses[i].amount = 1000 + i));
+      app.unfoldAllSettings();
+      const settingsOpen = opening('settings');
+      const settingsChange = afterChange((i) => (data.expenseNameCatalog[i].druhId = 'k1'));
+      return [onetimeChange, onetimeOpen, settingsChange, settingsOpen];
+    })`)) as [number, number, number, number];
+    const budget = { value: FRAME_MS, label: 'the 16 ms frame budget' };
+    line('render() of the one-time expenses (300 expenses, 500 catalog names) after a change', screenMs[0], 'ms', budget);
+    line('switching to that screen (its DOM built from scratch)', screenMs[1], 'ms', budget);
+    line('render() of the settings with every block unfolded after a change', screenMs[2], 'ms', budget);
+    line('switching to the settings (DOM built from scratch)', screenMs[3], 'ms', budget);
+
     const saveMs = (await page.evaluate(`import('/app.js').then(async (app) => {
       const times = [];
       for (let i = 0; i < 12; i++) {

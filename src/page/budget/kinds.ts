@@ -1,6 +1,6 @@
 // Expense kinds and the catalog of one-time expense names with their default kinds.
 import type { AppData, CatalogEntry, ExpenseKind } from '../../common/app-data.js';
-import { uid } from '../core/helpers.js';
+import { esc, escAttr, uid } from '../core/helpers.js';
 
 export const NEW_KIND_VALUE = '__new__';
 
@@ -28,6 +28,18 @@ export function kindOptions(data: AppData, withNew = true): KindOption[] {
   for (const k of expenseKinds(data)) options.push({ value: k.id, label: k.name });
   if (withNew) options.push({ value: NEW_KIND_VALUE, label: '＋ Nový druh…' });
   return options;
+}
+
+/**
+ * The options of a kind choice as markup, the given kind selected: a long list of rows then
+ * parses its choices in one go instead of building each option separately.
+ */
+export function druhOptionsHtml(data: AppData, selId: string, withNew = true): string {
+  let out = '';
+  for (const o of kindOptions(data, withNew)) {
+    out += `<option value="${escAttr(o.value)}"${o.value === selId ? ' selected' : ''}>${esc(o.label)}</option>`;
+  }
+  return out;
 }
 
 /** The distinct trimmed names of all one-time expenses, in Czech order. */

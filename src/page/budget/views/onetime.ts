@@ -1,14 +1,15 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { Expense } from '../../../common/app-data.js';
-import { fmt, monthLabel } from '../../core/helpers.js';
+import { escAttr, fmt, monthLabel } from '../../core/helpers.js';
 import { render } from '../../core/render.js';
 import { state } from '../../core/state.js';
 import { getLinkedDocIds } from '../../documents/links.js';
 import { openCopyExpenses } from '../copy.js';
 import { setExpenseDruh } from '../kind-dialogs.js';
-import { ensureExpenseCatalog, kindOptions } from '../kinds.js';
+import { druhOptionsHtml, ensureExpenseCatalog } from '../kinds.js';
 import { ensureMonth, isTopup, num } from '../ledger.js';
 import { addExpense, deleteExpense, updateExpense } from '../operations.js';
 import { canDeleteReserveTopup } from '../reserve.js';
@@ -63,7 +64,7 @@ function expenseRow(e: Expense): TemplateResult {
       <td data-label="Druh">
         <select id=${selectId} aria-label="Druh" ?disabled=${locked} .value=${live(e.druhId ?? '')}
           @change=${(ev: Event) => setExpenseDruh(e.id, (ev.target as HTMLSelectElement).value)}>
-          ${kindOptions(data).map((o) => html`<option value=${o.value} ?selected=${o.value === (e.druhId ?? '')}>${o.label}</option>`)}
+          ${unsafeHTML(druhOptionsHtml(data, e.druhId ?? ''))}
         </select>
       </td>
       <td data-label="Datum">${field({ label: 'Datum', type: 'date', value: e.date ?? '', disabled: locked, onChange: (v) => updateExpense(e.id, 'date', v) })}</td>
@@ -86,7 +87,7 @@ export function renderExpensesOnetimeTab(): TemplateResult {
   const catalog = ensureExpenseCatalog(data);
   const total = month.expenses.reduce((a, e) => a + num(e.amount), 0);
   return html`<section class="screen onetime">
-    <datalist id="expenseNames">${catalog.map((c) => html`<option value=${c.name}></option>`)}</datalist>
+    <datalist id="expenseNames">${unsafeHTML(catalog.map((c) => `<option value="${escAttr(c.name)}"></option>`).join(''))}</datalist>
     <div class="screen-head">
       <h2>Výdaje měsíční jednorázové — ${monthLabel(state.month)}</h2>
       <div class="actions">
