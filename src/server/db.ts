@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Database as Db } from 'better-sqlite3';
 import { emptyAccessData, normalizeAccessData } from '../common/access-data.js';
+import { defaultData } from '../common/app-data.js';
 import { isoTimestamp } from '../common/dates.js';
 import { encryptBuffer } from './crypto.js';
 import type { Runtime, ServerContext } from './state.js';
@@ -64,19 +65,10 @@ export interface VaultRow {
 
 export type AccessVaultRow = Omit<VaultRow, 'username'>;
 
-/** The app data document a new database starts with. */
+/** The app data document a new database starts with: the page's default with two lists more, before `months`. */
 export function defaultAppData(): Record<string, unknown> {
-  return {
-    version: 1,
-    settings: { backupIntervalDays: null, lastBackupDate: null },
-    incomeTemplates: [],
-    paymentTemplates: [],
-    loans: [],
-    annualItems: [],
-    expenseNameCatalog: [],
-    documentCategories: [],
-    months: {},
-  };
+  const { months, ...rest } = defaultData();
+  return { ...rest, expenseNameCatalog: [], documentCategories: [], months };
 }
 
 function columnNames(db: Db, table: string): string[] {

@@ -1,22 +1,20 @@
 import { expect, test } from './fixtures.js';
+import { putHousehold, ym } from './household.js';
 import { BudgetPage, kc } from './models/budget.js';
 
-const ym = (d = new Date()) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
-
-async function household(server: BudgetPage['server'], extra: Record<string, unknown> = {}) {
-  await server.request('PUT', '/api/data', {
-    version: 1,
-    settings: { backupIntervalDays: null, lastBackupDate: null },
-    incomeTemplates: [{ id: 'mzda', name: 'Mzda', plannedAmount: 30000 }],
-    paymentTemplates: [
-      { id: 'najem', name: 'Nájem', plannedAmount: 12000, dueDay: 10 },
-      { id: 'tel', name: 'Telefon', plannedAmount: 300 },
-    ],
-    loans: [],
-    annualItems: [{ id: 'poj', name: 'Pojištění auta', amount: 1200, dueDate: `${ym()}-20`, description: '' }],
-    months: {},
-    ...extra,
-  });
+function household(server: BudgetPage['server'], extra: Record<string, unknown> = {}) {
+  return putHousehold(
+    server,
+    {
+      incomeTemplates: [{ id: 'mzda', name: 'Mzda', plannedAmount: 30000 }],
+      paymentTemplates: [
+        { id: 'najem', name: 'Nájem', plannedAmount: 12000, dueDay: 10 },
+        { id: 'tel', name: 'Telefon', plannedAmount: 300 },
+      ],
+      annualItems: [{ id: 'poj', name: 'Pojištění auta', amount: 1200, dueDate: `${ym()}-20`, description: '' }],
+    },
+    extra,
+  );
 }
 
 async function open(page: BudgetPage['page'], server: BudgetPage['server']) {

@@ -1,26 +1,22 @@
 import { expect, test } from './fixtures.js';
 import { LoginPage } from './models/app.js';
+import { putHousehold, ym } from './household.js';
 import { BudgetPage, kc } from './models/budget.js';
 
-const ym = (d = new Date()) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
 const prevYm = () => {
   const d = new Date();
   return ym(new Date(d.getFullYear(), d.getMonth() - 1, 1));
 };
 
-async function household(server: BudgetPage['server'], extra: Record<string, unknown> = {}) {
-  await server.request('PUT', '/api/data', {
-    version: 1,
-    settings: { backupIntervalDays: null, lastBackupDate: null },
-    incomeTemplates: [],
-    paymentTemplates: [],
-    loans: [],
-    annualItems: [],
-    expenseTypes: [{ id: 'etype_jidlo', name: 'Jídlo' }, { id: 'etype_auto', name: 'Auto' }],
-    expenseNameCatalog: [{ name: 'Lékárna', druhId: '' }, { name: 'Potraviny', druhId: 'etype_jidlo' }],
-    months: {},
-    ...extra,
-  });
+function household(server: BudgetPage['server'], extra: Record<string, unknown> = {}) {
+  return putHousehold(
+    server,
+    {
+      expenseTypes: [{ id: 'etype_jidlo', name: 'Jídlo' }, { id: 'etype_auto', name: 'Auto' }],
+      expenseNameCatalog: [{ name: 'Lékárna', druhId: '' }, { name: 'Potraviny', druhId: 'etype_jidlo' }],
+    },
+    extra,
+  );
 }
 
 async function open(page: BudgetPage['page'], server: BudgetPage['server']) {

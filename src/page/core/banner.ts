@@ -2,6 +2,7 @@
 // replaces, shared by both save queues.
 import { html, render as litRender } from 'lit-html';
 import type { SaveProblem } from './save-queue.js';
+import { fixedElement } from './state.js';
 
 let saveProblem: SaveProblem = null;
 let retryHandler: () => void = () => {};
@@ -15,25 +16,13 @@ export function onRetry(fn: () => void): void {
   retryHandler = fn;
 }
 
-function bannerElement(): HTMLElement {
-  let el = document.getElementById('saveBanner');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'saveBanner';
-    el.className = 'save-banner';
-    el.setAttribute('role', 'alert');
-    document.body.appendChild(el);
-  }
-  return el;
-}
-
 export function setSaveProblem(kind: SaveProblem, detail = ''): void {
   saveProblem = kind;
   if (kind === null) {
     document.getElementById('saveBanner')?.remove();
     return;
   }
-  const el = bannerElement();
+  const el = fixedElement('saveBanner', 'save-banner', 'alert');
   el.dataset.kind = kind;
   const text =
     kind === 'conflict'

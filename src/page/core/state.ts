@@ -27,3 +27,16 @@ export function appElement(): HTMLElement {
 export function diagnostic(text: string, detail?: unknown): void {
   console.error(text, detail ?? '');
 }
+
+/** An element fixed outside the rendered area (save banner, undo notice), made on first use. */
+export function fixedElement(id: string, className: string, role: string): HTMLElement {
+  let el = document.getElementById(id);
+  if (!el) {
+    el = document.createElement('div');
+    el.id = id;
+    el.className = className;
+    el.setAttribute('role', role);
+    document.body.appendChild(el);
+  }
+  return el;
+}

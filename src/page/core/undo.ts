@@ -1,6 +1,7 @@
 // Undo of deletions: a short history of restore actions, the notice at the bottom of the
 // window and Ctrl+Z. The history lives only in the page.
 import { html, render as litRender } from 'lit-html';
+import { fixedElement } from './state.js';
 
 export interface UndoEntry {
   label: string;
@@ -44,14 +45,7 @@ export function clearUndo(): void {
 }
 
 function showUndoToast(label: string): void {
-  let el = document.getElementById('undoToast');
-  if (!el) {
-    el = document.createElement('div');
-    el.id = 'undoToast';
-    el.className = 'undo-toast';
-    el.setAttribute('role', 'status');
-    document.body.appendChild(el);
-  }
+  const el = fixedElement('undoToast', 'undo-toast', 'status');
   litRender(
     html`<span>Smazáno: <b>${label}</b></span>
       <button type="button" class="btn btn-primary" @click=${undoLast}>↶ Vrátit (Ctrl+Z)</button>

@@ -1,22 +1,17 @@
 import { html, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { fmt, monthLabel } from '../../core/helpers.js';
+import { monthLabel } from '../../core/helpers.js';
 import { state } from '../../core/state.js';
-import { ensureMonth, isTransferRow, num } from '../ledger.js';
+import { ensureMonth, isTransferRow } from '../ledger.js';
 import { addManualRow, deleteRow, toggleRow, updateRow } from '../operations.js';
 import { openReserveTransfer } from '../transfer.js';
-import { checkbox, field, numValue } from './common.js';
+import { checkbox, field, numValue, plannedActual, plannedActualFooter } from './common.js';
 
 const TRANSFER_LOCKED = 'Převod z rezervy — částku nelze měnit, lze jen smazat (částka se pak vrátí do rezervy)';
 
 export function renderIncomeTab(): TemplateResult {
   const month = ensureMonth(state.data!, state.month);
-  let planned = 0;
-  let actual = 0;
-  for (const r of month.income) {
-    planned += num(r.planned);
-    if (r.received) actual += num(r.amount);
-  }
+  const { planned, actual } = plannedActual(month.income, (r) => Boolean(r.received));
   return html`<section class="screen income">
     <div class="screen-head">
       <h2>Příjmy — ${monthLabel(state.month)}</h2>
@@ -53,15 +48,7 @@ export function renderIncomeTab(): TemplateResult {
                 },
               )}
         </tbody>
-        <tfoot>
-          <tr>
-            <td data-label=""><strong>Celkem</strong></td>
-            <td class="num" data-label="Předpis celkem"><strong>${fmt(planned)}</strong></td>
-            <td data-label=""></td>
-            <td class="num" data-label="Skutečný příjem celkem"><strong>${fmt(actual)}</strong></td>
-            <td data-label=""></td><td data-label=""></td>
-          </tr>
-        </tfoot>
+        ${plannedActualFooter(planned, actual, 'Skutečný příjem')}
       </table>
     </div>
   </section>`;

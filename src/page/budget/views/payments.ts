@@ -2,13 +2,13 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { PaymentRow } from '../../../common/app-data.js';
-import { fmt, monthLabel } from '../../core/helpers.js';
+import { monthLabel } from '../../core/helpers.js';
 import { render } from '../../core/render.js';
 import { state } from '../../core/state.js';
 import { kindHooks, kindOptions, NEW_KIND_VALUE } from '../kinds.js';
-import { ensureMonth, isReserveRow, num, paymentDueDay } from '../ledger.js';
+import { ensureMonth, isReserveRow, paymentDueDay } from '../ledger.js';
 import { addManualRow, deleteRow, setPaymentDueDay, toggleRow, updateRow } from '../operations.js';
-import { checkbox, field, numValue } from './common.js';
+import { checkbox, field, numValue, plannedActual, plannedActualFooter } from './common.js';
 
 /** Payment rows whose details are unfolded; page state only. */
 export const expandedPaymentRows = new Set<string>();
@@ -89,12 +89,7 @@ function paymentRow(r: PaymentRow): TemplateResult {
 
 export function renderExpensesRecurringTab(): TemplateResult {
   const month = ensureMonth(state.data!, state.month);
-  let planned = 0;
-  let actual = 0;
-  for (const r of month.payments) {
-    planned += num(r.planned);
-    if (r.paid) actual += num(r.amount);
-  }
+  const { planned, actual } = plannedActual(month.payments, (r) => Boolean(r.paid));
   return html`<section class="screen payments">
     <div class="screen-head">
       <h2>Výdaje měsíční pravidelné — ${monthLabel(state.month)}</h2>
@@ -110,15 +105,7 @@ export function renderExpensesRecurringTab(): TemplateResult {
             ? html`<tr><td colspan="6" class="empty">Zatím žádné platby. Přidejte řádek nebo si v Nastavení vytvořte šablony.</td></tr>`
             : repeat(month.payments, (r) => r.id, paymentRow)}
         </tbody>
-        <tfoot>
-          <tr>
-            <td data-label=""><strong>Celkem</strong></td>
-            <td class="num" data-label="Předpis celkem"><strong>${fmt(planned)}</strong></td>
-            <td data-label=""></td>
-            <td class="num" data-label="Skutečná platba celkem"><strong>${fmt(actual)}</strong></td>
-            <td data-label=""></td><td data-label=""></td>
-          </tr>
-        </tfoot>
+        ${plannedActualFooter(planned, actual, 'Skutečná platba')}
       </table>
     </div>
   </section>`;
