@@ -21,6 +21,9 @@ export async function buildAll() {
   };
   await build({ ...common, entryPoints: [path.join(root, 'src/server/main.ts')], outfile: path.join(outDir, 'server.js') });
   await build({ ...common, entryPoints: [path.join(root, 'scripts/bench.ts')], outfile: path.join(root, 'build/bench.js') });
+  // The desktop shell (Electron's main process) and the start command.
+  await build({ ...common, entryPoints: [path.join(root, 'src/shell/electron.ts')], outfile: path.join(outDir, 'shell.js') });
+  await build({ ...common, entryPoints: [path.join(root, 'src/shell/launcher.ts')], outfile: path.join(outDir, 'launcher.js') });
   // The page: one ES module with everything it imports. No source map, since only the
   // page's own files are served.
   await build({

@@ -1,0 +1,268 @@
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, test, vi } from 'vitest';
+import { serversPerTest, tempDir } from '../../test/helpers/server.js';
+import { addBackupFromFile } from './add-backup.js';
+import type { MessageBoxOptions, Rect } from './host.js';
+import { offerLegacyDataCopy, testChoice } from './legacy.js';
+import { contextMenuTemplate, menuTemplate, type MenuEntry } from './menu.js';
+import { decideNavigation, decideWindowOpen } from './navigation.js';
+import { shellPaths } from './paths.js';
+import { waitForServer } from './server-link.js';
+import { boundsVisible, mainWindowBounds, readWindowState, saveWindowState } from './window.js';
+
+const { start } = serversPerTest();
+
+/** The host as the logic sees it, recording what it was asked to do. */
+function fakeHost(answer = 0) {
+  const calls: { box: MessageBoxOptions[]; info: MessageBoxOptions[]; errors: [string, string][]; file: string | null } = {
+    box: [], info: [], errors: [], file: null,
+  };
+  return {
+    calls,
+    host: {
+      messageBox: async (o: MessageBoxOptions) => {
+        calls.box.push(o);
+        return answer;
+      },
+      infoBox: (o: MessageBoxOptions) => calls.info.push(o),
+      errorBox: (title: string, text: string) => calls.errors.push([title, text]),
+      openFile: async () => calls.file,
+    },
+  };
+}
+
+describe('folders', () => {
+  test('DOSKAR_USER_DATA decides; without it the per-user folder and the built-in earlier location', () => {
+    expect(shellPaths({ DOSKAR_USER_DATA: 'rel/ud' }, '/appdata', '/old/rozpocet.db')).toEqual({
+      userDataDir: path.resolve('rel/ud'),
+      dataDir: path.resolve('rel/ud/data'),
+      dbFile: path.resolve('rel/ud/data/rozpocet.db'),
+      windowStateFile: path.resolve('rel/ud/window-state.json'),
+      legacyCandidates: [],
+    });
+    expect(shellPaths({ DOSKAR_LEGACY_DB: '/x.db' }, '/appdata', '/old/rozpocet.db')).toMatchObject({
+      userDataDir: path.join('/appdata', 'Doskar'),
+      legacyCandidates: ['/x.db', '/old/rozpocet.db'],
+    });
+    expect(shellPaths({ DOSKAR_USER_DATA: '/u', DOSKAR_LEGACY_DB: '' }, '/a', '/old').legacyCandidates).toEqual([]);
+  });
+});
+
+describe('the offer of the earlier edition\'s database', () => {
+  function setup() {
+    const dir = tempDir();
+    const legacy = path.join(dir, 'old.db');
+    writeFileSync(legacy, 'SQLite format 3\0old data');
+    const dbFile = path.join(dir, 'data', 'rozpocet.db');
+    mkdirSync(path.dirname(dbFile));
+    return { dir, legacy, dbFile, paths: { dbFile, legacyCandidates: [path.join(dir, 'missing.db'), legacy] } };
+  }
+
+  test.each([
+    ['0', 'continue', true],
+    ['', 'continue', true],
+    ['1', 'continue', false],
+    ['2', 'quit', false],
+    ['abc', 'continue', false],
+  ])('DOSKAR_TEST_CHOICE=%j → %s, copied: %s, no dialog', async (choice, result, copied) => {
+    const s = setup();
+    const { host, calls } = fakeHost();
+    expect(await offerLegacyDataCopy(host, s.paths, { DOSKAR_TEST_CHOICE: choice })).toBe(result);
+    expect(calls.box).toEqual([]);
+    let present = true;
+    try {
+      readFileSync(s.dbFile);
+    } catch {
+      present = false;
+    }
+    expect(present).toBe(copied);
+    expect(readFileSync(s.legacy, 'utf8')).toBe('SQLite format 3\0old data');
+  });
+
+  test('asks with its three buttons; the database already present means no question', async () => {
+    const s = setup();
+    const { host, calls } = fakeHost(0);
+    expect(await offerLegacyDataCopy(host, s.paths, {})).toBe('continue');
+    expect(calls.box[0]).toMatchObject({
+      title: 'Doskar — převzetí dat',
+      message: 'Byla nalezena data Doskaru spouštěného v prohlížeči.',
+      buttons: ['Zkopírovat data', 'Začít s prázdnou databází', 'Ukončit'],
+      defaultId: 0,
+      cancelId: 2,
+    });
+    expect(calls.box[0]!.detail).toMatch(new RegExp(`^${s.legacy.replace(/[/\\.]/g, '\\$&')}\\n\\nChcete je zkopírovat`));
+    expect(readFileSync(s.dbFile, 'utf8')).toContain('old data');
+    await offerLegacyDataCopy(host, s.paths, {});
+    expect(calls.box).toHaveLength(1);
+  });
+
+  test('a failed copy shows its error and quits', async () => {
+    const s = setup();
+    const { host, calls } = fakeHost(0);
+    const paths = { ...s.paths, dbFile: path.join(s.dir, 'no-such-folder', 'rozpocet.db') };
+    expect(await offerLegacyDataCopy(host, paths, {})).toBe('quit');
+    expect(calls.errors[0]![0]).toBe('Kopírování dat se nezdařilo');
+  });
+
+  test('testChoice reads numbers', () => {
+    expect([testChoice({}), testChoice({ DOSKAR_TEST_CHOICE: ' 2 ' }), testChoice({ DOSKAR_TEST_CHOICE: 'x' })]).toEqual([null, 2, NaN]);
+  });
+});
+
+describe('the main window', () => {
+  const area: Rect = { x: 0, y: 0, width: 1920, height: 1040 };
+
+  test.each([
+    [{}, { width: 1280, height: 860 }],
+    [{ width: 700, height: 500 }, { width: 900, height: 600 }],
+    [{ width: 0, height: 0, x: 10, y: 10 }, { width: 1280, height: 860, x: 10, y: 10 }],
+    [{ width: 1500, height: 900, x: 1920 - 50, y: 20 }, { width: 1500, height: 900 }],
+    [{ width: 1500, height: 900, x: 1920 - 101, y: 20 }, { width: 1500, height: 900, x: 1819, y: 20 }],
+    [{ x: 100, y: -5 }, { width: 1280, height: 860, x: 100, y: -5 }],
+    [{ x: 100, y: -11 }, { width: 1280, height: 860 }],
+    [{ x: -99, y: 100 }, { width: 1280, height: 860, x: -99, y: 100 }],
+    [{ x: -100, y: 100 }, { width: 1280, height: 860 }],
+    [{ x: 100, y: 1040 - 100 }, { width: 1280, height: 860 }],
+    [{ x: Number.NaN, y: 0 }, { width: 1280, height: 860 }],
+    [{ x: '10', y: 0 }, { width: 1280, height: 860 }],
+  ])('saved %j → %j', (saved, expected) => {
+    expect(mainWindowBounds(saved as never, [area])).toEqual(expected);
+  });
+
+  test('a position on the second display counts', () => {
+    expect(boundsVisible({ x: 2500, y: 300 }, [area, { x: 1920, y: 0, width: 1280, height: 1024 }])).toBe(true);
+  });
+
+  test('the state file: maximised windows keep their normal bounds; broken files read as empty', () => {
+    const file = path.join(tempDir(), 'window-state.json');
+    const win = (maximized: boolean) => ({
+      isDestroyed: () => false,
+      isMaximized: () => maximized,
+      getBounds: () => ({ x: 0, y: 0, width: 1920, height: 1040 }),
+      getNormalBounds: () => ({ x: 50, y: 60, width: 1000, height: 700 }),
+    });
+    saveWindowState(file, win(true));
+    expect(readFileSync(file, 'utf8')).toBe('{"x":50,"y":60,"width":1000,"height":700,"maximized":true}');
+    saveWindowState(file, win(false));
+    expect(readWindowState(file)).toEqual({ x: 0, y: 0, width: 1920, height: 1040, maximized: false });
+    saveWindowState(file, { ...win(false), isDestroyed: () => true, getBounds: () => ({ x: 9, y: 9, width: 9, height: 9 }) });
+    expect(readWindowState(file).x).toBe(0);
+    writeFileSync(file, '{broken');
+    expect(readWindowState(file)).toEqual({});
+    saveWindowState(path.join(file, 'not-a-folder', 'x.json'), win(false)); // a failure to write is ignored
+  });
+});
+
+describe('links and navigation', () => {
+  const origin = 'http://127.0.0.1:45678';
+  test.each([
+    [`${origin}/api/documents/abc/file`, { allow: true }],
+    [`${origin}`, { allow: false, openExternal: origin }],
+    [`${origin}.evil.test/`, { allow: false, openExternal: `${origin}.evil.test/` }],
+    ['https://www.csob.cz/', { allow: false, openExternal: 'https://www.csob.cz/' }],
+    ['HTTP://example.com/x', { allow: false, openExternal: 'HTTP://example.com/x' }],
+    ['mailto:jana@example.com', { allow: false, openExternal: null }],
+    ['file:///etc/passwd', { allow: false, openExternal: null }],
+  ])('a new window for %s', (url, decision) => {
+    expect(decideWindowOpen(url, origin)).toEqual(decision);
+  });
+
+  test.each([
+    [`${origin}/`, { cancel: false }],
+    ['https://example.com/', { cancel: true, openExternal: 'https://example.com/' }],
+    ['javascript:alert(1)', { cancel: true, openExternal: null }],
+  ])('navigating to %s', (url, decision) => {
+    expect(decideNavigation(url, origin)).toEqual(decision);
+  });
+});
+
+describe('menus', () => {
+  const labels = (entries: MenuEntry[]): unknown[] =>
+    entries.map((e) => ('type' in e ? '—' : e.submenu ? [e.label, labels(e.submenu)] : e.label));
+  const actions = { addBackupFromFile: vi.fn(), openDataFolder: vi.fn(), about: vi.fn() };
+
+  test('the application menu in its order; developer tools only in a development run', () => {
+    expect(labels(menuTemplate(actions, false))).toEqual([
+      ['Soubor', ['Přidat zálohu ze souboru…', 'Otevřít složku s daty', '—', 'Konec']],
+      ['Úpravy', ['Vyjmout', 'Kopírovat', 'Vložit', 'Vybrat vše']],
+      ['Zobrazení', ['Znovu načíst', '—', 'Původní velikost', 'Přiblížit', 'Oddálit', '—', 'Celá obrazovka']],
+      ['Nápověda', ['O aplikaci Doskar']],
+    ]);
+    const dev = menuTemplate(actions, true)[2]!;
+    expect('submenu' in dev && dev.submenu!.at(-1)).toEqual({ label: 'Nástroje pro vývojáře', role: 'toggleDevTools' });
+  });
+
+  test('the context menu only in fields or on a selection', () => {
+    const flags = { canCut: false, canCopy: true, canPaste: false };
+    expect(contextMenuTemplate({ isEditable: false, selectionText: '', editFlags: flags })).toBeNull();
+    expect(contextMenuTemplate({ isEditable: false, selectionText: 'x', editFlags: flags })).toEqual([
+      { label: 'Vyjmout', role: 'cut', enabled: false },
+      { label: 'Kopírovat', role: 'copy', enabled: true },
+      { label: 'Vložit', role: 'paste', enabled: false },
+      { type: 'separator' },
+      { label: 'Vybrat vše', role: 'selectAll' },
+    ]);
+  });
+});
+
+describe('adding a database file to the backups', () => {
+  test.each([
+    ['a text file', Buffer.from('Tohle není databáze, jen text.')],
+    ['a file under 15 bytes', Buffer.from('SQLite format')],
+  ])('%s is refused and nothing is copied', async (_n, bytes) => {
+    const s = await start();
+    const file = path.join(tempDir(), 'x.db');
+    writeFileSync(file, bytes);
+    const { host, calls } = fakeHost();
+    calls.file = file;
+    const reload = vi.fn();
+    expect(await addBackupFromFile({ host, port: s.port, cookie: async () => '', reload })).toBeNull();
+    expect(calls.errors).toEqual([['Přidání zálohy se nezdařilo', 'Vybraný soubor není databáze Doskaru.']]);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  test('copies into the backup folder with the window\'s session while login is on; locked, it says so', async () => {
+    const s = await start();
+    const page = s.client();
+    await page.post('/api/credentials', { username: 'jana', password: 'heslo' });
+    const cookie = [...page.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    const file = path.join(tempDir(), 'rozpocet.db');
+    writeFileSync(file, readFileSync(s.ctx.dbPath));
+    const { host, calls } = fakeHost();
+    calls.file = file;
+    const reload = vi.fn();
+
+    expect(await addBackupFromFile({ host, port: s.port, cookie: async () => '', reload })).toBeNull();
+    expect(calls.errors.at(-1)).toEqual(['Přidání zálohy se nezdařilo', 'Nepodařilo se zjistit složku se zálohami.']);
+
+    const when = new Date(2026, 11, 23, 9, 5, 7);
+    const target = await addBackupFromFile({ host, port: s.port, cookie: async () => cookie, reload, now: () => when });
+    expect(path.basename(target!)).toBe('rozpocet-2026-12-23_090507-z-souboru.db');
+    expect(readFileSync(target!)).toEqual(readFileSync(file));
+    expect(reload).toHaveBeenCalledOnce();
+    expect(calls.info[0]).toMatchObject({ title: 'Doskar', message: 'Soubor byl přidán mezi zálohy.', buttons: ['OK'] });
+    const listed = (await page.get('/api/backup/auto')).json.files.map((f: { name: string }) => f.name);
+    expect(listed).toContain('rozpocet-2026-12-23_090507-z-souboru.db');
+    expect(readdirSync(path.dirname(target!))).toContain(path.basename(target!));
+  });
+
+  test('cancelling the dialog does nothing', async () => {
+    const { host, calls } = fakeHost();
+    expect(await addBackupFromFile({ host, port: 1, cookie: async () => '', reload: vi.fn() })).toBeNull();
+    expect(calls.errors).toEqual([]);
+  });
+});
+
+describe('waiting for the server', () => {
+  test('returns once the status answers', async () => {
+    const s = await start();
+    await expect(waitForServer(s.port)).resolves.toBeUndefined();
+  });
+
+  test('gives up after the limit with its message', async () => {
+    let t = 0;
+    const clock = () => (t += 700);
+    await expect(waitForServer(1, 20_000, clock)).rejects.toThrow('Vestavěný server se nespustil do 20 s.');
+  });
+});

@@ -1,0 +1,35 @@
+// The shell's start: folders, the earlier edition's data, the server on a free port.
+import { mkdirSync } from 'node:fs';
+import { startServer, type RunningServer } from '../server/server.js';
+import type { ShellHost } from './host.js';
+import { offerLegacyDataCopy } from './legacy.js';
+import type { ShellPaths } from './paths.js';
+import { freePort, waitForServer } from './server-link.js';
+
+export interface StartedServer {
+  port: number;
+  origin: string;
+  server: RunningServer;
+}
+
+/** Everything before the window: resolves null when the program is to quit instead. */
+export async function startBackend(
+  host: Pick<ShellHost, 'messageBox' | 'errorBox'>,
+  paths: ShellPaths,
+  env: NodeJS.ProcessEnv,
+  pageDir: string,
+): Promise<StartedServer | null> {
+  mkdirSync(paths.dataDir, { recursive: true });
+  if ((await offerLegacyDataCopy(host, paths, env)) === 'quit') return null;
+  const port = await freePort();
+  env.PORT = String(port);
+  env.DOSKAR_DATA_DIR = paths.dataDir;
+  const server = await startServer({ dataDir: paths.dataDir, pageDir, port });
+  await waitForServer(port);
+  return { port, origin: `http://127.0.0.1:${port}`, server };
+}
+
+/** The fatal start-up box's text: the stack trace where there is one. */
+export function fatalText(err: unknown): string {
+  return err instanceof Error && err.stack ? err.stack : String(err);
+}
