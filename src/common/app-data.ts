@@ -29,35 +29,31 @@ export interface PaymentTemplate extends IncomeTemplate {
   locked?: true;
 }
 
-export interface IncomeRow {
+/** What income and payment rows of a month have in common. */
+interface MonthRow {
   id: string;
+  /** The template that produced the row; null for rows added by hand, transfers and the bank import. */
   templateId: string | null;
   name: string;
   planned: number | null;
   date: DateText;
   amount: number | null;
-  received: boolean;
   createdAt?: number;
-  druhId?: '';
-  locked?: true;
-  lockType?: 'reserve-transfer';
   bankTxId?: string;
   [key: string]: unknown;
 }
 
-export interface PaymentRow {
-  id: string;
-  templateId: string | null;
-  name: string;
-  planned: number | null;
-  date: DateText;
-  amount: number | null;
+export interface IncomeRow extends MonthRow {
+  received: boolean;
+  druhId?: '';
+  locked?: true;
+  lockType?: 'reserve-transfer';
+}
+
+export interface PaymentRow extends MonthRow {
   paid: boolean;
   druhId: KindRef;
-  createdAt?: number;
   dueDay?: number | '';
-  bankTxId?: string;
-  [key: string]: unknown;
 }
 
 export interface Expense {

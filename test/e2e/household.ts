@@ -1,3 +1,4 @@
+import { defaultData } from '../../src/common/app-data.js';
 import type { ServerProcess } from './fixtures.js';
 
 /** The month key of a date, as the page writes it. */
@@ -5,16 +6,6 @@ export const ym = (d = new Date()) => `${d.getFullYear()}-${String(d.getMonth() 
 
 /** Stores a household's document through the API, as another window would; `extra` replaces keys. */
 export async function putHousehold(server: ServerProcess, base: Record<string, unknown>, extra: Record<string, unknown> = {}): Promise<void> {
-  const reply = await server.request('PUT', '/api/data', {
-    version: 1,
-    settings: { backupIntervalDays: null, lastBackupDate: null },
-    incomeTemplates: [],
-    paymentTemplates: [],
-    loans: [],
-    annualItems: [],
-    months: {},
-    ...base,
-    ...extra,
-  });
+  const reply = await server.request('PUT', '/api/data', { ...defaultData(), ...base, ...extra });
   if (reply.status !== 200) throw new Error(`storing the household answered ${reply.status}`);
 }

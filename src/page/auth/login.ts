@@ -6,6 +6,7 @@ import { fetchJSON, jsonBody, RequestError } from '../core/api.js';
 import { renderPage } from '../core/render.js';
 import { state } from '../core/state.js';
 import { clearUndo } from '../core/undo.js';
+import { clearLinkMap } from '../documents/links.js';
 
 /** What logging out must forget besides the document: each subsystem registers its part. */
 export const onLogout: (() => void)[] = [];
@@ -59,6 +60,7 @@ export async function logout(): Promise<void> {
   }
   state.data = null;
   clearUndo();
+  clearLinkMap();
   for (const forget of onLogout) forget();
   await init();
 }

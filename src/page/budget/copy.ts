@@ -70,6 +70,11 @@ export function openCopyExpenses(): void {
   render();
 }
 
+/** Closes the dialog without rendering (logging out forgets it). */
+export function forgetCopyExpenses(): void {
+  copyExpModal = null;
+}
+
 export function closeCopyExpenses(): void {
   copyExpModal = null;
   render();

@@ -2,11 +2,12 @@
 import { todayISO } from '../core/helpers.js';
 import { alertCounter, registerDialog, screens } from '../core/shell.js';
 import { state } from '../core/state.js';
-import { renderCopyExpensesModal } from './copy.js';
-import { renderDruhPickerModal, renderNewTypeModal } from './kind-dialogs.js';
+import { onLogout } from '../auth/login.js';
+import { forgetCopyExpenses, renderCopyExpensesModal } from './copy.js';
+import { forgetKindDialogs, renderDruhPickerModal, renderNewTypeModal } from './kind-dialogs.js';
 import { limitAlerts, renderForecastCard, renderLimitsSection } from './limits.js';
 import { alertSources, computeAlerts } from './summary.js';
-import { renderReserveTransferModal } from './transfer.js';
+import { forgetReserveTransfer, renderReserveTransferModal } from './transfer.js';
 import { renderAlertsTab } from './views/alerts.js';
 import { renderAnnualTab } from './views/annual.js';
 import { dashboardSections, renderDashboard } from './views/dashboard.js';
@@ -33,3 +34,5 @@ dashboardSections.limits = renderLimitsSection;
 alertSources.push(limitAlerts);
 // Counting the alerts on every rendering also materialises the displayed month.
 alertCounter.count = () => (state.data ? computeAlerts(state.data, state.month, todayISO()).length : 0);
+// Nothing of a logged-out user stays open for the next one.
+onLogout.push(forgetCopyExpenses, forgetKindDialogs, forgetReserveTransfer);

@@ -39,6 +39,12 @@ export function openDruhPicker(purpose: PickerPurpose, extra: { name?: string; e
   render();
 }
 
+/** Closes both kind dialogs without rendering (logging out forgets them). */
+export function forgetKindDialogs(): void {
+  druhPickerModal = null;
+  newTypeModal = null;
+}
+
 export function closeDruhPicker(): void {
   druhPickerModal = null;
   render();

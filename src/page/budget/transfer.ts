@@ -31,6 +31,11 @@ export function openReserveTransfer(): void {
   render();
 }
 
+/** Closes the dialog without rendering (logging out forgets it). */
+export function forgetReserveTransfer(): void {
+  reserveTransferModal = null;
+}
+
 export function closeReserveTransfer(): void {
   reserveTransferModal = null;
   render();

@@ -25,3 +25,8 @@ export async function unlinkAllDocuments(entityType: string, entityId: string): 
   }
   delete linkMap[linkKey(entityType, entityId)];
 }
+
+/** Forgets every cached link (logging out). */
+export function clearLinkMap(): void {
+  for (const key of Object.keys(linkMap)) delete linkMap[key];
+}
