@@ -117,7 +117,16 @@ async function runInBrowser(): Promise<void> {
   }
   const profile = path.join(paths.userDataDir, 'browser');
   mkdirSync(profile, { recursive: true });
-  const args = [`--app=${url}`, `--user-data-dir=${profile}`, '--no-first-run', '--disable-background-networking', '--disable-sync'];
+  // The page is Czech on purpose: no offer to translate it.
+  const args = [
+    `--app=${url}`,
+    `--user-data-dir=${profile}`,
+    '--window-size=1280,860',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-sync',
+    '--disable-features=Translate',
+  ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const child = spawn(browser, args, { stdio: 'ignore' });
   const since = Date.now();
