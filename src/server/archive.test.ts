@@ -174,3 +174,18 @@ with zipfile.ZipFile(sys.argv[2], 'w', zipfile.ZIP_DEFLATED) as out:
     expect([reply.status, reply.json]).toEqual([400, { error: 'Poškozená data souboru.' }]);
   });
 });
+
+describe('reading the database in pieces', () => {
+  test.each([0, 1, 1024 * 1024, 1024 * 1024 + 1, 3 * 1024 * 1024 - 7])('%i bytes keep their bytes and checksum', async (size) => {
+    const { readFilePieces } = await import('./archive.js');
+    const { crc32 } = await import('node:zlib');
+    const bytes = Buffer.alloc(size);
+    for (let i = 0; i < size; i += 4093) bytes[i] = i % 251;
+    const file = path.join(tempDir(), 'x.db');
+    writeFileSync(file, bytes);
+    const read = readFilePieces('x.db', file);
+    expect(read.size).toBe(size);
+    expect(read.crc).toBe(crc32(bytes));
+    expect(Buffer.concat(read.pieces)).toEqual(bytes);
+  });
+});

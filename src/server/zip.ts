@@ -8,6 +8,14 @@ export interface ZipEntry {
   data: Buffer;
 }
 
+/** A member already in pieces, with its checksum (a large file read piece by piece). */
+export interface ZipPieces {
+  name: string;
+  pieces: Buffer[];
+  size: number;
+  crc: number;
+}
+
 /** An archive that cannot be read; `reason` is shown to the user. */
 export class ZipError extends Error {}
 
@@ -31,15 +39,15 @@ export function dosDateTime(d: Date): { time: number; date: number } {
  * The archive as a list of pieces in order (headers and the members' own buffers), so that a
  * large member is sent without being copied into one more buffer.
  */
-export function buildZipParts(entries: ZipEntry[], when: Date = new Date()): Buffer[] {
+export function buildZipParts(entries: (ZipEntry | ZipPieces)[], when: Date = new Date()): Buffer[] {
   const { time, date } = dosDateTime(when);
   const parts: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;
   for (const entry of entries) {
     const name = Buffer.from(entry.name, 'utf8');
-    const crc = crc32(entry.data);
-    const size = entry.data.length;
+    const crc = 'data' in entry ? crc32(entry.data) : entry.crc;
+    const size = 'data' in entry ? entry.data.length : entry.size;
     const local = Buffer.alloc(30);
     local.writeUInt32LE(LOCAL_SIG, 0);
     local.writeUInt16LE(20, 4);
@@ -52,7 +60,7 @@ export function buildZipParts(entries: ZipEntry[], when: Date = new Date()): Buf
     local.writeUInt32LE(size, 22);
     local.writeUInt16LE(name.length, 26);
     local.writeUInt16LE(0, 28);
-    parts.push(local, name, entry.data);
+    parts.push(local, name, ...('data' in entry ? [entry.data] : entry.pieces));
 
     const central = Buffer.alloc(46);
     central.writeUInt32LE(CENTRAL_SIG, 0);
