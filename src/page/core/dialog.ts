@@ -1,7 +1,7 @@
 // The frame of every dialog: an overlay with a card, reachable by keyboard. Focus moves into
 // the dialog when it opens and returns to where it was when it closes; Escape closes where
 // closing is allowed; Tab stays inside the card.
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 
 export interface DialogOptions {
@@ -84,4 +84,3 @@ export function dialogFrame(o: DialogOptions): TemplateResult {
   </div>`;
 }
 
-export { nothing };
