@@ -37,6 +37,8 @@ function makeQueue(host: Omit<ConstructorParameters<typeof SaveQueue>[0], 'banne
 
 export const dataQueue = makeQueue({
   async send() {
+    // After a logout the document is gone: a pending retry has nothing left to write.
+    if (!state.data) return { status: 204, body: null };
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (dataRev) headers['X-Base-Rev'] = dataRev;
     // A Blob goes to the network process in one piece; a large string body is copied over
