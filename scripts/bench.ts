@@ -345,8 +345,10 @@ async function benchPage(): Promise<void> {
         const times = [];
         for (let i = 0; i < 25; i++) {
           app.switchTab('dashboard');
+          document.body.offsetHeight;
           const t = performance.now();
           app.switchTab(tab);
+          document.body.offsetHeight; // the layout of the new DOM belongs to opening it
           times.push(performance.now() - t);
         }
         return median(times);
@@ -370,9 +372,9 @@ async function benchPage(): Promise<void> {
     })`)) as [number, number, number, number];
     const budget = { value: FRAME_MS, label: 'the 16 ms frame budget' };
     line('render() of the one-time expenses (300 expenses, 500 catalog names) after a change', screenMs[0], 'ms', budget);
-    line('switching to that screen (its DOM built from scratch)', screenMs[1], 'ms', budget);
+    line('switching to that screen (its DOM built and laid out from scratch)', screenMs[1], 'ms', budget);
     line('render() of the settings with every block unfolded after a change', screenMs[2], 'ms', budget);
-    line('switching to the settings (DOM built from scratch)', screenMs[3], 'ms', budget);
+    line('switching to the settings (DOM built and laid out from scratch)', screenMs[3], 'ms', budget);
 
     const saveMs = (await page.evaluate(`import('/app.js').then(async (app) => {
       const times = [];
