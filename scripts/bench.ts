@@ -357,8 +357,10 @@ async function benchPage(): Promise<void> {
         const times = [];
         for (let i = 0; i < 25; i++) {
           change(i);
+          document.body.offsetHeight;
           const t = performance.now();
           app.render();
+          document.body.offsetHeight; // and the layout it causes
           times.push(performance.now() - t);
         }
         return median(times);
@@ -371,9 +373,9 @@ async function benchPage(): Promise<void> {
       return [onetimeChange, onetimeOpen, settingsChange, settingsOpen];
     })`)) as [number, number, number, number];
     const budget = { value: FRAME_MS, label: 'the 16 ms frame budget' };
-    line('render() of the one-time expenses (300 expenses, 500 catalog names) after a change', screenMs[0], 'ms', budget);
+    line('render() of the one-time expenses (300 expenses, 500 catalog names) after a change, with layout', screenMs[0], 'ms', budget);
     line('switching to that screen (its DOM built and laid out from scratch)', screenMs[1], 'ms', budget);
-    line('render() of the settings with every block unfolded after a change', screenMs[2], 'ms', budget);
+    line('render() of the settings with every block unfolded after a change, with layout', screenMs[2], 'ms', budget);
     line('switching to the settings (DOM built and laid out from scratch)', screenMs[3], 'ms', budget);
 
     const saveMs = (await page.evaluate(`import('/app.js').then(async (app) => {

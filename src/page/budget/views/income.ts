@@ -23,7 +23,7 @@ export function renderIncomeTab(): TemplateResult {
     <div class="table-wrap">
       <table class="data rows">
         <thead>
-          <tr><th>Název</th><th class="num">Předpis</th><th>Datum</th><th class="num">Skutečný příjem</th><th>Přijato</th><th><span class="sr-only">Akce</span></th></tr>
+          <tr><th>Název</th><th class="num col-amount">Předpis</th><th class="col-date">Datum</th><th class="num col-amount">Skutečný příjem</th><th class="col-check">Přijato</th><th class="col-action"><span class="sr-only">Akce</span></th></tr>
         </thead>
         <tbody>
           ${month.income.length === 0

@@ -40,7 +40,7 @@ function loanCard(loan: Loan): TemplateResult {
       <div class="fill green" data-width=${pct} ${widthStyle(String(pct))}></div>
     </div>
     <table class="data rows">
-      <thead><tr><th>Datum splátky</th><th class="num">Částka</th><th>Poznámka</th><th><span class="sr-only">Akce</span></th></tr></thead>
+      <thead><tr><th class="col-date">Datum splátky</th><th class="num col-amount">Částka</th><th>Poznámka</th><th class="col-action"><span class="sr-only">Akce</span></th></tr></thead>
       <tbody>
         ${loan.payments.length === 0
           ? html`<tr><td colspan="4" class="empty">Zatím žádné splátky</td></tr>`

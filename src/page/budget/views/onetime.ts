@@ -97,7 +97,7 @@ export function renderExpensesOnetimeTab(): TemplateResult {
     </div>
     <div class="table-wrap">
       <table class="data rows">
-        <thead><tr><th>Název</th><th>Druh</th><th>Datum</th><th class="num">Částka</th><th><span class="sr-only">Akce</span></th></tr></thead>
+        <thead><tr><th>Název</th><th class="col-kind">Druh</th><th class="col-date">Datum</th><th class="num col-amount">Částka</th><th class="col-action"><span class="sr-only">Akce</span></th></tr></thead>
         <tbody>
           ${month.expenses.length === 0
             ? html`<tr><td colspan="5" class="empty">Zatím žádné výdaje.</td></tr>`

@@ -98,7 +98,7 @@ export function renderExpensesRecurringTab(): TemplateResult {
     <div class="table-wrap">
       <table class="data rows">
         <thead>
-          <tr><th>Název</th><th class="num">Předpis</th><th>Datum</th><th class="num">Skutečná platba</th><th>Zaplaceno</th><th><span class="sr-only">Akce</span></th></tr>
+          <tr><th>Název</th><th class="num col-amount">Předpis</th><th class="col-date">Datum</th><th class="num col-amount">Skutečná platba</th><th class="col-check">Zaplaceno</th><th class="col-action"><span class="sr-only">Akce</span></th></tr>
         </thead>
         <tbody>
           ${month.payments.length === 0

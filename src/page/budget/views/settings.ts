@@ -1,5 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { IncomeTemplate, PaymentTemplate } from '../../../common/app-data.js';
 import { renderCredentialsBlock } from '../../auth/credentials.js';
 import { render } from '../../core/render.js';
@@ -13,7 +14,7 @@ import {
   updateCatalogName,
   updateExpenseType,
 } from '../kind-dialogs.js';
-import { ensureExpenseCatalog, ensureExpenseTypes, kindOptions } from '../kinds.js';
+import { druhOptionsHtml, ensureExpenseCatalog, ensureExpenseTypes } from '../kinds.js';
 import { computeRequiredMonthlyReserve, RESERVE_TEMPLATE_ID, roundCents } from '../ledger.js';
 import { updateExpenseTypeLimit } from '../limits.js';
 import { addTemplate, deleteTemplate, updateTemplate, type TemplateKind } from '../operations.js';
@@ -63,7 +64,7 @@ function templateRow(kind: TemplateKind, t: IncomeTemplate | PaymentTemplate): T
       ? html`<td data-label="Druh výdaje">
           <select aria-label="Druh výdaje" ?disabled=${reserve} title=${reserve ? 'Systémová položka' : ''} .value=${live(druhId)}
             @change=${(e: Event) => updateTemplate(kind, t.id, 'druhId', (e.target as HTMLSelectElement).value)}>
-            ${kindOptions(state.data!, false).map((o) => html`<option value=${o.value} ?selected=${o.value === druhId}>${o.label}</option>`)}
+            ${unsafeHTML(druhOptionsHtml(state.data!, druhId, false))}
           </select>
         </td>`
       : nothing}
@@ -87,7 +88,7 @@ function templatesBlock(kind: TemplateKind): TemplateResult {
             ? 'Pravidelné měsíční příjmy se automaticky nabídnou v záložce Příjmy každý měsíc.'
             : 'Pravidelné měsíční platby (nájem, energie, předplatná...) se automaticky nabídnou v záložce Výdaje měsíční pravidelné.'}</p>
           <table class="data rows">
-            <thead><tr><th>Název</th><th class="num">Předpokládaná částka</th>${income ? nothing : html`<th>Druh výdaje</th>`}<th><span class="sr-only">Akce</span></th></tr></thead>
+            <thead><tr><th>Název</th><th class="num col-amount-wide">Předpokládaná částka</th>${income ? nothing : html`<th class="col-kind">Druh výdaje</th>`}<th class="col-action"><span class="sr-only">Akce</span></th></tr></thead>
             <tbody>
               ${list.length === 0 ? html`<tr><td colspan=${income ? 3 : 4} class="empty">Žádné šablony</td></tr>` : list.map((t) => templateRow(kind, t))}
             </tbody>
@@ -106,7 +107,7 @@ export function renderExpenseTypesSection(): TemplateResult {
       ? html`<div class="card">
           <p>Druh výdaje lze přiřadit jakémukoliv výdaji — pravidelnému i jednorázovému. Volitelný měsíční limit se zobrazí na Přehledu a při blížícím se nebo překročeném limitu přijde upozornění.</p>
           <table class="data rows">
-            <thead><tr><th>Název</th><th class="num">Měsíční limit (Kč)</th><th><span class="sr-only">Akce</span></th></tr></thead>
+            <thead><tr><th>Název</th><th class="num col-amount-wide">Měsíční limit (Kč)</th><th class="col-action"><span class="sr-only">Akce</span></th></tr></thead>
             <tbody>
               ${kinds.length === 0
                 ? html`<tr><td colspan="3" class="empty">Zatím žádné druhy výdajů.</td></tr>`
@@ -136,14 +137,14 @@ export function renderExpenseCatalogSection(): TemplateResult {
       ? html`<div class="card">
           <p>Toto jsou názvy nabízené při zadávání jednorázových výdajů. Úprava nebo smazání zde nezmění už uložené výdaje v jednotlivých měsících — mění se jen nabídka pro nové záznamy.</p>
           <table class="data rows">
-            <thead><tr><th>Název</th><th>Druh výdaje</th><th><span class="sr-only">Akce</span></th></tr></thead>
+            <thead><tr><th>Název</th><th class="col-kind">Druh výdaje</th><th class="col-action"><span class="sr-only">Akce</span></th></tr></thead>
             <tbody>
               ${catalog.length === 0
                 ? html`<tr><td colspan="3" class="empty">Zatím žádné uložené názvy.</td></tr>`
                 : catalog.map((c, i) => html`<tr>
                     <td data-label="Název">${field({ label: 'Název', value: c.name, onChange: (v) => updateCatalogName(i, v) })}</td>
                     <td data-label="Druh výdaje"><select aria-label="Druh výdaje" .value=${live(c.druhId ?? '')} @change=${(e: Event) => updateCatalogDruh(i, (e.target as HTMLSelectElement).value)}>
-                      ${kindOptions(state.data!, false).map((o) => html`<option value=${o.value} ?selected=${o.value === (c.druhId ?? '')}>${o.label}</option>`)}
+                      ${unsafeHTML(druhOptionsHtml(state.data!, c.druhId ?? '', false))}
                     </select></td>
                     <td data-label=""><button type="button" class="btn btn-icon btn-danger" title="Smazat" aria-label="Smazat" @click=${() => deleteCatalogName(i)}>✕</button></td>
                   </tr>`)}
