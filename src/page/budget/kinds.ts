@@ -42,6 +42,16 @@ export function druhOptionsHtml(data: AppData, selId: string, withNew = true): s
   return out;
 }
 
+/** druhOptionsHtml for one rendering: rows with the same kind share one markup. */
+export function druhOptionsCache(data: AppData, withNew = true): (selId: string) => string {
+  const byKind = new Map<string, string>();
+  return (selId) => {
+    let markup = byKind.get(selId);
+    if (markup === undefined) byKind.set(selId, (markup = druhOptionsHtml(data, selId, withNew)));
+    return markup;
+  };
+}
+
 /** The distinct trimmed names of all one-time expenses, in Czech order. */
 export function getKnownExpenseNames(data: AppData): string[] {
   const names = new Set<string>();
@@ -65,7 +75,10 @@ export function ensureExpenseCatalog(data: AppData): CatalogEntry[] {
   } else {
     list = data.expenseNameCatalog.map((e) => (typeof e === 'string' ? { name: e, druhId: '' } : e));
   }
-  list.sort((a, b) => collator.compare(a.name, b.name));
+  // Read on every rendering: a list that is in order already is only checked.
+  let sorted = true;
+  for (let i = 1; i < list.length && sorted; i++) sorted = collator.compare(list[i - 1]!.name, list[i]!.name) <= 0;
+  if (!sorted) list.sort((a, b) => collator.compare(a.name, b.name));
   data.expenseNameCatalog = list;
   return list;
 }

@@ -9,7 +9,7 @@ import { state } from '../../core/state.js';
 import { getLinkedDocIds } from '../../documents/links.js';
 import { openCopyExpenses } from '../copy.js';
 import { setExpenseDruh } from '../kind-dialogs.js';
-import { druhOptionsHtml, ensureExpenseCatalog } from '../kinds.js';
+import { druhOptionsCache, ensureExpenseCatalog } from '../kinds.js';
 import { ensureMonth, isTopup, num } from '../ledger.js';
 import { addExpense, deleteExpense, updateExpense } from '../operations.js';
 import { canDeleteReserveTopup } from '../reserve.js';
@@ -41,7 +41,7 @@ export function sortExpensesForScreen(expenses: Expense[]): Expense[] {
     .map((x) => x.e);
 }
 
-function expenseRow(e: Expense): TemplateResult {
+function expenseRow(e: Expense, options: (selId: string) => string): TemplateResult {
   const data = state.data!;
   const locked = Boolean(e.locked);
   const deletable = !locked || (isTopup(e) && canDeleteReserveTopup(data, state.month, e));
@@ -64,7 +64,7 @@ function expenseRow(e: Expense): TemplateResult {
       <td data-label="Druh">
         <select id=${selectId} aria-label="Druh" ?disabled=${locked} .value=${live(e.druhId ?? '')}
           @change=${(ev: Event) => setExpenseDruh(e.id, (ev.target as HTMLSelectElement).value)}>
-          ${unsafeHTML(druhOptionsHtml(data, e.druhId ?? ''))}
+          ${unsafeHTML(options(e.druhId ?? ''))}
         </select>
       </td>
       <td data-label="Datum">${field({ label: 'Datum', type: 'date', value: e.date ?? '', disabled: locked, onChange: (v) => updateExpense(e.id, 'date', v) })}</td>
@@ -86,6 +86,7 @@ export function renderExpensesOnetimeTab(): TemplateResult {
   const month = ensureMonth(data, state.month);
   const catalog = ensureExpenseCatalog(data);
   const total = month.expenses.reduce((a, e) => a + num(e.amount), 0);
+  const options = druhOptionsCache(data);
   return html`<section class="screen onetime">
     <datalist id="expenseNames">${unsafeHTML(catalog.map((c) => `<option value="${escAttr(c.name)}"></option>`).join(''))}</datalist>
     <div class="screen-head">
@@ -101,7 +102,7 @@ export function renderExpensesOnetimeTab(): TemplateResult {
         <tbody>
           ${month.expenses.length === 0
             ? html`<tr><td colspan="5" class="empty">Zatím žádné výdaje.</td></tr>`
-            : repeat(sortExpensesForScreen(month.expenses), (e) => e.id, expenseRow)}
+            : repeat(sortExpensesForScreen(month.expenses), (e) => e.id, (e) => expenseRow(e, options))}
         </tbody>
         <tfoot>
           <tr><td data-label=""><strong>Celkem</strong></td><td data-label=""></td><td data-label=""></td>

@@ -14,7 +14,7 @@ import {
   updateCatalogName,
   updateExpenseType,
 } from '../kind-dialogs.js';
-import { druhOptionsHtml, ensureExpenseCatalog, ensureExpenseTypes } from '../kinds.js';
+import { druhOptionsCache, druhOptionsHtml, ensureExpenseCatalog, ensureExpenseTypes } from '../kinds.js';
 import { computeRequiredMonthlyReserve, RESERVE_TEMPLATE_ID, roundCents } from '../ledger.js';
 import { updateExpenseTypeLimit } from '../limits.js';
 import { addTemplate, deleteTemplate, updateTemplate, type TemplateKind } from '../operations.js';
@@ -131,6 +131,7 @@ export function renderExpenseTypesSection(): TemplateResult {
 
 export function renderExpenseCatalogSection(): TemplateResult {
   const catalog = ensureExpenseCatalog(state.data!);
+  const options = druhOptionsCache(state.data!, false);
   return html`<section class="settings-block catalog">
     ${foldHead('Názvy jednorázových výdajů', 'catalog', catalog.length)}
     ${open.catalog
@@ -144,7 +145,7 @@ export function renderExpenseCatalogSection(): TemplateResult {
                 : catalog.map((c, i) => html`<tr>
                     <td data-label="Název">${field({ label: 'Název', value: c.name, onChange: (v) => updateCatalogName(i, v) })}</td>
                     <td data-label="Druh výdaje"><select aria-label="Druh výdaje" .value=${live(c.druhId ?? '')} @change=${(e: Event) => updateCatalogDruh(i, (e.target as HTMLSelectElement).value)}>
-                      ${unsafeHTML(druhOptionsHtml(state.data!, c.druhId ?? '', false))}
+                      ${unsafeHTML(options(c.druhId ?? ''))}
                     </select></td>
                     <td data-label=""><button type="button" class="btn btn-icon btn-danger" title="Smazat" aria-label="Smazat" @click=${() => deleteCatalogName(i)}>✕</button></td>
                   </tr>`)}
