@@ -117,6 +117,16 @@ describe('migrations of earlier database forms', () => {
     }
   });
 
+  test('a database in WAL mode is switched back to the rollback journal', () => {
+    const file = path.join(tempDir(), 'rozpocet.db');
+    const old = new Database(file);
+    old.pragma('journal_mode = WAL');
+    old.close();
+    const db = openDatabase(file);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('delete');
+    db.close();
+  });
+
   test('a current links table without assigned_at gains it last', () => {
     const file = path.join(tempDir(), 'rozpocet.db');
     const old = new Database(file);

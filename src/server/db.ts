@@ -90,6 +90,9 @@ export function ensureLinkAssignedAt(db: Db): void {
 export function openDatabase(dbPath: string, now: () => number = Date.now): Db {
   const db = new Database(dbPath);
   try {
+    // A file brought in from elsewhere may be in WAL mode; the ZIP export reads the file as it
+    // lies on disk, which WAL would leave behind the latest writes.
+    if (String(db.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal') db.pragma('journal_mode = DELETE');
     migrate(db, now);
   } catch (err) {
     db.close();
