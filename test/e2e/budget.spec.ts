@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures.js';
 import { putHousehold, ym } from './household.js';
-import { BudgetPage, kc } from './models/budget.js';
+import { BudgetPage, kc, openBudget } from './models/budget.js';
 
 function household(server: BudgetPage['server'], extra: Record<string, unknown> = {}) {
   return putHousehold(
@@ -17,19 +17,13 @@ function household(server: BudgetPage['server'], extra: Record<string, unknown> 
   );
 }
 
-async function open(page: BudgetPage['page'], server: BudgetPage['server']) {
-  const app = new BudgetPage(page, server);
-  await app.open();
-  await app.expectFrame();
-  return app;
-}
 
 const stored = async (server: BudgetPage['server']) => (await server.request('GET', '/api/data')).json;
 
 test.describe('income', () => {
   test('a template row is edited, ticked and totalled; Tab goes on to the next field', async ({ page, server }) => {
     await household(server);
-    const app = await open(page, server);
+    const app = await openBudget(page, server);
     await app.openIncome();
     const row = app.income.nth(0);
     await expect(app.income.field(row, 'Název')).toHaveValue('Mzda');
@@ -56,7 +50,7 @@ test.describe('income', () => {
 
   test('a row added by hand is deleted with undo; a template row comes back blank without one', async ({ page, server }) => {
     await household(server);
-    const app = await open(page, server);
+    const app = await openBudget(page, server);
     await app.openIncome();
     await page.getByRole('button', { name: '+ Přidat příjem' }).click();
     const added = app.income.nth(1);
@@ -80,7 +74,7 @@ test.describe('income', () => {
 test.describe('regular payments', () => {
   test('deleting a template row asks, removes its template and offers no undo; a hand-made row can be undone after switching months', async ({ page, server }) => {
     await household(server);
-    const app = await open(page, server);
+    const app = await openBudget(page, server);
     await app.openPayments();
     await expect.poll(() => app.payments.names()).toEqual(['Nájem', 'Telefon', 'Odložení měsíční zálohy na roční platby']);
 
@@ -111,7 +105,7 @@ test.describe('regular payments', () => {
 
   test('the reserve row is locked and plans a twelfth of the annual items', async ({ page, server }) => {
     await household(server);
-    const app = await open(page, server);
+    const app = await openBudget(page, server);
     await app.openPayments();
     const reserve = app.payments.nth(2);
     await expect(app.payments.field(reserve, 'Název')).toBeDisabled();
@@ -124,7 +118,7 @@ test.describe('regular payments', () => {
 
   test('a due day set in one month applies to its template in every month; 32 clears it', async ({ page, server }) => {
     await household(server);
-    const app = await open(page, server);
+    const app = await openBudget(page, server);
     await app.openPayments();
     await app.payments.nth(1).getByRole('button', { name: 'Zobrazit podrobnosti' }).click();
     const due = page.getByLabel('Den splatnosti v měsíci (1–31)');
@@ -144,7 +138,7 @@ test.describe('regular payments', () => {
 
   test('ticking paid without an amount changes no actual total; alerts follow', async ({ page, server }) => {
     await household(server);
-    const app = await open(page, server);
+    const app = await openBudget(page, server);
     await expect(app.mainTab('Upozornění (4)')).toBeVisible();
     await app.openPayments();
     await app.payments.field(app.payments.nth(1), 'Zaplaceno').check();
@@ -162,7 +156,7 @@ test.describe('regular payments', () => {
 test.describe('the annual-payments reserve', () => {
   test('a transfer is refused without money, limited to the reserve, and booked as locked income', async ({ page, server }) => {
     await household(server);
-    const app = await open(page, server);
+    const app = await openBudget(page, server);
     await app.openIncome();
     const empty = app.nextDialog();
     await page.getByRole('button', { name: 'Převod z rezervy' }).click();
@@ -208,7 +202,7 @@ test.describe('the annual-payments reserve', () => {
 
   test('undoing a deleted transfer is refused once the reserve has been spent meanwhile', async ({ page, server }) => {
     await household(server, { annualItems: [{ id: 'poj', name: 'Pojištění', amount: 100, dueDate: '2020-01-01', description: '' }] });
-    const app = await open(page, server);
+    const app = await openBudget(page, server);
     await app.openPayments();
     await app.payments.set(app.payments.nth(2), 'Skutečná platba', '100');
     await app.payments.field(app.payments.nth(2), 'Zaplaceno').check();
@@ -228,7 +222,7 @@ test.describe('the annual-payments reserve', () => {
 
   test('a transfer in a past month is dated its first day', async ({ page, server }) => {
     await household(server);
-    const app = await open(page, server);
+    const app = await openBudget(page, server);
     await app.previousMonth();
     await app.openPayments();
     await app.payments.set(app.payments.nth(2), 'Skutečná platba', '50');
@@ -243,7 +237,7 @@ test.describe('the annual-payments reserve', () => {
 
   test('paying an annual item beyond the reserve offers a top-up, which grows with the next shortfall', async ({ page, server }) => {
     await household(server, { annualItems: [{ id: 'poj', name: 'Pojištění auta', amount: 1200, dueDate: '2020-01-01', description: '' }] });
-    const app = await open(page, server);
+    const app = await openBudget(page, server);
     await app.openPayments();
     await app.payments.set(app.payments.nth(2), 'Skutečná platba', '500');
     await app.payments.field(app.payments.nth(2), 'Zaplaceno').check();
@@ -282,7 +276,7 @@ test.describe('the dashboard', () => {
         },
       },
     });
-    const app = await open(page, server);
+    const app = await openBudget(page, server);
     await expect(app.figure('Příjmy')).toHaveText(/^300\sKč$/);
     await expect(app.figure('Výdaje')).toHaveText(/^600\sKč$/);
     await expect(app.figure('Zůstatek')).toHaveText(/^−300\sKč$/);
@@ -301,7 +295,7 @@ test.describe('the dashboard', () => {
       id: `i${i}`, templateId: null, name: `Příjem ${i}`, planned: 0.1, date: '', amount: i % 2 ? 0.1 : 0.2, received: true,
     }));
     await household(server, { incomeTemplates: [], months: { [ym()]: { income, payments: [], expenses: [], annual: {} } } });
-    const app = await open(page, server);
+    const app = await openBudget(page, server);
     await expect(app.figure('Příjmy')).toHaveText(/^45\sKč$/);
     await app.openIncome();
     await expect(app.income.footer).toHaveText(/Celkem\s*30\sKč\s*45\sKč/);

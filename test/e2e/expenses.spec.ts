@@ -1,7 +1,7 @@
 import { expect, test } from './fixtures.js';
 import { LoginPage } from './models/app.js';
 import { putHousehold, ym } from './household.js';
-import { BudgetPage, kc } from './models/budget.js';
+import { BudgetPage, kc, openBudget } from './models/budget.js';
 
 const prevYm = () => {
   const d = new Date();
@@ -19,12 +19,6 @@ function household(server: BudgetPage['server'], extra: Record<string, unknown> 
   );
 }
 
-async function open(page: BudgetPage['page'], server: BudgetPage['server']) {
-  const app = new BudgetPage(page, server);
-  await app.open();
-  await app.expectFrame();
-  return app;
-}
 
 async function openOnetime(app: BudgetPage) {
   await app.subTab('Výdaje měsíční jednorázové').click();
@@ -37,7 +31,7 @@ const stored = async (server: BudgetPage['server']) => (await server.request('GE
 test.describe('one-time expenses and kinds', () => {
   test('a name from the catalog brings its kind along', async ({ page, server }) => {
     await household(server);
-    const app = await open(page, server);
+    const app = await openBudget(page, server);
     await openOnetime(app);
     await page.getByRole('button', { name: '+ Přidat výdaj' }).click();
     const row = rows(app).first();
@@ -57,7 +51,7 @@ test.describe('one-time expenses and kinds', () => {
 
   test('a new name is added to the catalog through the kind picker', async ({ page, server }) => {
     await household(server);
-    const app = await open(page, server);
+    const app = await openBudget(page, server);
     await openOnetime(app);
     await page.getByRole('button', { name: '+ Přidat výdaj' }).click();
     const question = app.nextDialog(true);
@@ -78,7 +72,7 @@ test.describe('one-time expenses and kinds', () => {
 
   test('a kind is created from a kind choice without leaving the screen; an existing name is reused', async ({ page, server }) => {
     await household(server);
-    const app = await open(page, server);
+    const app = await openBudget(page, server);
     await openOnetime(app);
     await page.getByRole('button', { name: '+ Přidat výdaj' }).click();
     const kind = rows(app).first().getByLabel('Druh');
@@ -108,7 +102,7 @@ test.describe('one-time expenses and kinds', () => {
     await household(server, {
       months: { [ym()]: { income: [], payments: [], expenses: [{ id: 'e', name: 'Potraviny', date: '', amount: 900, druhId: 'etype_jidlo' }], annual: {} } },
     });
-    const app = await open(page, server);
+    const app = await openBudget(page, server);
     await app.mainTab('Nastavení').click();
     const block = page.locator('section.settings-block.kinds');
     await block.getByRole('button', { name: 'Spravovat seznam (2)' }).click();
@@ -137,7 +131,7 @@ test.describe('one-time expenses and kinds', () => {
         [ym()]: { income: [], payments: [], annual: {}, expenses: [{ id: 'c', name: 'potraviny', date: '', amount: 5 }] },
       },
     });
-    const app = await open(page, server);
+    const app = await openBudget(page, server);
     await openOnetime(app);
     await page.getByRole('button', { name: '⧉ Z minulého měsíce' }).click();
     const dialog = page.getByRole('dialog', { name: /^Zkopírovat výdaje z měsíce / });
@@ -159,7 +153,7 @@ test.describe('one-time expenses and kinds', () => {
 test.describe('loans and annual payments', () => {
   test('a loan with repayments shows its progress; a repayment is deleted with undo', async ({ page, server }) => {
     await household(server);
-    const app = await open(page, server);
+    const app = await openBudget(page, server);
     await app.subTab('Půjčky').click();
     await page.getByRole('button', { name: '+ Přidat půjčku' }).click();
     const card = page.locator('.card.loan');
@@ -179,7 +173,7 @@ test.describe('loans and annual payments', () => {
 
   test('an annual item paid this month fills amount and date; opening the screen creates no record', async ({ page, server }) => {
     await household(server, { annualItems: [{ id: 'poj', name: 'Pojištění', amount: 2400, dueDate: `${ym()}-15`, description: '' }] });
-    const app = await open(page, server);
+    const app = await openBudget(page, server);
     await app.subTab('Roční platby').click();
     const card = page.locator('.annual-item');
     await expect(card.locator('.badge')).toHaveText('Splatnost tento měsíc');
@@ -198,7 +192,7 @@ test.describe('loans and annual payments', () => {
 test.describe('settings', () => {
   test('templates: the reserve row is locked; a new payment template asks for its kind first', async ({ page, server }) => {
     await household(server, { annualItems: [{ id: 'a', name: 'Daň', amount: 2400, dueDate: '', description: '' }] });
-    const app = await open(page, server);
+    const app = await openBudget(page, server);
     await app.mainTab('Nastavení').click();
     const block = page.locator('section.settings-block.paymentTemplates');
     await block.getByRole('button', { name: /^Spravovat seznam \(1\)$/ }).click();
@@ -216,7 +210,7 @@ test.describe('settings', () => {
 
   test('login is enabled from the settings, asked for in another window, and disabled again', async ({ page, server, browser }) => {
     await household(server);
-    const app = await open(page, server);
+    const app = await openBudget(page, server);
     await app.mainTab('Nastavení').click();
     const block = page.locator('section.credentials');
     await expect(block).toContainText('Přihlašování je vypnuté');

@@ -239,7 +239,4 @@ export function deleteCatalogName(index: number): void {
 }
 
 kindHooks.openNewKind = (kind, extra) => openNewType({ kind, ...extra } as NewTypeContext);
-kindHooks.openPicker = (purpose, extra) => {
-  openDruhPicker(purpose as PickerPurpose, extra as { name?: string; expenseId?: string });
-  return true;
-};
+kindHooks.openPicker = (purpose, extra) => openDruhPicker(purpose as PickerPurpose, extra as { name?: string; expenseId?: string });

@@ -8,7 +8,7 @@ import { saveData } from '../core/saving.js';
 import { state } from '../core/state.js';
 import { pushUndo, undoLabelName } from '../core/undo.js';
 import { getLinkedDocIds, unlinkAllDocuments } from '../documents/links.js';
-import { kindHooks } from './kinds.js';
+import { findCatalogEntry, kindHooks } from './kinds.js';
 import {
   ensureAnnualRecord,
   ensureMonth,
@@ -123,10 +123,12 @@ export function restoreMonthRow(monthKey: string, kind: RowKind | 'expenses', ro
 // --- templates ----------------------------------------------------------------------------
 
 export function addTemplate(kind: TemplateKind): void {
-  if (kind === 'paymentTemplates' && kindHooks.openPicker?.('newPaymentTemplate', {})) return;
-  const template: IncomeTemplate = { id: uid(), name: 'Nová položka', plannedAmount: 0, startMonth: ymKey() };
-  if (kind === 'paymentTemplates') data().paymentTemplates.unshift({ ...template, druhId: '' });
-  else data().incomeTemplates.unshift(template);
+  // A payment template asks for its kind first; the picker creates it.
+  if (kind === 'paymentTemplates') {
+    kindHooks.openPicker?.('newPaymentTemplate', {});
+    return;
+  }
+  data().incomeTemplates.unshift({ id: uid(), name: 'Nová položka', plannedAmount: 0, startMonth: ymKey() });
   commit();
 }
 
@@ -164,10 +166,10 @@ export function updateExpense(id: string, field: 'name' | 'date' | 'amount' | 'd
   if (!expense || expense.locked) return;
   (expense as Record<string, unknown>)[field] = field === 'amount' ? toNum(value) : value;
   commit();
-  if (field !== 'name' || !kindHooks.findCatalogEntry) return;
+  if (field !== 'name') return;
   const name = value.trim();
   if (!name) return;
-  const entry = kindHooks.findCatalogEntry(data(), name);
+  const entry = findCatalogEntry(data(), name);
   if (entry) {
     if (entry.druhId && !expense.druhId) {
       expense.druhId = entry.druhId;

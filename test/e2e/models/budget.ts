@@ -13,10 +13,6 @@ export class RowsTable {
     this.footer = table.locator('tfoot');
   }
 
-  row(name: string): Locator {
-    return this.rows.filter({ has: this.page.getByRole('textbox', { name: 'Název' }).and(this.page.locator(`[value="${name}"]`)) });
-  }
-
   nth(i: number): Locator {
     return this.rows.nth(i);
   }
@@ -74,3 +70,11 @@ export class BudgetPage extends AppPage {
 
 /** Money as fmt writes it, with ordinary spaces for comparing texts. */
 export const kc = (text: string) => text.replace(/\u00a0/g, ' ');
+
+/** A budget page opened on its frame. */
+export async function openBudget(page: Page, server: AppPage['server']): Promise<BudgetPage> {
+  const app = new BudgetPage(page, server);
+  await app.open();
+  await app.expectFrame();
+  return app;
+}
