@@ -30,6 +30,46 @@ test.describe('start-up and the frame', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a document with empty and wrong-typed entries in every list starts and shows the rest', async ({ page, server }) => {
+    const d = new Date();
+    const month = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+    const reply = await server.request('PUT', '/api/data', {
+      version: 1,
+      settings: null,
+      incomeTemplates: [null, { id: 'mzda', name: 'Mzda', plannedAmount: 1000 }, 5],
+      paymentTemplates: [null, { id: 'najem', name: 'Nájem', plannedAmount: 500 }],
+      loans: [null, { id: 'l', name: 'Hypotéka', principal: 1000, startDate: '', note: '', payments: [null] }, 'x'],
+      annualItems: [null, { id: 'poj', name: 'Pojištění', amount: 1200, dueDate: `${month}-20`, description: '' }],
+      months: { [month]: { income: [null], payments: 'x', expenses: [null, { id: 'e', name: 'Lékárna', date: `${month}-02`, amount: 10 }], annual: { poj: null } } },
+      expenseTypes: [null, { id: 'k', name: 'Zdraví' }],
+      expenseNameCatalog: [null, 'Pekárna'],
+    });
+    expect(reply.status).toBe(200);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const app = new AppPage(page, server);
+    await app.open();
+    await app.expectFrame();
+    const visit = async (tab: string, text: string) => {
+      await app.subTab(tab).click();
+      // Names stand in fields or in the text of the screen.
+      const shown = () => page.locator('#content').evaluate((el) => [...el.querySelectorAll('input')].map((i) => i.value).join('|') + el.textContent);
+      await expect.poll(shown).toContain(text);
+    };
+    await visit('Příjmy', 'Mzda');
+    await visit('Výdaje měsíční pravidelné', 'Nájem');
+    await visit('Výdaje měsíční jednorázové', 'Lékárna');
+    await visit('Roční platby', 'Pojištění');
+    await visit('Půjčky', 'Hypotéka');
+    await visit('Přehled', 'Hypotéka');
+    await page.locator('nav.main-tabs [data-tab="upozorneni"]').click();
+    await expect(page.getByText(/Splatnost „Pojištění“/)).toBeVisible();
+    await app.mainTab('Nastavení').click();
+    await expect(page.getByRole('button', { name: 'Spravovat seznam (1)' })).toHaveCount(3);
+    await expect(page.getByRole('button', { name: 'Spravovat seznam (2)' })).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+
   test('an unreachable server gives one card and nothing else', async ({ page, server }) => {
     await page.route('**/api/status', (route) => route.abort('connectionrefused'));
     const app = new AppPage(page, server);
