@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures.js';
+import { putHousehold } from './household.js';
 import { AppPage } from './models/app.js';
 
 const MONTHS = ['Leden', 'Únor', 'Březen', 'Duben', 'Květen', 'Červen', 'Červenec', 'Srpen', 'Září', 'Říjen', 'Listopad', 'Prosinec'];
@@ -85,6 +86,33 @@ test.describe('start-up and the frame', () => {
     expect(response!.headers()['content-security-policy']).toContain("script-src 'self'");
     await new AppPage(page, server).expectFrame();
     expect(violations).toEqual([]);
+  });
+});
+
+test.describe('replacing the document', () => {
+  test('closes what was open for the previous one, forgets its undo history, saves and shows the new one', async ({ page, server }) => {
+    await putHousehold(server, { paymentTemplates: [{ id: 'najem', name: 'Nájem', plannedAmount: 500 }] });
+    const app = new AppPage(page, server);
+    await app.open();
+    await app.expectFrame();
+    await app.subTab('Výdaje měsíční pravidelné').click();
+    await page.getByRole('button', { name: 'Zobrazit podrobnosti' }).first().click();
+    await app.mainTab('Nastavení').click();
+    await page.locator('.settings-block.paymentTemplates .block-head button').click();
+    await page.locator('.settings-block.paymentTemplates').getByRole('button', { name: '+ Přidat' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await app.edit((a) => a.pushUndo('Nájem', () => {}));
+    await expect(app.undoToast).toBeVisible();
+
+    await app.module((a) => a.replaceDocument({ version: 1, settings: {}, incomeTemplates: [{ id: 'm', name: 'Nová mzda', plannedAmount: 1 }], paymentTemplates: [], loans: [], annualItems: [], months: {} }));
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(app.undoToast).toHaveCount(0);
+    expect(await app.module((a) => a.undoStack.length)).toBe(0);
+    await expect(page.getByRole('button', { name: 'Spravovat seznam (1)' })).toHaveCount(2);
+    await expect.poll(async () => (await server.request('GET', '/api/data')).json.incomeTemplates).toEqual([{ id: 'm', name: 'Nová mzda', plannedAmount: 1 }]);
+    await app.mainTab('Rozpočet').click();
+    await app.subTab('Výdaje měsíční pravidelné').click();
+    await expect(page.locator('tr.details')).toHaveCount(0);
   });
 });
 
