@@ -1,6 +1,7 @@
 // Moving money out of the annual-payments reserve into the month's income, and covering a
 // reserve that fell below zero with a top-up.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { amountField } from '../core/amount-field.js';
 import { dialogFrame } from '../core/dialog.js';
 import { fmt, toNum, todayISO, uid, ymKey } from '../core/helpers.js';
 import { render } from '../core/render.js';
@@ -17,8 +18,8 @@ import {
 } from './ledger.js';
 import { computeReserveBalanceUpTo, computeReserveTransferLimit, TOLERANCE } from './reserve.js';
 
-/** Null while the dialog is closed. */
-export let reserveTransferModal: Record<string, never> | null = null;
+/** Null while the dialog is closed; else the amount committed in its field so far. */
+export let reserveTransferModal: { amount: number | null } | null = null;
 
 const limitNow = () => computeReserveTransferLimit(state.data!, state.month);
 
@@ -27,7 +28,7 @@ export function openReserveTransfer(): void {
     alert('V rezervě na roční platby momentálně nejsou žádné prostředky k převodu.');
     return;
   }
-  reserveTransferModal = {};
+  reserveTransferModal = { amount: null };
   render();
 }
 
@@ -82,19 +83,23 @@ export function renderReserveTransferModal(): TemplateResult | typeof nothing {
     focus: '#reserveTransferAmount',
     body: html`<p>Částka se přidá do příjmů jako „${RESERVE_TRANSFER_NAME}“ a odečte se ze stavu rezervy. Aktuálně lze převést nejvýše <strong>${fmt(limit)}</strong>.</p>
       <label for="reserveTransferAmount">Částka (Kč)</label>
-      <input
-        id="reserveTransferAmount"
-        type="number"
-        step="0.01"
-        min="0.01"
-        max=${String(limit)}
+      <div
         @keydown=${(e: KeyboardEvent) => {
           if (e.key === 'Enter') {
             e.preventDefault();
             confirmReserveTransfer();
           }
         }}
-      />`,
+      >
+        ${amountField({
+          label: 'Částka (Kč)',
+          id: 'reserveTransferAmount',
+          value: reserveTransferModal.amount,
+          onChange: (amount) => {
+            if (reserveTransferModal) reserveTransferModal.amount = amount;
+          },
+        })}
+      </div>`,
     actions: html`<button type="button" class="btn" @click=${closeReserveTransfer}>Zrušit</button>
       <button type="button" class="btn btn-primary" @click=${confirmReserveTransfer}>Přidat příjem</button>`,
   });
