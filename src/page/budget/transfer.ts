@@ -4,6 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { amountField } from '../core/amount-field.js';
 import { dialogFrame } from '../core/dialog.js';
 import { fmt, toNum, todayISO, uid, ymKey } from '../core/helpers.js';
+import { dialogState } from '../core/page-state.js';
 import { render } from '../core/render.js';
 import { saveData } from '../core/saving.js';
 import { state } from '../core/state.js';
@@ -18,8 +19,8 @@ import {
 } from './ledger.js';
 import { computeReserveBalanceUpTo, computeReserveTransferLimit, TOLERANCE } from './reserve.js';
 
-/** Null while the dialog is closed; else the amount committed in its field so far. */
-export let reserveTransferModal: { amount: number | null } | null = null;
+/** While open: the amount last committed in its field, which Escape there brings back. */
+export const reserveTransferDialog = dialogState<{ amount: number | null }>();
 
 const limitNow = () => computeReserveTransferLimit(state.data!, state.month);
 
@@ -28,18 +29,11 @@ export function openReserveTransfer(): void {
     alert('V rezervě na roční platby momentálně nejsou žádné prostředky k převodu.');
     return;
   }
-  reserveTransferModal = { amount: null };
-  render();
-}
-
-/** Closes the dialog without rendering (logging out forgets it). */
-export function forgetReserveTransfer(): void {
-  reserveTransferModal = null;
+  reserveTransferDialog.open({ amount: null });
 }
 
 export function closeReserveTransfer(): void {
-  reserveTransferModal = null;
-  render();
+  reserveTransferDialog.close();
 }
 
 export function confirmReserveTransfer(): void {
@@ -68,13 +62,14 @@ export function confirmReserveTransfer(): void {
     lockType: RESERVE_TRANSFER_LOCK_TYPE,
     date: state.month === ymKey() ? todayISO() : `${state.month}-01`,
   });
-  reserveTransferModal = null;
+  reserveTransferDialog.forget();
   saveData();
   render();
 }
 
 export function renderReserveTransferModal(): TemplateResult | typeof nothing {
-  if (!reserveTransferModal) return nothing;
+  const dialog = reserveTransferDialog.value;
+  if (!dialog) return nothing;
   const limit = limitNow();
   return dialogFrame({
     id: 'reserveTransferDialog',
@@ -94,9 +89,9 @@ export function renderReserveTransferModal(): TemplateResult | typeof nothing {
         ${amountField({
           label: 'Částka (Kč)',
           id: 'reserveTransferAmount',
-          value: reserveTransferModal.amount,
+          value: dialog.amount,
           onChange: (amount) => {
-            if (reserveTransferModal) reserveTransferModal.amount = amount;
+            dialog.amount = amount;
           },
         })}
       </div>`,
