@@ -1,0 +1,18 @@
+// Sample data: the offer after start, the loading window, the banner above every screen and
+// the first block of the settings.
+import { defineSubsystem } from '../core/registry.js';
+import { maybeOfferDemo } from './demo.js';
+import { loadPeers, resetPeers } from './peers.js';
+import { renderDemoBanner, renderDemoSettingsBlock, renderUkazkaModal } from './views.js';
+
+export const sample = defineSubsystem({
+  id: 'sample',
+  dialogs: { 'sample-offer': renderUkazkaModal },
+  slots: {
+    banner: renderDemoBanner,
+    'settings-sample': renderDemoSettingsBlock,
+  },
+  load: loadPeers,
+  afterBoot: maybeOfferDemo,
+  reset: resetPeers,
+});
