@@ -5,7 +5,7 @@ import { AppPage, LoginPage } from './models/app.js';
 
 test.describe('the login screen', () => {
   test.beforeEach(async ({ server }) => {
-    await server.request('PUT', '/api/data', { months: {}, secret: 'rodinná data' });
+    await server.request('PUT', '/api/data', { months: {}, secret: 'rodinná data', uvodHotovo: true });
     expect((await server.request('POST', '/api/credentials', { username: 'jana', password: 'Tajné heslo' })).status).toBe(200);
   });
 

@@ -1,7 +1,7 @@
 // What the sample data needs of the documents store, the access vault and the safety copy,
 // in one place. The sample reads and writes them through the same endpoints as the user's
 // own operations; the rest of the sample module calls only these functions.
-import { fetchJSON, jsonBody } from '../core/api.js';
+import { fetchJSON, jsonBody, RequestError } from '../core/api.js';
 import { diagnostic } from '../core/state.js';
 
 /** The document list as the server lists it: category id to document records. */
@@ -74,9 +74,22 @@ export function resetPeers(): void {
   vault.entries = [];
 }
 
-/** The server's copy of the database before data are erased; fails with the reason. */
+/** How long a refused copy waits before its one retry. */
+const SAFETY_COPY_RETRY_MS = 1100;
+
+/**
+ * The server's copy of the database before data are erased; fails with the reason. Copies
+ * are named by the second, so a copy refused right after another one (the server's own at
+ * start, a second clear) is tried once more in the next second.
+ */
 export async function makeSafetyCopy(): Promise<void> {
-  await fetchJSON('/api/backup/auto/run', { method: 'POST' });
+  try {
+    await fetchJSON('/api/backup/auto/run', { method: 'POST' });
+  } catch (err) {
+    if (!(err instanceof RequestError)) throw err;
+    await new Promise((resolve) => setTimeout(resolve, SAFETY_COPY_RETRY_MS));
+    await fetchJSON('/api/backup/auto/run', { method: 'POST' });
+  }
 }
 
 /** Loads what the sample looks at, after the document. */
