@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { readRow, serversPerTest, startTestServer, tempDir, testClock, type Client, type TestServer } from '../../test/helpers/server.js';
+import { damageTablePage, readRow, serversPerTest, startTestServer, tempDir, testClock, type Client, type TestServer } from '../../test/helpers/server.js';
 import { applyRestoredDatabase, listBackups, maybeAutoBackup, parseKeep } from './backups.js';
 import { openDatabase } from './db.js';
 
@@ -230,7 +230,25 @@ describe('restoring a listed backup', () => {
     ['a vault without row 1', otherDatabase((db) => db.exec('DELETE FROM vault')), 'Záloha neobsahuje očekávaná data aplikace (chybí záznam vault).'],
     ['a broken plain payload', otherDatabase((db) => db.prepare('UPDATE vault SET payload = ?').run(Buffer.from('{x'))), 'Záloha neobsahuje očekávaná data aplikace (data záznamu vault nejsou platný JSON).'],
     ['a broken access payload', otherDatabase((db) => db.prepare('UPDATE access_vault SET payload = ?').run(Buffer.from('['))), 'Záloha neobsahuje očekávaná data aplikace (data záznamu access_vault nejsou platný JSON).'],
-    ['a truncated database', otherDatabase().subarray(0, 100), null],
+    ['a truncated database', otherDatabase().subarray(0, 100), /^Záloha neobsahuje očekávaná data aplikace \(.+\)\.$/],
+    ['a database with a damaged table page', (() => {
+      const file = path.join(tempDir(), 'rozpocet.db');
+      writeFileSync(file, otherDatabase((db) => db.prepare(`INSERT INTO documents (id, annual_item_id, filename, mime_type, size, data, uploaded_at)
+        VALUES ('d1', '', 'a.pdf', 'application/pdf', 5, '%PDF-', '2026-01-01T00:00:00.000Z')`).run()));
+      damageTablePage(file, 'documents');
+      return readFileSync(file);
+    })(), /^Záloha neobsahuje očekávaná data aplikace \(databáze je poškozená: .+\)\.$/],
+    ['a vault without its columns', otherDatabase((db) => db.exec(`DROP TABLE vault;
+      CREATE TABLE vault (id INTEGER PRIMARY KEY, has_password INTEGER NOT NULL DEFAULT 0, payload BLOB NOT NULL, updated_at TEXT NOT NULL);
+      INSERT INTO vault (id, payload, updated_at) VALUES (1, '{"months":{}}', '2026-01-01T00:00:00.000Z')`)),
+      'Záloha neobsahuje očekávaná data aplikace (v tabulce vault chybí sloupce username, salt, iv, auth_tag).'],
+    ['documents without their content column', otherDatabase((db) => db.exec(`DROP TABLE documents;
+      CREATE TABLE documents (id TEXT PRIMARY KEY, annual_item_id TEXT, filename TEXT NOT NULL, mime_type TEXT NOT NULL,
+        size INTEGER NOT NULL, iv BLOB, auth_tag BLOB, uploaded_at TEXT NOT NULL)`)),
+      'Záloha neobsahuje očekávaná data aplikace (v tabulce documents chybí sloupec data).'],
+    ['a plain payload nested too deep to be served', otherDatabase((db) => db.prepare('UPDATE vault SET payload = ?').run(
+      Buffer.from(`{"months":{},"x":${'['.repeat(5000)}${']'.repeat(5000)}}`))),
+      'Záloha neobsahuje očekávaná data aplikace (data záznamu vault jsou vnořená příliš hluboko).'],
   ])('%s is refused; the running database and the safety copy stay', async (_n, bytes, error) => {
     const clock = testClock();
     const s = await start({ now: clock.now });
@@ -241,8 +259,8 @@ describe('restoring a listed backup', () => {
     const before = readFileSync(s.ctx.dbPath);
     const reply = await restoreByName(c, 'rozpocet-2000-01-01_000000.db');
     expect(reply.status).toBe(400);
-    if (error) expect(reply.json).toEqual({ error });
-    else expect(reply.json.error).toMatch(/^Záloha neobsahuje očekávaná data aplikace \(.+\)\.$/);
+    if (typeof error === 'string') expect(reply.json).toEqual({ error });
+    else expect(reply.json.error).toMatch(error);
     expect(readFileSync(s.ctx.dbPath)).toEqual(before);
     expect((await c.get('/api/data')).json.state).toBe('running');
     expect(backupNames(backupDir(s)).some((n) => n.endsWith('-pred-obnovou.db'))).toBe(true);
