@@ -116,7 +116,7 @@ describe('the server process', () => {
     expect(next.json.rev > rev).toBe(true);
   });
 
-  test('killed while it writes a backup, it leaves nothing listed; the next start clears what was left', async () => {
+  test('killed while it writes a backup, it leaves nothing listed; the next start makes a whole one', async () => {
     const dataDir = tempDir();
     // Enough content that the copy made at start takes a while to write.
     const db = openDatabase(path.join(dataDir, 'rozpocet.db'));

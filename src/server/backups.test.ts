@@ -152,6 +152,17 @@ describe('making backups', () => {
     expect(listBackups(path.join(dir, 'missing'))).toEqual([]);
   });
 
+  test('what an interrupted copy left is never listed and is removed at the next start', async () => {
+    const dataDir = tempDir();
+    const dir = path.join(dataDir, 'zalohy');
+    mkdirSync(dir);
+    const left = ['rozpocet-2026-01-01_120000.db.tmp', 'rozpocet-2026-01-01_120000.db.tmp-journal', 'rozpocet-2026-01-02_080000-pred-obnovou.db.tmp'];
+    for (const name of [...left, 'jiny-soubor.tmp']) writeFileSync(path.join(dir, name), 'SQLite format 3\0 cut off');
+    expect(listBackups(dir)).toEqual([]);
+    await start({ dataDir });
+    expect(readdirSync(dir).sort()).toEqual(['jiny-soubor.tmp', expect.stringMatching(/^rozpocet-\d{4}-\d\d-\d\d_\d{6}\.db$/)]);
+  });
+
   test('the hourly check runs on a timer that does not keep the process alive', async () => {
     const s = await start();
     expect(s.autoBackupTimer.hasRef()).toBe(false);

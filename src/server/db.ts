@@ -147,9 +147,10 @@ function migrate(db: Db, now: () => number): void {
 }
 
 /**
- * Rewrites the whole file after data were encrypted anew, so that pages freed before freed
- * pages were zeroed (by an earlier edition, or a file restored from elsewhere) keep no plain
- * text. The change itself is committed already; a failure here only leaves the file as large.
+ * Rewrites the whole file after data were encrypted anew. Pages that were freed without being
+ * zeroed (by an earlier edition, or in a file restored from elsewhere) may still hold the plain
+ * text that has just been encrypted. The change itself is committed already: a failure here
+ * leaves only those pages as they were.
  */
 export function rewriteFreedPages(db: Db): void {
   try {
