@@ -214,13 +214,17 @@ describe('damaged archives and databases', () => {
     expect((await c.get('/api/documents')).json.smlouvy).toHaveLength(1);
   });
 
-  test('a damaged running database can still be replaced; its safety copy is the file as it lies', async () => {
+  test.each([
+    ['an archive', (c: Client, saved: { zip: Buffer }) => restore(c, saved.zip)],
+    ['a listed backup', (c: Client, saved: { name: string }) => c.post('/api/backup/auto/restore', { name: saved.name })],
+  ])('a damaged running database can still be replaced by %s; its safety copy is the file as it lies', async (_n, restoreFrom) => {
     const clock = testClock();
     let s = await start({ now: clock.now });
     const c = s.client();
     await c.post('/api/documents', { categoryId: 'smlouvy', filename: 'a.pdf', mimeType: 'application/pdf', dataBase64: PDF.toString('base64') });
-    await c.put('/api/data', { months: {}, state: 'exported' });
-    const zip = (await exportZip(c)).body;
+    await c.put('/api/data', { months: {}, state: 'saved' });
+    clock.advance(1000);
+    const saved = { zip: (await exportZip(c)).body, name: (await c.post('/api/backup/auto/run')).json.files[0].name };
     await s.close();
     damageTablePage(s.ctx.dbPath, 'documents');
     const damaged = readFileSync(s.ctx.dbPath);
@@ -235,7 +239,7 @@ describe('damaged archives and databases', () => {
     expect(readdirSync(path.join(s.dataDir, 'zalohy'))).toEqual(backups);
 
     clock.advance(1000);
-    const reply = await restore(d, zip);
+    const reply = await restoreFrom(d, saved);
     expect(reply.json).toEqual({
       ok: true,
       requiresAuth: false,
@@ -245,7 +249,7 @@ describe('damaged archives and databases', () => {
     });
     expect(readFileSync(path.join(s.dataDir, 'zalohy', reply.json.safetyFile))).toEqual(damaged);
     expect((await d.get('/api/documents')).json.smlouvy).toHaveLength(1);
-    expect((await d.get('/api/data')).json.state).toBe('exported');
+    expect((await d.get('/api/data')).json.state).toBe('saved');
   });
 });
 
