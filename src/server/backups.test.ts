@@ -100,15 +100,17 @@ describe('making backups', () => {
   });
 
   test('two backups in one second: the second fails and lastError holds until the next success', async () => {
-    const clock = testClock();
-    const s = await start({ now: clock.now });
+    // The clock stands still, so the request falls into the second of the start's copy.
+    let now = Date.now();
+    const s = await start({ now: () => now });
     const c = s.client();
-    const failed = await c.post('/api/backup/auto/run'); // same second as the start's copy
+    const failed = await c.post('/api/backup/auto/run');
     expect(failed.status).toBe(500);
     expect(failed.json.error).toMatch(/^Záloha se nezdařila: .+/);
     const reason = failed.json.error.slice('Záloha se nezdařila: '.length);
     expect((await c.get('/api/backup/auto')).json.lastError).toBe(reason);
-    clock.advance(1000);
+    expect(readdirSync(backupDir(s))).toHaveLength(1); // the first copy stays, nothing is left of the second
+    now += 1000;
     expect((await c.post('/api/backup/auto/run')).json.lastError).toBe('');
   });
 
