@@ -133,6 +133,17 @@ export function escAttr(text: unknown): string {
   return esc(text);
 }
 
+/**
+ * Options of a choice or a list of suggestions as markup, for lists so long that parsing one
+ * text beats building each option: the one place where option texts meet markup, so every
+ * value and label is escaped here.
+ */
+export function optionsHtml(options: readonly { value: string; label: string }[], selected?: string): string {
+  let out = '';
+  for (const o of options) out += `<option value="${escAttr(o.value)}"${o.value === selected ? ' selected' : ''}>${esc(o.label)}</option>`;
+  return out;
+}
+
 /** Text for a single-quoted script string inside a double-quoted attribute. */
 export function escJsAttr(text: unknown): string {
   return escAttr(String(text ?? '').replace(/\\/g, '\\\\').replace(/'/g, "\\'"));

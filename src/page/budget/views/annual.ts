@@ -91,7 +91,7 @@ export function renderAnnualTab(): TemplateResult {
         <div class="below">jako samostatné konto, přenáší se do dalšího měsíce</div>
       </div>
     </div>
-    ${(data.annualItems ?? []).length === 0
+    ${data.annualItems.length === 0
       ? html`<p class="muted">Zatím nemáte přidané žádné roční platby (pojistky, daně, dálniční známka...).</p>`
       : repeat(data.annualItems, (i) => i.id, itemCard)}
   </section>`;

@@ -59,7 +59,7 @@ function loanCard(loan: Loan): TemplateResult {
 }
 
 export function renderLoansTab(): TemplateResult {
-  const loans = state.data!.loans ?? [];
+  const loans = state.data!.loans;
   return html`<section class="screen loans">
     <div class="screen-head">
       <h2>Půjčky</h2>

@@ -4,7 +4,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { Expense } from '../../../common/app-data.js';
 import { amountField } from '../../core/amount-field.js';
-import { escAttr, fmt, monthLabel } from '../../core/helpers.js';
+import { fmt, monthLabel, optionsHtml } from '../../core/helpers.js';
 import { pageSet, slot, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
 import { getLinkedDocIds } from '../../documents/links.js';
@@ -93,7 +93,7 @@ export function renderExpensesOnetimeTab(): TemplateResult {
   const total = month.expenses.reduce((a, e) => a + num(e.amount), 0);
   const options = druhOptionsCache(data);
   return html`<section class="screen onetime">
-    <datalist id="expenseNames">${unsafeHTML(catalog.map((c) => `<option value="${escAttr(c.name)}"></option>`).join(''))}</datalist>
+    <datalist id="expenseNames">${unsafeHTML(optionsHtml(catalog.map((c) => ({ value: c.name, label: '' }))))}</datalist>
     <div class="screen-head">
       <h2>Výdaje měsíční jednorázové — ${monthLabel(state.month)}</h2>
       <div class="actions">

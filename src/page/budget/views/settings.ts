@@ -75,7 +75,7 @@ function templateRow(kind: TemplateKind, t: IncomeTemplate | PaymentTemplate): T
 
 function templatesBlock(kind: TemplateKind): TemplateResult {
   const income = kind === 'incomeTemplates';
-  const list = (state.data![kind] ?? []) as (IncomeTemplate | PaymentTemplate)[];
+  const list: (IncomeTemplate | PaymentTemplate)[] = state.data![kind];
   const key = income ? 'incomeTemplates' : 'paymentTemplates';
   return html`<section class="settings-block ${key}">
     ${foldHead(income ? 'Šablony příjmů' : 'Šablony pravidelných měsíčních plateb', key, list.length)}
