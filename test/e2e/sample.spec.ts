@@ -119,6 +119,42 @@ test.describe('sample data', () => {
     }
   });
 
+  test('loading into an application that got data meanwhile is refused and writes nothing', async ({ page, server }) => {
+    const app = new SamplePage(page, server);
+    await app.open();
+    await expect(app.offer).toBeVisible();
+    await app.edit((_app, data) => {
+      data.incomeTemplates.push({ id: 'own', name: 'Mzda', plannedAmount: 1 });
+    });
+    const message = app.nextDialog();
+    await app.offer.getByRole('button', { name: 'Nahrát ukázková data' }).click();
+    expect(await message).toBe('Ukázková data lze nahrát jen do prázdné aplikace.');
+    await expect.poll(async () => (await stored(server)).incomeTemplates).toHaveLength(1);
+    expect((await stored(server)).ukazka).toBeUndefined();
+    expect(await storedDocuments(server)).toEqual([]);
+  });
+
+  test('a fill that fails on the way says where to clear what it left; the banner offers the clear', async ({ page, server }) => {
+    let uploads = 0;
+    await page.route('**/api/documents', (route) =>
+      route.request().method() === 'POST' && ++uploads === 3
+        ? route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ error: 'Poškozená data souboru.' }) })
+        : route.continue(),
+    );
+    const app = new SamplePage(page, server);
+    await app.open();
+    const message = app.nextDialog();
+    await app.offer.getByRole('button', { name: 'Nahrát ukázková data' }).click();
+    expect(await message).toBe(
+      'Nahrání ukázkových dat se nezdařilo: Poškozená data souboru.\nČást dat mohla zůstat nahraná – smažete je v Nastavení → Rozpočet → Ukázková data.',
+    );
+    await expect(app.loading).toHaveCount(0);
+    await expect(app.banner).toBeVisible();
+    expect(await storedDocuments(server)).toHaveLength(2);
+    await expect.poll(async () => (await stored(server)).ukazka).toBeDefined();
+    expect((await storedAccess(server)).entries).toEqual([]);
+  });
+
   const ownData: [string, (server: ServerProcess) => Promise<unknown>][] = [
     ['an income template', (s) => putOwn(s, { incomeTemplates: [{ id: 'i1', name: 'Mzda', plannedAmount: 30000 }] })],
     ['a calendar note', (s) => putOwn(s, { calendarNotes: { '2026-01-05': [{ id: 'cn1', text: 'Zubař' }] } })],
