@@ -40,3 +40,38 @@ export function tenYearDocument(endMonth: string): Record<string, unknown> {
     months,
   };
 }
+
+/**
+ * A bank export of `rows` movements over the last year of the ten-year household, in the
+ * ČSOB CSV form: card payments, standing orders, transfers and income, some of them amounts
+ * that the budget already holds.
+ */
+export function bankStatementCsv(endMonth: string, rows: number): string {
+  const [endYear, endM] = endMonth.split('-').map(Number) as [number, number];
+  const lines = [
+    'Číslo účtu;123456789/0300',
+    'Období;celý rok',
+    '',
+    'číslo účtu;datum zaúčtování;částka;měna;zůstatek;číslo účtu protiúčtu;jméno protistrany;variabilní symbol;označení operace;ID transakce;zpráva;kategorie;název trvalého příkazu',
+  ];
+  for (let i = 0; i < rows; i++) {
+    const index = endYear * 12 + (endM - 1) - (i % 12);
+    const year = Math.floor(index / 12);
+    const month = (index % 12) + 1;
+    const date = `${(i % 28) + 1}.${month}.${year}`;
+    const kind = i % 5;
+    const amount = kind === 4 ? `${(1500 + (i % 15) * 700 + 0.1).toFixed(2).replace('.', ',')}` : `-${(99.9 + (i % 80)).toFixed(2).replace('.', ',')}`;
+    const cells =
+      kind === 0
+        ? ['', '', 'Transakce platební kartou', `"Nákup\nMísto: SumUp *Obchod ${i % 40}, Praha"`, 'Nákupy', '']
+        : kind === 1
+          ? ['', '', 'Trvalý příkaz', 'Platba', 'Bydlení', `Platba ${(i % 40) + 1} nájem`]
+          : kind === 2
+            ? ['2000145399/0800', `FIRMA ${i % 30} S.R.O.`, 'Odchozí platba', `Faktura ${i}`, 'Služby', '']
+            : kind === 3
+              ? ['', `Nákup ${(i % 80) + 1}`, 'Odchozí platba', '', '', '']
+              : ['', `ZAMESTNAVATEL ${i % 15}`, 'Příchozí platba', `Příjem ${(i % 15) + 1}`, 'Příjmy', ''];
+    lines.push(['123456789/0300', date, amount, 'CZK', '1 000,00', cells[0], cells[1], String(1000 + i), cells[2], i % 7 === 0 ? '' : `TX${i}`, cells[3], cells[4], cells[5]].join(';'));
+  }
+  return lines.join('\r\n') + '\r\n';
+}

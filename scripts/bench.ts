@@ -12,7 +12,11 @@ import { deriveKey, encryptBuffer, newSalt } from '../src/server/crypto.js';
 import { openDatabase } from '../src/server/db.js';
 import { openContext } from '../src/server/server.js';
 import { chromiumPath } from '../test/e2e/chromium.js';
-import { tenYearDocument } from './bench-data.js';
+import Papa from 'papaparse';
+import { withDefaults } from '../src/common/app-data.js';
+import { buildBankImportRows } from '../src/page/bank/matching.js';
+import { readStatement } from '../src/page/bank/statement.js';
+import { bankStatementCsv, tenYearDocument } from './bench-data.js';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const SERVER = path.join(root, 'app', 'server.js');
@@ -404,7 +408,28 @@ async function benchPage(): Promise<void> {
   }
 }
 
+/** The bank import's reading and matching, which the page runs on the main thread. */
+function benchBankStatement(): void {
+  const endMonth = new Date().toISOString().slice(0, 7);
+  const data = withDefaults(tenYearDocument(endMonth));
+  const bytes = new TextEncoder().encode('\ufeff' + bankStatementCsv(endMonth, 2000));
+  const ours: number[] = [];
+  const full: number[] = [];
+  const papa: number[] = [];
+  let rows = 0;
+  for (let i = 0; i < 15; i++) {
+    ours.push(timeMs(() => readStatement(bytes)));
+    full.push(timeMs(() => (rows = buildBankImportRows(data, readStatement(bytes).records).length)));
+    papa.push(timeMs(() => Papa.parse(new TextDecoder().decode(bytes), { delimiter: ';' })));
+  }
+  if (rows !== 2000) throw new Error(`the statement gave ${rows} rows`);
+  const reference = { value: median(papa.slice(3)), label: 'decoding and papaparse on the same bytes' };
+  line('decoding and reading a 2,000-row bank statement', median(ours.slice(3)), 'ms', reference);
+  line('decoding, reading and the review rows of that statement against the ten-year budget', median(full.slice(3)), 'ms', { value: 100, label: 'the 100 ms goal' });
+}
+
 try {
+  benchBankStatement();
   await benchPut();
   await benchStatus();
   benchKeyDerivation();
