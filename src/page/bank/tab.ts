@@ -1,0 +1,60 @@
+// The sub-tab "Import z banky": choosing or dropping a statement file, and the result of the
+// last commit.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { openBankImport, takeBankImportMessage } from './review.js';
+import { readStatement } from './statement.js';
+
+/** Reads a chosen or dropped file and opens the review; every failure is one alert. */
+export async function importBankFile(file: File): Promise<void> {
+  try {
+    const read = readStatement(new Uint8Array(await file.arrayBuffer()));
+    if (read.records.length === 0) {
+      alert('V souboru nejsou žádné platby k načtení.');
+      return;
+    }
+    openBankImport(file.name, read);
+  } catch (err) {
+    alert('Soubor se nepodařilo načíst: ' + (err instanceof Error ? err.message : String(err)));
+  }
+}
+
+export function startBankImport(input: HTMLInputElement): void {
+  const file = input.files?.[0];
+  // Cleared at once, so that choosing the same file again is a change too.
+  input.value = '';
+  if (file) void importBankFile(file);
+}
+
+function onDragOver(e: DragEvent): void {
+  if (!e.dataTransfer?.types.includes('Files')) return;
+  e.preventDefault();
+  e.dataTransfer.dropEffect = 'copy';
+  (e.currentTarget as HTMLElement).classList.add('drop-target');
+}
+
+function onDragLeave(e: DragEvent): void {
+  (e.currentTarget as HTMLElement).classList.remove('drop-target');
+}
+
+function onDrop(e: DragEvent): void {
+  e.preventDefault();
+  (e.currentTarget as HTMLElement).classList.remove('drop-target');
+  const file = e.dataTransfer?.files[0];
+  if (file) void importBankFile(file);
+}
+
+export function renderBankImportTab(): TemplateResult {
+  const message = takeBankImportMessage();
+  return html`<section class="screen bank-import" @dragover=${onDragOver} @dragleave=${onDragLeave} @drop=${onDrop}>
+    <div class="screen-head"><h2>Import z banky</h2></div>
+    ${message ? html`<p class="msg msg-success" role="status">✅ ${message}</p>` : nothing}
+    <div class="card">
+      <p>Načte výdaje i příjmy z exportu pohybů na účtu (CSV z internetového bankovnictví ČSOB). Před samotným načtením se zobrazí seznam všech plateb, kde u každé zvolíte zařazení (u výdaje jednorázový měsíční, pravidelný měsíční nebo roční, u příjmu jednorázový nebo pravidelný měsíční) a můžete ji i přeskočit.</p>
+      <input type="file" id="bankImportFile" class="sr-only" accept=".csv,text/csv" tabindex="-1" aria-hidden="true"
+        @change=${(e: Event) => startBankImport(e.target as HTMLInputElement)} />
+      <button type="button" class="btn btn-primary" @click=${() => document.getElementById('bankImportFile')?.click()}>Vybrat soubor CSV</button>
+      <p class="small">Platby se zařadí do měsíce podle data zaúčtování. Platby načtené už dříve aplikace pozná podle ID transakce a znovu je nezaškrtne.</p>
+      <p class="small">Soubor můžete také přetáhnout sem.</p>
+    </div>
+  </section>`;
+}
