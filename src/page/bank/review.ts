@@ -208,11 +208,15 @@ function optionsCache() {
   };
 }
 
-function candidateOptions(first: string, candidates: Candidate[]): string {
-  let out = `<option value="">${esc(first)}</option>`;
-  for (const c of candidates) out += `<option value="${escAttr(c.id)}">${esc(c.name)}</option>`;
+/** Options as markup with the chosen one marked: a select's value set before its options would be lost. */
+function optionMarkup(options: readonly (readonly [string, string])[], selected: string): string {
+  let out = '';
+  for (const [value, label] of options) out += `<option value="${escAttr(value)}"${value === selected ? ' selected' : ''}>${esc(label)}</option>`;
   return out;
 }
+
+const candidateOptions = (first: string, candidates: Candidate[], selected: string) =>
+  optionMarkup([['', first], ...candidates.map((c) => [c.id, c.name] as const)], selected);
 
 const KEEPS_NAME: ReadonlySet<ReviewKind> = new Set(['monthly', 'annual', 'incomeRegular']);
 
@@ -264,26 +268,24 @@ function detailControls(row: ReviewRow, i: number, options: ReturnType<typeof op
     case 'incomeOnce':
       return html`—`;
     case 'incomeRegular':
-      return target('Příjem', options(`in|${month}`, () => candidateOptions('— nový pravidelný příjem —', bankIncomeCandidates(data, row.date))));
+      return target('Příjem', options(`in|${month}|${row.targetId}`, () => candidateOptions('— nový pravidelný příjem —', bankIncomeCandidates(data, row.date), row.targetId)));
     case 'onetime':
       return kindChoice;
     case 'monthly':
-      return html`${target('Platba', options(`out|${month}`, () => candidateOptions('— nová pravidelná platba —', bankPaymentCandidates(data, row.date))))}
+      return html`${target('Platba', options(`out|${month}|${row.targetId}`, () => candidateOptions('— nová pravidelná platba —', bankPaymentCandidates(data, row.date), row.targetId)))}
         ${row.targetId ? nothing : kindChoice}`;
     case 'annual':
-      return html`${target('Roční platba', options('annual', () => candidateOptions('— nová roční platba —', bankAnnualCandidates(data))))}
+      return html`${target('Roční platba', options(`annual|${row.targetId}`, () => candidateOptions('— nová roční platba —', bankAnnualCandidates(data), row.targetId)))}
         <select aria-label="Zdroj" .value=${live(row.source)} @change=${(e: Event) => setBankRowField(i, 'source', (e.target as HTMLSelectElement).value)}>
-          <option value="reserve">Z odložené rezervy</option>
-          <option value="income">Z příjmů měsíce</option>
+          <option value="reserve" ?selected=${row.source === 'reserve'}>Z odložené rezervy</option>
+          <option value="income" ?selected=${row.source === 'income'}>Z příjmů měsíce</option>
         </select>`;
   }
 }
 
 function reviewRow(row: ReviewRow, i: number, options: ReturnType<typeof optionsCache>, kinds: (sel: string) => string): TemplateResult {
   const nameLocked = KEEPS_NAME.has(row.kind) && Boolean(row.targetId);
-  const kindMarkup = options(row.income ? 'kinds-in' : 'kinds-out', () =>
-    KIND_OPTIONS[row.income ? 'in' : 'out'].map(([v, l]) => `<option value="${v}">${esc(l)}</option>`).join(''),
-  );
+  const kindMarkup = options(`kind|${row.kind}|${row.income}`, () => optionMarkup(KIND_OPTIONS[row.income ? 'in' : 'out'], row.kind));
   return html`<tr tabindex="0" data-i=${i} class=${live(row.include ? 'bank-row' : 'bank-row off')} @keydown=${(e: KeyboardEvent) => onRowKey(e, i)}>
     <td><input type="checkbox" aria-label="Načíst" .checked=${live(row.include)} @change=${(e: Event) => tickRow(i, e.target as HTMLInputElement)} /></td>
     <td data-label="Datum"><input type="date" aria-label="Datum" .value=${live(row.date)} @change=${(e: Event) => setBankRowDate(i, (e.target as HTMLInputElement).value)} /></td>
