@@ -313,6 +313,33 @@ async function benchPage(): Promise<void> {
       label: 'the 16 ms frame budget',
     });
 
+    // The bank import's review of a 2,000-row statement: from the file's bytes to the laid-out
+    // dialog, then ticking one row off (which changes that row and the count, nothing else).
+    const statement = bankStatementCsv(month, 2000);
+    const bankMs = (await page.evaluate(`import('/app.js').then(async (app) => {
+      const bytes = new TextEncoder().encode(${JSON.stringify(statement)});
+      const opens = [];
+      const ticks = [];
+      for (let i = 0; i < 9; i++) {
+        app.switchTab('bank-import');
+        document.body.offsetHeight;
+        let t = performance.now();
+        app.bank.openBankImport('pohyby.csv', app.readBankStatement(bytes));
+        document.body.offsetHeight;
+        opens.push(performance.now() - t);
+        const box = document.querySelectorAll('#bankImportBody tbody input[type=checkbox]')[3 + i];
+        t = performance.now();
+        box.click();
+        document.body.offsetHeight;
+        ticks.push(performance.now() - t);
+        app.bank.closeBankImport();
+      }
+      const median = (xs) => xs.slice(2).sort((a, b) => a - b)[3];
+      return [median(opens), median(ticks)];
+    })`)) as [number, number];
+    line('opening the bank import review of that statement (2,000 rows), from the bytes to the laid-out dialog', bankMs[0], 'ms', { value: 300, label: 'the 300 ms goal' });
+    line('ticking one row of that review, with layout', bankMs[1], 'ms', { value: FRAME_MS, label: 'the 16 ms frame budget' });
+
     const monthsMs = (await page.evaluate(`import('/app.js').then(async (app) => {
       const data = app.state.data;
       const keys = Object.keys(data.months).sort();

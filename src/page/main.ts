@@ -34,3 +34,4 @@ export { ensureMonth } from './budget/ledger.js';
 export { computeReserveBalanceUpTo } from './budget/reserve.js';
 export { unfoldAllSettings } from './budget/views/settings.js';
 export * as bank from './bank/review.js';
+export { readStatement as readBankStatement } from './bank/statement.js';

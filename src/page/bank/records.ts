@@ -41,6 +41,8 @@ export interface StatementRead {
   format: string;
   records: BankRecord[];
   skipped: SkippedRow[];
+  /** How a skipped row's place is named: a line ("ř.", the default) or an entry ("pol."). */
+  unit?: string;
 }
 
 /**
@@ -121,7 +123,7 @@ const REASON_TEXT: Record<SkipReason, string> = {
 };
 
 /** "přeskočeno 3 řádků: 2× neplatné datum (ř. 7, 9), 1× nečitelná částka (ř. 12)", or empty. */
-export function describeSkipped(skipped: readonly SkippedRow[]): string {
+export function describeSkipped(skipped: readonly SkippedRow[], unit = 'ř.'): string {
   if (skipped.length === 0) return '';
   const byReason = new Map<SkipReason, number[]>();
   for (const s of skipped) {
@@ -131,7 +133,7 @@ export function describeSkipped(skipped: readonly SkippedRow[]): string {
   }
   const parts = [...byReason].map(([reason, lines]) => {
     const shown = lines.slice(0, 5).join(', ') + (lines.length > 5 ? ', …' : '');
-    return `${lines.length}× ${REASON_TEXT[reason]} (ř. ${shown})`;
+    return `${lines.length}× ${REASON_TEXT[reason]} (${unit} ${shown})`;
   });
   return `přeskočeno ${skipped.length} řádků: ${parts.join(', ')}`;
 }

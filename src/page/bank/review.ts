@@ -51,7 +51,7 @@ export function takeBankImportMessage(): string | null {
 }
 
 export function openBankImport(fileName: string, read: StatementRead): void {
-  bankImport.open({ fileName, rows: buildBankImportRows(state.data!, read.records), skipped: describeSkipped(read.skipped), shown: FIRST_ROWS });
+  bankImport.open({ fileName, rows: buildBankImportRows(state.data!, read.records), skipped: describeSkipped(read.skipped, read.unit), shown: FIRST_ROWS });
 }
 
 export function closeBankImport(): void {

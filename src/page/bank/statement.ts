@@ -1,10 +1,13 @@
 // Reading a statement file: the reader is chosen by what the file holds, never by its name.
+import { gpcReader } from './abo.js';
+import { camtReader } from './camt.js';
 import { csobReader } from './csob.js';
+import { fioReader } from './fio.js';
 import { decodeUtf8OrCp1250 } from './decode.js';
 import type { StatementReader, StatementRead } from './records.js';
 
 /** The readers in the order they are asked; the first whose detect accepts the file reads it. */
-export const statementReaders: StatementReader[] = [csobReader];
+export const statementReaders: StatementReader[] = [camtReader, gpcReader, fioReader, csobReader];
 
 export function detectReader(bytes: Uint8Array): StatementReader | null {
   const { text } = decodeUtf8OrCp1250(bytes);

@@ -50,11 +50,11 @@ export function renderBankImportTab(): TemplateResult {
     ${message ? html`<p class="msg msg-success" role="status">✅ ${message}</p>` : nothing}
     <div class="card">
       <p>Načte výdaje i příjmy z exportu pohybů na účtu (CSV z internetového bankovnictví ČSOB). Před samotným načtením se zobrazí seznam všech plateb, kde u každé zvolíte zařazení (u výdaje jednorázový měsíční, pravidelný měsíční nebo roční, u příjmu jednorázový nebo pravidelný měsíční) a můžete ji i přeskočit.</p>
-      <input type="file" id="bankImportFile" class="sr-only" accept=".csv,text/csv" tabindex="-1" aria-hidden="true"
+      <input type="file" id="bankImportFile" class="sr-only" accept=".csv,text/csv,.gpc,.abo,.txt,.xml" tabindex="-1" aria-hidden="true"
         @change=${(e: Event) => startBankImport(e.target as HTMLInputElement)} />
       <button type="button" class="btn btn-primary" @click=${() => document.getElementById('bankImportFile')?.click()}>Vybrat soubor CSV</button>
       <p class="small">Platby se zařadí do měsíce podle data zaúčtování. Platby načtené už dříve aplikace pozná podle ID transakce a znovu je nezaškrtne.</p>
-      <p class="small">Soubor můžete také přetáhnout sem.</p>
+      <p class="small">Načte také výpisy ve formátu ABO/GPC, camt.053 (XML) a CSV z Fio banky. Soubor můžete také přetáhnout sem.</p>
     </div>
   </section>`;
 }
