@@ -80,7 +80,7 @@ export interface CommitResult {
   journal: ImportJournal;
 }
 
-const ROW_FIELDS = ['date', 'amount', 'paid', 'received', 'bankTxId'] as const;
+const ROW_FIELDS = ['date', 'amount', 'paid', 'received', 'bankTxId', 'bankAccount'] as const;
 function snapshot(row: object): Record<string, unknown> {
   const r = row as Record<string, unknown>;
   const out: Record<string, unknown> = {};
@@ -147,6 +147,8 @@ export function commitBankRows(original: AppData, rows: readonly ReviewRow[], di
         }
         noteChange(mk, list, target, added);
         Object.assign(target, { date: row.date, amount, bankTxId }, list === 'payments' ? { paid: true } : { received: true });
+        // The account lets the next import find this target by the counterparty alone.
+        if (row.protiucet) target.bankAccount = row.protiucet;
         break;
       }
       case 'annual': {
@@ -165,6 +167,7 @@ export function commitBankRows(original: AppData, rows: readonly ReviewRow[], di
         const record = ensureAnnualRecord(month, itemId);
         const source = row.source === 'income' ? 'income' : 'reserve';
         Object.assign(record, { paid: true, paidDate: row.date, paidAmount: amount, source, bankTxId });
+        if (row.protiucet) record.bankAccount = row.protiucet;
         break;
       }
     }

@@ -226,3 +226,38 @@ describe('buildBankImportRows', () => {
   });
 });
 
+
+describe('payment symbols and known accounts', () => {
+  const base = () =>
+    doc({
+      paymentTemplates: [{ id: 'rent', name: 'Nájem', plannedAmount: 9000, variabilniSymbol: '1234' }, { id: 'net', name: 'Internet', plannedAmount: 500 }],
+      incomeTemplates: [{ id: 'pay', name: 'Výplata', plannedAmount: 30000, variabilniSymbol: '77' }],
+      annualItems: [{ id: 'ins', name: 'Pojištění', amount: 1200, dueDate: '', description: '', variabilniSymbol: '5550' }],
+    });
+
+  test('a variable symbol picks its target before any name, and says so', () => {
+    const rows = buildBankImportRows(base(), [
+      record({ txId: 'a', vs: '1234', operace: 'Trvalý příkaz', trvaly: 'Internet' }),
+      record({ txId: 'b', vs: '5550', protistrana: 'Kooperativa' }),
+      record({ txId: 'c', vs: '77', income: true, protistrana: 'ACME' }),
+      record({ txId: 'd', vs: '77', protistrana: 'Někdo' }),
+      record({ txId: 'e', operace: 'Trvalý příkaz', trvaly: 'Internet' }),
+    ]);
+    expect(rows.map((r) => [r.kind, r.targetId, r.matchReason])).toEqual([
+      ['monthly', TEMPLATE_TARGET + 'rent', 'VS 1234'],
+      ['annual', 'ins', 'VS 5550'],
+      ['incomeRegular', TEMPLATE_TARGET + 'pay', 'VS 77'],
+      ['onetime', '', ''],
+      ['monthly', TEMPLATE_TARGET + 'net', 'podobný název'],
+    ]);
+  });
+
+  test('an account written by an earlier import leads to the same target', async () => {
+    const { commitBankRows } = await import('./commit.js');
+    const d = base();
+    const first = buildBankImportRows(d, [record({ txId: 'x', date: '2025-02-10', protiucet: '123/0100', operace: 'Trvalý příkaz', trvaly: 'Internet' })]);
+    const after = commitBankRows(d, first, '2025-02').data;
+    const next = buildBankImportRows(after, [record({ txId: 'y', date: '2025-03-10', protiucet: '123/0100', protistrana: 'O2' })]);
+    expect(next[0]).toMatchObject({ kind: 'monthly', targetId: TEMPLATE_TARGET + 'net', matchReason: 'stejný protiúčet' });
+  });
+});

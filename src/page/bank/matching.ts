@@ -316,6 +316,53 @@ function catalogKinds(data: AppData): Map<string, string> {
 
 const STANDING_ORDER = /^(trvalý příkaz|nezpoplatněný trvalý)/iu;
 
+/** Where a transaction is known to belong: a template's row of its month, or an annual item. */
+type KnownTarget = { kind: 'monthly' | 'incomeRegular'; templateId: string } | { kind: 'annual'; itemId: string };
+
+const symbolOf = (value: unknown) => String(value ?? '').replace(/^0+/, '');
+
+/** Targets by variable symbol: the symbols stored on templates and annual items. */
+function symbolTargets(data: AppData): { out: Map<string, KnownTarget>; in: Map<string, KnownTarget> } {
+  const out = new Map<string, KnownTarget>();
+  const inc = new Map<string, KnownTarget>();
+  for (const t of readList<{ id: string; variabilniSymbol?: string }>(data.paymentTemplates)) {
+    const vs = symbolOf(t.variabilniSymbol);
+    if (vs && !out.has(vs)) out.set(vs, { kind: 'monthly', templateId: t.id });
+  }
+  for (const a of readList<{ id: string; variabilniSymbol?: string }>(data.annualItems)) {
+    const vs = symbolOf(a.variabilniSymbol);
+    if (vs && !out.has(vs)) out.set(vs, { kind: 'annual', itemId: a.id });
+  }
+  for (const t of readList<{ id: string; variabilniSymbol?: string }>(data.incomeTemplates)) {
+    const vs = symbolOf(t.variabilniSymbol);
+    if (vs && !inc.has(vs)) inc.set(vs, { kind: 'incomeRegular', templateId: t.id });
+  }
+  return { out, in: inc };
+}
+
+/** Targets by counterparty account, as earlier imports wrote them: the latest month wins. */
+function accountTargets(data: AppData): { out: Map<string, KnownTarget>; in: Map<string, KnownTarget> } {
+  const out = new Map<string, KnownTarget>();
+  const inc = new Map<string, KnownTarget>();
+  const templates = new Set(readList<{ id: string }>(data.paymentTemplates).map((t) => t.id));
+  const incomeTemplates = new Set(readList<{ id: string }>(data.incomeTemplates).map((t) => t.id));
+  const items = new Set(readList<{ id: string }>(data.annualItems).map((a) => a.id));
+  for (const key of Object.keys(data.months ?? {}).sort()) {
+    const month = data.months[key];
+    if (!month) continue;
+    for (const r of readList<{ templateId: string | null; bankAccount?: string }>(month.payments)) {
+      if (r.bankAccount && r.templateId && templates.has(r.templateId)) out.set(r.bankAccount, { kind: 'monthly', templateId: r.templateId });
+    }
+    for (const [itemId, rec] of Object.entries(month.annual ?? {})) {
+      if (rec?.bankAccount && items.has(itemId)) out.set(rec.bankAccount, { kind: 'annual', itemId });
+    }
+    for (const r of readList<{ templateId: string | null; bankAccount?: string }>(month.income)) {
+      if (r.bankAccount && r.templateId && incomeTemplates.has(r.templateId)) inc.set(r.bankAccount, { kind: 'incomeRegular', templateId: r.templateId });
+    }
+  }
+  return { out, in: inc };
+}
+
 /** The review rows of a statement, in file order. */
 export function buildBankImportRows(data: AppData, records: readonly BankRecord[]): ReviewRow[] {
   const imported = importedBankTxAmounts(data);
@@ -327,6 +374,24 @@ export function buildBankImportRows(data: AppData, records: readonly BankRecord[
     let list = cache.get(key);
     if (!list) cache.set(key, (list = read(data, date)));
     return list;
+  };
+  const symbols = symbolTargets(data);
+  const accounts = accountTargets(data);
+  /** Puts a known target on a row, if its month can hold it; says whether it did. */
+  const attach = (row: ReviewRow, known: KnownTarget | undefined, reason: string): boolean => {
+    if (!known) return false;
+    if (known.kind === 'annual') {
+      row.kind = 'annual';
+      row.targetId = known.itemId;
+    } else {
+      const list = known.kind === 'monthly' ? cached(paymentCache, row.date, bankPaymentCandidates) : cached(incomeCache, row.date, bankIncomeCandidates);
+      const target = list.find((c) => c.templateId === known.templateId);
+      if (!target) return false;
+      row.kind = known.kind;
+      row.targetId = target.id;
+    }
+    row.matchReason = reason;
+    return true;
   };
   const seenIds = new Set<string>();
   const rows = records.map((rec): ReviewRow => {
@@ -358,11 +423,17 @@ export function buildBankImportRows(data: AppData, records: readonly BankRecord[
       matchReason: '',
       conflict: false,
     };
+    const dir = rec.income ? 'in' : 'out';
+    // A payment symbol says most, then an account seen on the same target before, then names.
+    if (rec.vs && attach(row, symbols[dir].get(rec.vs), `VS ${rec.vs}`)) return row;
+    if (rec.protiucet && attach(row, accounts[dir].get(rec.protiucet), 'stejný protiúčet')) return row;
     if (rec.income) {
-      const match = matchIncomeRow(cached(incomeCache, rec.date, bankIncomeCandidates), row);
+      const candidates = cached(incomeCache, rec.date, bankIncomeCandidates);
+      const match = matchIncomeRow(candidates, row);
       if (match) {
         row.kind = 'incomeRegular';
         row.targetId = match.id;
+        row.matchReason = bestMatch(row.matchText, candidates) ? 'podobný název' : 'stejná částka';
       }
     } else {
       const druhId = kinds.get(name.toLowerCase());
@@ -372,6 +443,7 @@ export function buildBankImportRows(data: AppData, records: readonly BankRecord[
         if (match) {
           row.kind = 'monthly';
           row.targetId = match.id;
+          row.matchReason = 'podobný název';
         }
       }
     }

@@ -92,14 +92,16 @@ export function setBankRowKind(i: number, kind: ReviewKind): void {
     if (!row) return;
     row.kind = kind;
     row.targetId = proposeTarget(row)?.id ?? '';
-    row.matchReason = '';
+    row.matchReason = row.targetId ? 'podobný název' : '';
   });
 }
 
 export function setBankRowTarget(i: number, id: string): void {
   bankKeepScroll(() => {
     const row = rowAt(i);
-    if (row) row.targetId = id;
+    if (!row) return;
+    row.targetId = id;
+    row.matchReason = '';
   });
 }
 
