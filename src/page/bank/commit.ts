@@ -62,14 +62,31 @@ export function checkAlertText(messages: readonly string[]): string {
   return `Před načtením opravte:\n\n${messages.slice(0, 10).join('\n')}${more}`;
 }
 
-/** What a commit wrote, enough to take it back. */
+type Snapshot = Record<string, unknown>;
+
+/**
+ * What a commit wrote, enough to take it back: every record it added or changed, with its
+ * state after the commit (so that a later edit by the user is recognised and kept) and, for
+ * changed records, the fields as they were before.
+ */
 export interface ImportJournal {
   createdMonths: string[];
-  addedTemplates: { list: 'paymentTemplates' | 'incomeTemplates'; id: string }[];
-  addedAnnualItems: string[];
-  addedRows: { month: string; list: 'expenses' | 'income' | 'payments'; id: string }[];
-  changedRows: { month: string; list: 'income' | 'payments'; id: string; before: Record<string, unknown> }[];
-  annualRecords: { month: string; itemId: string; before: AnnualRecord | null }[];
+  addedTemplates: { list: 'paymentTemplates' | 'incomeTemplates'; id: string; after?: Snapshot }[];
+  addedAnnualItems: { id: string; after?: Snapshot }[];
+  addedRows: { month: string; list: 'expenses' | 'income' | 'payments'; id: string; after?: Snapshot }[];
+  changedRows: { month: string; list: 'income' | 'payments'; id: string; before: Snapshot; after?: Snapshot }[];
+  annualRecords: { month: string; itemId: string; before: AnnualRecord | null; after?: Snapshot }[];
+}
+
+/** The written state of every journal entry, taken once the commit is complete. */
+function recordAfter(data: AppData, journal: ImportJournal): void {
+  const rowOf = (month: string, list: string, id: string) =>
+    ((data.months[month]?.[list as 'income'] ?? []) as { id: string }[]).find((r) => r.id === id);
+  for (const e of journal.addedRows) e.after = structuredClone(rowOf(e.month, e.list, e.id) as Snapshot);
+  for (const e of journal.changedRows) e.after = snapshot(rowOf(e.month, e.list, e.id)!);
+  for (const e of journal.annualRecords) e.after = { ...data.months[e.month]!.annual[e.itemId]! };
+  for (const e of journal.addedTemplates) e.after = structuredClone((data[e.list] as { id: string }[]).find((t) => t.id === e.id) as Snapshot);
+  for (const e of journal.addedAnnualItems) e.after = structuredClone(data.annualItems.find((a) => a.id === e.id) as Snapshot);
 }
 
 export interface CommitResult {
@@ -80,8 +97,8 @@ export interface CommitResult {
   journal: ImportJournal;
 }
 
-const ROW_FIELDS = ['date', 'amount', 'paid', 'received', 'bankTxId', 'bankAccount'] as const;
-function snapshot(row: object): Record<string, unknown> {
+export const ROW_FIELDS = ['date', 'amount', 'paid', 'received', 'bankTxId', 'bankAccount'] as const;
+export function snapshot(row: object): Record<string, unknown> {
   const r = row as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const f of ROW_FIELDS) if (f in r) out[f] = r[f];
@@ -156,7 +173,7 @@ export function commitBankRows(original: AppData, rows: readonly ReviewRow[], di
         if (!itemId) {
           itemId = uid();
           data.annualItems.unshift({ id: itemId, name, amount, dueDate: row.date, description: '' });
-          journal.addedAnnualItems.push(itemId);
+          journal.addedAnnualItems.push({ id: itemId });
         }
         const key = `${mk}|${itemId}`;
         if (!annualSeen.has(key)) {
@@ -174,6 +191,7 @@ export function commitBankRows(original: AppData, rows: readonly ReviewRow[], di
     counts[row.kind]++;
   }
   journal.createdMonths = Object.keys(data.months).filter((k) => !monthsBefore.has(k));
+  recordAfter(data, journal);
 
   const sorted = [...months].sort();
   const expenses = counts.onetime + counts.monthly + counts.annual;

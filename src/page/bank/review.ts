@@ -3,7 +3,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
-import { esc, escAttr, toNum } from '../core/helpers.js';
+import { esc, escAttr, todayISO, toNum, uid } from '../core/helpers.js';
+import { pushUndo } from '../core/undo.js';
 import { dialogFrame } from '../core/dialog.js';
 import { dialogState } from '../core/registry.js';
 import { render } from '../core/render.js';
@@ -13,6 +14,7 @@ import { openNewType } from '../budget/kind-dialogs.js';
 import { druhOptionsCache, NEW_KIND_VALUE } from '../budget/kinds.js';
 import { checkAlertText, checkBankRows, commitBankRows } from './commit.js';
 import { insertImportExclude } from './excludes.js';
+import { addImportRecord, bankImportsOf, undoImport, undoImportText } from './imports.js';
 import {
   bankAnnualCandidates,
   bankIncomeCandidates,
@@ -174,11 +176,27 @@ export function confirmBankImport(): void {
     return;
   }
   const result = commitBankRows(state.data!, review.rows, state.month);
+  const id = uid('imp');
+  addImportRecord(result.data, { id, date: todayISO(), fileName: review.fileName, count: result.written, journal: result.journal });
   // The commit wrote a copy: only a complete commit replaces the document.
   state.data = result.data;
   saveData();
   bankImportMessage = result.text;
   bankImport.close();
+  pushUndo(`import (${result.written} položek)`, () => takeBackImport(id), {
+    text: `Načteno z banky: ${result.written} položek`,
+    button: `↶ Vrátit import (${result.written} položek)`,
+  });
+}
+
+/** Takes an import back (the undo notice, Ctrl+Z, or "Vrátit" in the list of imports). */
+export function takeBackImport(id: string): void {
+  const record = bankImportsOf(state.data!).find((r) => r.id === id);
+  if (!record) return;
+  const result = undoImport(state.data!, record);
+  saveData();
+  bankImportMessage = undoImportText(result);
+  render();
 }
 
 /** Forgets the message; the review itself forgets itself with every reset. */

@@ -1,7 +1,10 @@
 // The sub-tab "Import z banky": choosing or dropping a statement file, and the result of the
 // last commit.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { openBankImport, takeBankImportMessage } from './review.js';
+import { formatDateCZ } from '../core/helpers.js';
+import { state } from '../core/state.js';
+import { bankImportsOf, type ImportRecord } from './imports.js';
+import { openBankImport, takeBackImport, takeBankImportMessage } from './review.js';
 import { readStatement } from './statement.js';
 
 /** Reads a chosen or dropped file and opens the review; every failure is one alert. */
@@ -56,5 +59,32 @@ export function renderBankImportTab(): TemplateResult {
       <p class="small">Platby se zařadí do měsíce podle data zaúčtování. Platby načtené už dříve aplikace pozná podle ID transakce a znovu je nezaškrtne.</p>
       <p class="small">Načte také výpisy ve formátu ABO/GPC, camt.053 (XML) a CSV z Fio banky. Soubor můžete také přetáhnout sem.</p>
     </div>
+    ${renderImportsList()}
   </section>`;
+}
+
+function askTakeBack(r: ImportRecord): void {
+  if (!confirm(`Vrátit import souboru „${r.fileName}“ z ${formatDateCZ(r.date)}? Položky upravené po importu zůstanou.`)) return;
+  takeBackImport(r.id);
+}
+
+function renderImportsList(): TemplateResult | typeof nothing {
+  const list = bankImportsOf(state.data!);
+  if (list.length === 0) return nothing;
+  return html`<div class="card bank-imports">
+    <h3>Importy</h3>
+    <table class="data rows">
+      <thead><tr><th class="col-date">Datum</th><th>Soubor</th><th class="num col-amount">Položek</th><th class="col-check"><span class="sr-only">Akce</span></th></tr></thead>
+      <tbody>
+        ${list.map(
+          (r) => html`<tr data-row=${r.id}>
+            <td data-label="Datum">${formatDateCZ(r.date)}</td>
+            <td data-label="Soubor">${r.fileName}</td>
+            <td class="num" data-label="Položek">${r.count}</td>
+            <td data-label=""><button type="button" class="btn" @click=${() => askTakeBack(r)}>Vrátit</button></td>
+          </tr>`,
+        )}
+      </tbody>
+    </table>
+  </div>`;
 }
