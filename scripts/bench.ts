@@ -16,7 +16,7 @@ import Papa from 'papaparse';
 import { withDefaults } from '../src/common/app-data.js';
 import { buildBankImportRows } from '../src/page/bank/matching.js';
 import { readStatement } from '../src/page/bank/statement.js';
-import { bankStatementCsv, tenYearDocument } from './bench-data.js';
+import { bankStatementCamt, bankStatementCsv, bankStatementGpc, tenYearDocument } from './bench-data.js';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const SERVER = path.join(root, 'app', 'server.js');
@@ -339,6 +339,18 @@ async function benchPage(): Promise<void> {
     })`)) as [number, number];
     line('opening the bank import review of that statement (2,000 rows), from the bytes to the laid-out dialog', bankMs[0], 'ms', { value: 300, label: 'the 300 ms goal' });
     line('ticking one row of that review, with layout', bankMs[1], 'ms', { value: FRAME_MS, label: 'the 16 ms frame budget' });
+    const camtMs = (await page.evaluate(`import('/app.js').then(async (app) => {
+      const bytes = new TextEncoder().encode(${JSON.stringify(bankStatementCamt(month, 2000))});
+      const times = [];
+      for (let i = 0; i < 12; i++) {
+        const t = performance.now();
+        const rows = app.buildBankImportRows(app.state.data, app.readBankStatement(bytes).records);
+        times.push(performance.now() - t);
+        if (rows.length !== 2000) throw new Error('camt gave ' + rows.length);
+      }
+      return times.slice(2).sort((a, b) => a - b)[5];
+    })`)) as number;
+    line('reading a camt.053 statement of 2,000 transactions (the browser\'s XML parser) and its review rows', camtMs, 'ms', { value: 100, label: 'the 100 ms goal' });
 
     const monthsMs = (await page.evaluate(`import('/app.js').then(async (app) => {
       const data = app.state.data;
@@ -453,6 +465,14 @@ function benchBankStatement(): void {
   const reference = { value: median(papa.slice(3)), label: 'decoding and papaparse on the same bytes' };
   line('decoding and reading a 2,000-row bank statement', median(ours.slice(3)), 'ms', reference);
   line('decoding, reading and the review rows of that statement against the ten-year budget', median(full.slice(3)), 'ms', { value: 100, label: 'the 100 ms goal' });
+
+  // The same year as an ABO/GPC statement. (camt.053 needs the browser's XML parser and is
+  // measured in the page.)
+  const gpc = new TextEncoder().encode(bankStatementGpc(endMonth, 2000));
+  const times: number[] = [];
+  for (let i = 0; i < 15; i++) times.push(timeMs(() => (rows = buildBankImportRows(data, readStatement(gpc).records).length)));
+  if (rows !== 2000) throw new Error(`the ABO statement gave ${rows} rows`);
+  line('reading an ABO/GPC statement of 2,000 transactions and its review rows against the ten-year budget', median(times.slice(3)), 'ms', { value: 100, label: 'the 100 ms goal' });
 }
 
 try {

@@ -35,3 +35,4 @@ export { computeReserveBalanceUpTo } from './budget/reserve.js';
 export { unfoldAllSettings } from './budget/views/settings.js';
 export * as bank from './bank/review.js';
 export { readStatement as readBankStatement } from './bank/statement.js';
+export { buildBankImportRows } from './bank/matching.js';
