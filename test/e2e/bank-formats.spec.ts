@@ -87,3 +87,27 @@ test('taking an import back from the list leaves what was edited after it, and n
   await expect(list).toHaveCount(0);
   await expect.poll(async () => (await app.stored()).months[month].expenses.map((e: any) => [e.name, e.amount])).toEqual([['Pekárna', 125]]);
 });
+
+test('a CSV of another bank goes through the mapping step, which is offered again for the next file of that form', async ({ page, server }) => {
+  await putHousehold(server, {});
+  const app = await openBankImport(page, server);
+  const y = month.slice(0, 4);
+  const csv = (id: string) => `Date,Payee,Debit,Credit,Ref\n${mm}/15/${y},Bakery,"1,250.00",,${id}1\n${mm}/16/${y},Employer,,"30,000.00",${id}2\n`;
+  await app.choose('other-bank.csv', csv('A'));
+  const mapping = page.getByRole('dialog', { name: 'Přiřazení sloupců výpisu' });
+  await expect(mapping).toContainText('oddělovač čárka, kódování UTF-8');
+  await expect(mapping.getByLabel('Datum', { exact: true })).toHaveValue('0');
+  await expect(mapping.getByLabel('nebo Výdaj')).toHaveValue('2');
+  await expect(mapping.getByLabel('Desetinná značka')).toHaveValue('.');
+  await expect(mapping.getByLabel('Tvar data')).toHaveValue('m/d/y');
+  await mapping.getByLabel('Protistrana').selectOption({ label: 'Payee' });
+  await mapping.getByRole('button', { name: 'Pokračovat' }).click();
+  await expect(app.rows).toHaveCount(2);
+  await expect(app.field(app.row(0), 'Název')).toHaveValue('Bakery');
+  await expect(app.field(app.row(1), 'Částka')).toHaveValue('30000');
+  await app.dialog.getByRole('button', { name: 'Zrušit' }).click();
+
+  await app.choose('other-bank-2.csv', csv('B'));
+  await expect(mapping).toContainText('Použito uložené přiřazení');
+  await expect(mapping.getByLabel('Protistrana')).toHaveValue('1');
+});

@@ -136,7 +136,7 @@ test('a dropped file opens the review; a foreign file is refused; logging out cl
   await app.openTab();
 
   const refusal = app.nextDialog();
-  await app.drop('jiny.csv', 'Datum;Částka\n1.1.2025;5\n');
+  await app.drop('poznamky.txt', 'Toto není výpis z banky.\n');
   expect(await refusal).toBe('Soubor se nepodařilo načíst: v souboru chybí hlavička exportu pohybů (sloupec „datum zaúčtování“).');
 
   await app.drop('pohyby.csv', statement(2));

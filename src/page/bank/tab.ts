@@ -5,12 +5,26 @@ import { formatDateCZ } from '../core/helpers.js';
 import { state } from '../core/state.js';
 import { bankImportsOf, type ImportRecord } from './imports.js';
 import { openBankImport, takeBackImport, takeBankImportMessage } from './review.js';
-import { readStatement } from './statement.js';
+import { openMapping } from './mapping-dialog.js';
+import { sniffCsv } from './mapped.js';
+import { csobReader } from './csob.js';
+import { detectReader } from './statement.js';
 
 /** Reads a chosen or dropped file and opens the review; every failure is one alert. */
 export async function importBankFile(file: File): Promise<void> {
   try {
-    const read = readStatement(new Uint8Array(await file.arrayBuffer()));
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const reader = detectReader(bytes);
+    if (!reader) {
+      // A CSV of another form goes through the mapping step; anything else gets the message
+      // of the export this page reads by default.
+      const csv = sniffCsv(bytes);
+      if (csv) {
+        openMapping(file.name, csv);
+        return;
+      }
+    }
+    const read = (reader ?? csobReader).read(bytes);
     if (read.records.length === 0) {
       alert('V souboru nejsou žádné platby k načtení.');
       return;
