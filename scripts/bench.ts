@@ -341,16 +341,23 @@ async function benchPage(): Promise<void> {
     line('ticking one row of that review, with layout', bankMs[1], 'ms', { value: FRAME_MS, label: 'the 16 ms frame budget' });
     const camtMs = (await page.evaluate(`import('/app.js').then(async (app) => {
       const bytes = new TextEncoder().encode(${JSON.stringify(bankStatementCamt(month, 2000))});
+      const text = new TextDecoder().decode(bytes);
       const times = [];
+      const parser = [];
       for (let i = 0; i < 12; i++) {
-        const t = performance.now();
+        let t = performance.now();
         const rows = app.buildBankImportRows(app.state.data, app.readBankStatement(bytes).records);
         times.push(performance.now() - t);
         if (rows.length !== 2000) throw new Error('camt gave ' + rows.length);
+        t = performance.now();
+        new DOMParser().parseFromString(text, 'application/xml');
+        parser.push(performance.now() - t);
       }
-      return times.slice(2).sort((a, b) => a - b)[5];
-    })`)) as number;
-    line('reading a camt.053 statement of 2,000 transactions (the browser\'s XML parser) and its review rows', camtMs, 'ms', { value: 100, label: 'the 100 ms goal' });
+      const median = (xs) => xs.slice(2).sort((a, b) => a - b)[5];
+      return [median(times), median(parser)];
+    })`)) as [number, number];
+    line('reading a camt.053 statement of 2,000 transactions and its review rows', camtMs[0], 'ms', { value: 100, label: 'the 100 ms goal' });
+    line('the browser\'s DOMParser alone on that file', camtMs[1], 'ms', { value: 100, label: 'the 100 ms goal' });
 
     const monthsMs = (await page.evaluate(`import('/app.js').then(async (app) => {
       const data = app.state.data;

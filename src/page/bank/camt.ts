@@ -21,8 +21,6 @@ function at(el: Element | null | undefined, path: string): Element | null {
   return cur ?? null;
 }
 
-const text = (el: Element | null | undefined, path: string) => (at(el, path)?.textContent ?? '').trim();
-
 /** The entries of every statement in the file: Document/BkToCstmrStmt/Stmt/Ntry. */
 function entriesOf(root: Element): Element[] {
   return children(at(root, 'BkToCstmrStmt'), 'Stmt').flatMap((stmt) => children(stmt, 'Ntry'));
@@ -31,10 +29,6 @@ function entriesOf(root: Element): Element[] {
 function isoDay(value: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
   return m ? calendarDate(Number(m[1]), Number(m[2]), Number(m[3])) : '';
-}
-
-function account(el: Element | null): string {
-  return text(el, 'Id/IBAN') || text(el, 'Id/Othr/Id');
 }
 
 /** VS, KS and SS as Czech banks write them in references: "/VS123/SS45/KS0308", "VS:123". */
@@ -59,12 +53,25 @@ export function parseCamt053(xml: string): StatementRead {
   const skipped: SkippedRow[] = [];
   entriesOf(root).forEach((entry, index) => {
     const line = index + 1;
-    const status = (text(entry, 'Sts/Cd') || text(entry, 'Sts')).toUpperCase();
+    // One walk over the entry: the first element at each path, by its path of local names.
+    const paths = new Map<string, Element>();
+    const walk = (el: Element, prefix: string) => {
+      for (let c = el.firstChild; c; c = c.nextSibling) {
+        if (c.nodeType !== 1) continue;
+        const n = c as Element;
+        const path = prefix ? `${prefix}/${n.localName}` : n.localName;
+        if (!paths.has(path)) paths.set(path, n);
+        walk(n, path);
+      }
+    };
+    walk(entry, '');
+    const get = (path: string) => (paths.get(path)?.textContent ?? '').trim();
+    const status = (get('Sts/Cd') || get('Sts')).toUpperCase();
     if (status && status !== 'BOOK') {
       skipped.push({ line, reason: 'pending' });
       return;
     }
-    const amt = at(entry, 'Amt');
+    const amt = paths.get('Amt');
     const currency = amt?.getAttribute('Ccy') ?? '';
     if (currency && currency !== 'CZK') {
       skipped.push({ line, reason: 'currency' });
@@ -75,34 +82,31 @@ export function parseCamt053(xml: string): StatementRead {
       skipped.push({ line, reason: 'amount' });
       return;
     }
-    const date = isoDay(text(entry, 'BookgDt/Dt') || text(entry, 'BookgDt/DtTm')) || isoDay(text(entry, 'ValDt/Dt'));
+    const date = isoDay(get('BookgDt/Dt') || get('BookgDt/DtTm')) || isoDay(get('ValDt/Dt'));
     if (!date) {
       skipped.push({ line, reason: 'date' });
       return;
     }
     const amount = roundAbsCents(value);
     if (amount === 0) return;
-    const credit = text(entry, 'CdtDbtInd') === 'CRDT';
-    const reversal = text(entry, 'RvslInd') === 'true';
-    const income = credit !== reversal;
-    const tx = at(entry, 'NtryDtls/TxDtls');
-    const party = credit ? 'Dbtr' : 'Cdtr';
-    const name = text(tx, `RltdPties/${party}/Nm`) || text(tx, `RltdPties/${party}/Pty/Nm`);
-    const message = children(at(tx, 'RmtInf'), 'Ustrd').map((u) => (u.textContent ?? '').trim()).filter(Boolean).join(' ');
-    const refs = [text(tx, 'Refs/EndToEndId'), text(tx, 'Refs/InstrId'), text(tx, 'Refs/PmtInfId'), text(tx, 'RmtInf/Strd/CdtrRefInf/Ref'), message];
-    const symbols = symbolsOf(refs);
+    const credit = get('CdtDbtInd') === 'CRDT';
+    const reversal = get('RvslInd') === 'true';
+    const tx = 'NtryDtls/TxDtls';
+    const party = `${tx}/RltdPties/${credit ? 'Dbtr' : 'Cdtr'}`;
+    const message = children(paths.get(`${tx}/RmtInf`), 'Ustrd').map((u) => (u.textContent ?? '').trim()).filter(Boolean).join(' ');
+    const refs = [get(`${tx}/Refs/EndToEndId`), get(`${tx}/Refs/InstrId`), get(`${tx}/Refs/PmtInfId`), get(`${tx}/RmtInf/Strd/CdtrRefInf/Ref`), message];
     records.push({
-      txId: text(entry, 'AcctSvcrRef') || text(tx, 'Refs/AcctSvcrRef') || text(entry, 'NtryRef'),
+      txId: get('AcctSvcrRef') || get(`${tx}/Refs/AcctSvcrRef`) || get('NtryRef'),
       date,
-      income,
+      income: credit !== reversal,
       amount,
-      operace: text(entry, 'AddtlNtryInf') || text(tx, 'AddtlTxInf'),
+      operace: get('AddtlNtryInf') || get(`${tx}/AddtlTxInf`),
       trvaly: '',
-      protistrana: name,
-      protiucet: account(at(tx, `RltdPties/${party}Acct`)),
+      protistrana: get(`${party}/Nm`) || get(`${party}/Pty/Nm`),
+      protiucet: get(`${party}Acct/Id/IBAN`) || get(`${party}Acct/Id/Othr/Id`),
       zprava: message,
       kategorie: '',
-      ...symbols,
+      ...symbolsOf(refs),
     });
   });
   assignContentIds(records);
