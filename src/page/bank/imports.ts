@@ -1,7 +1,8 @@
 // The imports made so far, kept in the document with what each wrote, and taking one back:
 // only what the import added or changed and the user has not touched since goes; what the
 // user edited afterwards stays and is named.
-import { readList, type AppData, type MonthRecord } from '../../common/app-data.js';
+import type { AppData, MonthRecord } from '../../common/app-data.js';
+import { listOf } from './records.js';
 import { ROW_FIELDS, snapshot, type ImportJournal } from './commit.js';
 
 export interface ImportRecord {
@@ -16,7 +17,7 @@ export interface ImportRecord {
 
 /** The imports, newest first; absent means none. */
 export function bankImportsOf(data: AppData): ImportRecord[] {
-  return readList<ImportRecord>(data.bankImports);
+  return listOf<ImportRecord>(data.bankImports);
 }
 
 export function addImportRecord(data: AppData, record: ImportRecord): void {
@@ -39,9 +40,9 @@ const blank = (r: Row) => !r.date && (r.amount === null || r.amount === undefine
 
 function monthIsEmpty(month: MonthRecord): boolean {
   return (
-    readList(month.expenses).length === 0 &&
+    listOf(month.expenses).length === 0 &&
     Object.keys(month.annual ?? {}).length === 0 &&
-    [...readList<Row>(month.income), ...readList<Row>(month.payments)].every((r) => r.templateId && blank(r))
+    [...listOf<Row>(month.income), ...listOf<Row>(month.payments)].every((r) => r.templateId && blank(r))
   );
 }
 
@@ -58,7 +59,7 @@ export function undoImport(data: AppData, record: ImportRecord): UndoResult {
   const month = (key: string) => data.months?.[key];
 
   for (const e of j.addedRows) {
-    const list = readList<Row>(month(e.month)?.[e.list]);
+    const list = listOf<Row>(month(e.month)?.[e.list]);
     const i = list.findIndex((r) => r.id === e.id);
     if (i < 0) continue;
     if (!same(list[i], e.after)) {
@@ -69,7 +70,7 @@ export function undoImport(data: AppData, record: ImportRecord): UndoResult {
     removed++;
   }
   for (const e of j.changedRows) {
-    const row = readList<Row>(month(e.month)?.[e.list]).find((r) => r.id === e.id) as Record<string, unknown> | undefined;
+    const row = listOf<Row>(month(e.month)?.[e.list]).find((r) => r.id === e.id) as Record<string, unknown> | undefined;
     if (!row) continue;
     if (!same(snapshot(row), e.after)) {
       kept.push(nameOf(row as Row));
@@ -99,14 +100,14 @@ export function undoImport(data: AppData, record: ImportRecord): UndoResult {
     if (i < 0) continue;
     const rowsKey = e.list === 'paymentTemplates' ? 'payments' : 'income';
     // Months opened since the import have blank rows of it; a filled one means it is in use.
-    const used = Object.values(data.months ?? {}).some((m) => readList<Row>(m?.[rowsKey]).some((r) => r.templateId === e.id && !blank(r)));
+    const used = Object.values(data.months ?? {}).some((m) => listOf<Row>(m?.[rowsKey]).some((r) => r.templateId === e.id && !blank(r)));
     if (used || !same(list[i], e.after)) {
       kept.push(nameOf(list[i] as Row));
       continue;
     }
     list.splice(i, 1);
     for (const m of Object.values(data.months ?? {})) {
-      if (m) m[rowsKey] = readList<Row>(m[rowsKey]).filter((r) => r.templateId !== e.id) as never;
+      if (m) m[rowsKey] = listOf<Row>(m[rowsKey]).filter((r) => r.templateId !== e.id) as never;
     }
   }
   for (const e of j.addedAnnualItems) {

@@ -1,11 +1,11 @@
 // Any other CSV export: the user says which column holds what. The delimiter, the encoding,
 // the header row, the date form and the decimal mark are worked out from the file and shown;
 // a mapping is remembered by the file's header row.
-import { readMap, type AppData } from '../../common/app-data.js';
+import type { AppData } from '../../common/app-data.js';
 import { bankAmountToNumber } from './csob.js';
 import { parseCsvText } from './csv.js';
 import { decodeUtf8OrCp1250, stripBom } from './decode.js';
-import { assignContentIds, calendarDate, normSymbol, roundAbsCents, type BankRecord, type SkippedRow, type StatementRead } from './records.js';
+import { assignContentIds, calendarDate, mapOf, normSymbol, roundAbsCents, type BankRecord, type SkippedRow, type StatementRead } from './records.js';
 import { normText } from './text.js';
 
 export type DateForm = 'd.m.y' | 'y-m-d' | 'd/m/y' | 'm/d/y';
@@ -190,10 +190,10 @@ export function readMappedCsv(file: CsvFile, m: CsvMapping): StatementRead {
 
 /** Mappings remembered by header row. */
 export function rememberedMapping(data: AppData, file: CsvFile): CsvMapping | null {
-  const m = readMap<CsvMapping>(data.bankCsvMappings)[headerKey(file.header)];
+  const m = mapOf<CsvMapping>(data.bankCsvMappings)[headerKey(file.header)];
   return m && typeof m === 'object' ? m : null;
 }
 
 export function rememberMapping(data: AppData, file: CsvFile, m: CsvMapping): void {
-  data.bankCsvMappings = { ...readMap<CsvMapping>(data.bankCsvMappings), [headerKey(file.header)]: { ...m } };
+  data.bankCsvMappings = { ...mapOf<CsvMapping>(data.bankCsvMappings), [headerKey(file.header)]: { ...m } };
 }

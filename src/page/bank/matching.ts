@@ -1,9 +1,9 @@
 // From bank records to review rows: the proposed name, kind and target of each transaction,
 // and the flags for transactions imported before, excluded by the user, or typed in already.
 // Reads the document only; months the statement touches are looked at, never materialised.
-import { RESERVE_TEMPLATE_ID, RESERVE_TEMPLATE_NAME, readList, type AppData, type ImportExclusion } from '../../common/app-data.js';
+import { RESERVE_TEMPLATE_ID, RESERVE_TEMPLATE_NAME, type AppData, type ImportExclusion } from '../../common/app-data.js';
 import { fmt, formatDateCZ, monthLabel } from '../core/helpers.js';
-import type { BankRecord } from './records.js';
+import { listOf, type BankRecord } from './records.js';
 import { bestMatch, nameStems, normText, titleCaseIfUpper } from './text.js';
 
 export type ReviewKind = 'onetime' | 'monthly' | 'annual' | 'incomeOnce' | 'incomeRegular';
@@ -58,7 +58,7 @@ function templateApplies(startMonth: unknown, key: string): boolean {
  */
 function monthRows(data: AppData, key: string, list: 'income' | 'payments'): Candidate[] {
   const month = data.months?.[key];
-  const own = readList<{ id: string; name: string; planned: number | null; templateId: string | null; lockType?: string }>(month?.[list]);
+  const own = listOf<{ id: string; name: string; planned: number | null; templateId: string | null; lockType?: string }>(month?.[list]);
   const out: Candidate[] = [];
   const present = new Set<unknown>();
   for (const r of own) {
@@ -66,7 +66,7 @@ function monthRows(data: AppData, key: string, list: 'income' | 'payments'): Can
     present.add(r.templateId);
     out.push({ id: r.id, name: r.templateId === RESERVE_TEMPLATE_ID ? RESERVE_TEMPLATE_NAME : r.name, planned: r.planned, templateId: r.templateId });
   }
-  const templates = readList<{ id: string; name: string; plannedAmount: number; startMonth?: string }>(list === 'income' ? data.incomeTemplates : data.paymentTemplates);
+  const templates = listOf<{ id: string; name: string; plannedAmount: number; startMonth?: string }>(list === 'income' ? data.incomeTemplates : data.paymentTemplates);
   const all = list === 'payments' && !templates.some((t) => t.id === RESERVE_TEMPLATE_ID)
     ? [...templates, { id: RESERVE_TEMPLATE_ID, name: RESERVE_TEMPLATE_NAME, plannedAmount: 0 }]
     : templates;
@@ -89,7 +89,7 @@ export function bankIncomeCandidates(data: AppData, date: string): Candidate[] {
 }
 
 export function bankAnnualCandidates(data: AppData): Candidate[] {
-  return readList<{ id: string; name: string }>(data.annualItems).map((a) => ({ id: a.id, name: a.name }));
+  return listOf<{ id: string; name: string }>(data.annualItems).map((a) => ({ id: a.id, name: a.name }));
 }
 
 /** The income row an income review row belongs to: by name, else by a unique planned amount. */
@@ -104,7 +104,7 @@ export function matchIncomeRow(candidates: Candidate[], row: Pick<ReviewRow, 'ma
 export function matchImportExclude(data: AppData, name: string): ImportExclusion | null {
   const n = normText(name).trim();
   if (!n) return null;
-  for (const ex of readList<ImportExclusion>(data.importExcludeTexts)) {
+  for (const ex of listOf<ImportExclusion>(data.importExcludeTexts)) {
     const t = normText(ex?.text).trim();
     if (t && n.includes(t)) return ex;
   }
@@ -122,9 +122,9 @@ export function importedBankTxAmounts(data: AppData): Map<string, number[]> {
   };
   for (const month of Object.values(data.months ?? {})) {
     if (!month) continue;
-    for (const e of readList<{ bankTxId?: string; amount: number | null }>(month.expenses)) add(e.bankTxId, e.amount);
-    for (const r of readList<{ bankTxId?: string; amount: number | null }>(month.payments)) add(r.bankTxId, r.amount);
-    for (const r of readList<{ bankTxId?: string; amount: number | null }>(month.income)) add(r.bankTxId, r.amount);
+    for (const e of listOf<{ bankTxId?: string; amount: number | null }>(month.expenses)) add(e.bankTxId, e.amount);
+    for (const r of listOf<{ bankTxId?: string; amount: number | null }>(month.payments)) add(r.bankTxId, r.amount);
+    for (const r of listOf<{ bankTxId?: string; amount: number | null }>(month.income)) add(r.bankTxId, r.amount);
     for (const rec of Object.values(month.annual ?? {})) add(rec?.bankTxId, rec?.paidAmount);
   }
   return ids;
@@ -181,22 +181,22 @@ const positive = (x: unknown): x is number => typeof x === 'number' && Number.is
 /** Budget items that record a payment and did not come from an import, in month order. */
 export function collectExistingPaymentRecords(data: AppData): PoolEntry[] {
   const pool: PoolEntry[] = [];
-  const items = readList<{ id: string; name: string }>(data.annualItems);
+  const items = listOf<{ id: string; name: string }>(data.annualItems);
   for (const [monthKey, month] of Object.entries(data.months ?? {})) {
     if (!month) continue;
     const entry = (dir: 'in' | 'out', kind: string, name: unknown, date: unknown, amount: number) =>
       pool.push({ dir, kind, name: typeof name === 'string' ? name : '', date: typeof date === 'string' ? date : '', monthKey, amount, used: false });
-    for (const e of readList<Record<string, unknown>>(month.expenses)) {
+    for (const e of listOf<Record<string, unknown>>(month.expenses)) {
       if (!e.bankTxId && !e.locked && e.date && positive(e.amount)) entry('out', 'jednorázový výdaj', e.name, e.date, e.amount);
     }
-    for (const r of readList<Record<string, unknown>>(month.payments)) {
+    for (const r of listOf<Record<string, unknown>>(month.payments)) {
       if (!r.bankTxId && r.paid && positive(r.amount)) entry('out', 'pravidelná platba', r.name, r.date, r.amount);
     }
     for (const item of items) {
       const rec = month.annual?.[item.id];
       if (rec && !rec.bankTxId && rec.paid && positive(rec.paidAmount)) entry('out', 'roční platba', item.name, rec.paidDate, rec.paidAmount);
     }
-    for (const r of readList<Record<string, unknown>>(month.income)) {
+    for (const r of listOf<Record<string, unknown>>(month.income)) {
       if (!r.bankTxId && !r.lockType && r.received && positive(r.amount)) entry('in', 'příjem', r.name, r.date, r.amount);
     }
   }
@@ -325,15 +325,15 @@ const symbolOf = (value: unknown) => String(value ?? '').replace(/^0+/, '');
 function symbolTargets(data: AppData): { out: Map<string, KnownTarget>; in: Map<string, KnownTarget> } {
   const out = new Map<string, KnownTarget>();
   const inc = new Map<string, KnownTarget>();
-  for (const t of readList<{ id: string; variabilniSymbol?: string }>(data.paymentTemplates)) {
+  for (const t of listOf<{ id: string; variabilniSymbol?: string }>(data.paymentTemplates)) {
     const vs = symbolOf(t.variabilniSymbol);
     if (vs && !out.has(vs)) out.set(vs, { kind: 'monthly', templateId: t.id });
   }
-  for (const a of readList<{ id: string; variabilniSymbol?: string }>(data.annualItems)) {
+  for (const a of listOf<{ id: string; variabilniSymbol?: string }>(data.annualItems)) {
     const vs = symbolOf(a.variabilniSymbol);
     if (vs && !out.has(vs)) out.set(vs, { kind: 'annual', itemId: a.id });
   }
-  for (const t of readList<{ id: string; variabilniSymbol?: string }>(data.incomeTemplates)) {
+  for (const t of listOf<{ id: string; variabilniSymbol?: string }>(data.incomeTemplates)) {
     const vs = symbolOf(t.variabilniSymbol);
     if (vs && !inc.has(vs)) inc.set(vs, { kind: 'incomeRegular', templateId: t.id });
   }
@@ -344,19 +344,19 @@ function symbolTargets(data: AppData): { out: Map<string, KnownTarget>; in: Map<
 function accountTargets(data: AppData): { out: Map<string, KnownTarget>; in: Map<string, KnownTarget> } {
   const out = new Map<string, KnownTarget>();
   const inc = new Map<string, KnownTarget>();
-  const templates = new Set(readList<{ id: string }>(data.paymentTemplates).map((t) => t.id));
-  const incomeTemplates = new Set(readList<{ id: string }>(data.incomeTemplates).map((t) => t.id));
-  const items = new Set(readList<{ id: string }>(data.annualItems).map((a) => a.id));
+  const templates = new Set(listOf<{ id: string }>(data.paymentTemplates).map((t) => t.id));
+  const incomeTemplates = new Set(listOf<{ id: string }>(data.incomeTemplates).map((t) => t.id));
+  const items = new Set(listOf<{ id: string }>(data.annualItems).map((a) => a.id));
   for (const key of Object.keys(data.months ?? {}).sort()) {
     const month = data.months[key];
     if (!month) continue;
-    for (const r of readList<{ templateId: string | null; bankAccount?: string }>(month.payments)) {
+    for (const r of listOf<{ templateId: string | null; bankAccount?: string }>(month.payments)) {
       if (r.bankAccount && r.templateId && templates.has(r.templateId)) out.set(r.bankAccount, { kind: 'monthly', templateId: r.templateId });
     }
     for (const [itemId, rec] of Object.entries(month.annual ?? {})) {
       if (rec?.bankAccount && items.has(itemId)) out.set(rec.bankAccount, { kind: 'annual', itemId });
     }
-    for (const r of readList<{ templateId: string | null; bankAccount?: string }>(month.income)) {
+    for (const r of listOf<{ templateId: string | null; bankAccount?: string }>(month.income)) {
       if (r.bankAccount && r.templateId && incomeTemplates.has(r.templateId)) inc.set(r.bankAccount, { kind: 'incomeRegular', templateId: r.templateId });
     }
   }

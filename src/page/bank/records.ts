@@ -137,3 +137,13 @@ export function describeSkipped(skipped: readonly SkippedRow[], unit = 'ř.'): s
   });
   return `přeskočeno ${skipped.length} řádků: ${parts.join(', ')}`;
 }
+
+/** A list of the document that may be absent (the bank's own keys among them): empty then. */
+export function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** A map of the document that may be absent: empty then. */
+export function mapOf<T>(value: unknown): Record<string, T> {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, T>) : {};
+}

@@ -5,6 +5,7 @@ import { live } from 'lit-html/directives/live.js';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import { esc, escAttr, todayISO, toNum, uid } from '../core/helpers.js';
 import { pushUndo } from '../core/undo.js';
+import { amountField } from '../core/amount-field.js';
 import { dialogFrame } from '../core/dialog.js';
 import { dialogState } from '../core/registry.js';
 import { render } from '../core/render.js';
@@ -309,8 +310,7 @@ function reviewRow(row: ReviewRow, i: number, options: ReturnType<typeof options
   return html`<tr tabindex="0" data-i=${i} class=${live(row.include ? 'bank-row' : 'bank-row off')} @keydown=${(e: KeyboardEvent) => onRowKey(e, i)}>
     <td><input type="checkbox" aria-label="Načíst" .checked=${live(row.include)} @change=${(e: Event) => tickRow(i, e.target as HTMLInputElement)} /></td>
     <td data-label="Datum"><input type="date" aria-label="Datum" .value=${live(row.date)} @change=${(e: Event) => setBankRowDate(i, (e.target as HTMLInputElement).value)} /></td>
-    <td class="num" data-label="Částka"><input type="number" step="0.01" aria-label="Částka" class=${row.income ? 'positive strong' : ''}
-      .value=${live(row.amount === null ? '' : String(row.amount))} @change=${(e: Event) => setBankRowField(i, 'amount', (e.target as HTMLInputElement).value)} /></td>
+    <td class="num ${row.income ? 'positive' : ''}" data-label="Částka">${amountField({ label: 'Částka', value: row.amount, onChange: (v) => setBankRowField(i, 'amount', v) })}</td>
     <td data-label="Název">
       <input type="text" aria-label="Název" .value=${live(row.name)} ?disabled=${nameLocked} title=${nameLocked ? 'Použije se vybraná existující položka' : ''}
         @change=${(e: Event) => setBankRowField(i, 'name', (e.target as HTMLInputElement).value)} />
