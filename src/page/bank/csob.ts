@@ -33,6 +33,29 @@ export function bankAmountToNumber(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/**
+ * The date and signed amount of a CSV row in the Czech bank form ("5.3.2025", "-1 234,56"), or
+ * null with the reason noted: a row of fewer than three cells (reported unless wholly empty),
+ * a date missing from the calendar, an unreadable amount.
+ */
+export function readDatedAmount(row: string[], dateCol: number, amountCol: number, line: number, skipped: SkippedRow[]): { date: string; value: number } | null {
+  if (row.length < 3) {
+    if (row.some((c) => c.trim() !== '')) skipped.push({ line, reason: 'short' });
+    return null;
+  }
+  const date = bankDateToISO((row[dateCol] ?? '').trim());
+  if (!date) {
+    skipped.push({ line, reason: 'date' });
+    return null;
+  }
+  const value = bankAmountToNumber((row[amountCol] ?? '').trim());
+  if (value === null) {
+    skipped.push({ line, reason: 'amount' });
+    return null;
+  }
+  return { date, value };
+}
+
 const COLUMNS = {
   date: DATE_HEADER,
   amount: 'částka',
@@ -74,20 +97,9 @@ export function parseBankCsv(text: string): StatementRead {
     const row = rows[headerIndex + 1 + n]!;
     const line = lines[headerIndex + 1 + n]!;
     const cell = (i: number) => (i >= 0 ? (row[i] ?? '').trim() : '');
-    if (row.length < 3) {
-      if (row.some((c) => c.trim() !== '')) skipped.push({ line, reason: 'short' });
-      continue;
-    }
-    const date = bankDateToISO(cell(col.date));
-    if (!date) {
-      skipped.push({ line, reason: 'date' });
-      continue;
-    }
-    const value = bankAmountToNumber(cell(col.amount));
-    if (value === null) {
-      skipped.push({ line, reason: 'amount' });
-      continue;
-    }
+    const read = readDatedAmount(row, col.date, col.amount, line, skipped);
+    if (!read) continue;
+    const { date, value } = read;
     const amount = roundAbsCents(value);
     if (amount === 0) continue;
     const txId = cell(col.txId);

@@ -1,6 +1,6 @@
 // Fio banka's CSV export of account movements: a preamble of "key;value" lines, an empty
 // line, then the header "ID pohybu;Datum;Objem;Měna;Protiúčet;…".
-import { bankAmountToNumber, bankDateToISO } from './csob.js';
+import { readDatedAmount } from './csob.js';
 import { parseCsvText } from './csv.js';
 import { decodeStatement, stripBom } from './decode.js';
 import { assignContentIds, normSymbol, roundAbsCents, type BankRecord, type SkippedRow, type StatementRead, type StatementReader } from './records.js';
@@ -27,20 +27,9 @@ export function parseFioCsv(text: string): StatementRead {
     const row = rows[i]!;
     const line = lines[i]!;
     const cell = (k: number) => (k >= 0 ? (row[k] ?? '').trim() : '');
-    if (row.length < 3) {
-      if (row.some((x) => x.trim())) skipped.push({ line, reason: 'short' });
-      continue;
-    }
-    const date = bankDateToISO(cell(c.date));
-    if (!date) {
-      skipped.push({ line, reason: 'date' });
-      continue;
-    }
-    const value = bankAmountToNumber(cell(c.amount));
-    if (value === null) {
-      skipped.push({ line, reason: 'amount' });
-      continue;
-    }
+    const read = readDatedAmount(row, c.date, c.amount, line, skipped);
+    if (!read) continue;
+    const { date, value } = read;
     if (cell(c.currency) && cell(c.currency).toUpperCase() !== 'CZK') {
       skipped.push({ line, reason: 'currency' });
       continue;
