@@ -146,3 +146,42 @@ test('a dropped file opens the review; a foreign file is refused; logging out cl
   await app.expectFrame();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
+
+test('"+ nezahrnovat" unticks every row of that name and the text stays in the settings, where the list is kept', async ({ page, server }) => {
+  await household(server);
+  const app = await openBankImport(page, server);
+  const rows = [
+    `${bankDate(month, 2)};-500,00;Převod mezi účty;Odchozí platba;X1;;`,
+    `${bankDate(month, 3)};-700,00;PREVOD MEZI UCTY;Odchozí platba;X2;;`,
+    `${bankDate(month, 4)};-90,00;Pekárna;Odchozí platba;X3;;`,
+  ];
+  await app.choose('pohyby.csv', HEADER + rows.join('\n') + '\n');
+  await app.row(0).getByRole('button', { name: '+ nezahrnovat' }).click();
+  await expect(app.tick(app.row(1))).not.toBeChecked();
+  await expect(app.marker(app.row(1), 'na seznamu vyloučených')).toBeVisible();
+  await expect(app.tick(app.row(2))).toBeChecked();
+  await expect(app.count).toHaveText('1');
+  await expect(app.summary).toContainText('Odškrtnuto: 2 na seznamu vyloučených (lze znovu zaškrtnout).');
+  await app.dialog.getByRole('button', { name: 'Zrušit' }).click();
+
+  await app.mainTab('Nastavení').click();
+  const block = page.locator('.settings-block.import-excludes');
+  await block.getByRole('button', { name: 'Spravovat seznam (1)' }).click();
+  await expect(block.getByLabel('Text v názvu položky')).toHaveValue('Převod mezi účty');
+  const add = block.getByLabel('Přidat nový text');
+  await add.fill('  převod MEZI ucty ');
+  await add.press('Enter');
+  await expect(block.getByLabel('Text v názvu položky')).toHaveCount(1);
+  await add.fill('Spoření');
+  await block.getByRole('button', { name: '+ Přidat' }).click();
+  await expect(block.getByLabel('Text v názvu položky').first()).toHaveValue('Spoření');
+  const first = block.getByLabel('Text v názvu položky').first();
+  await first.fill('Spoření dětem');
+  await first.press('Enter');
+  const question = app.nextDialog();
+  await block.getByRole('button', { name: 'Smazat' }).nth(1).click();
+  expect(await question).toBe('Opravdu smazat tento text ze seznamu?');
+  await expect.poll(async () => (await app.stored()).importExcludeTexts.map((e: { text: string }) => e.text)).toEqual(['Spoření dětem']);
+  await block.getByRole('button', { name: 'Skrýt seznam' }).click();
+  await expect(block.getByLabel('Přidat nový text')).toHaveCount(0);
+});

@@ -85,3 +85,9 @@ describe('taking an import back', () => {
     expect(result.data.months['2025-03']!.annual.ins).toEqual({ paid: false, paidDate: '2025-03-01', paidAmount: 50, source: 'income' });
   });
 });
+
+test('the list keeps the newest imports only, newest first', () => {
+  const d = budget();
+  for (let i = 0; i < 25; i++) addImportRecord(d, { id: `i${i}`, date: '2025-03-01', fileName: `f${i}`, count: 0, journal: commitBankRows(d, [], '2025-03').journal });
+  expect(bankImportsOf(d).map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, k) => `i${24 - k}`));
+});

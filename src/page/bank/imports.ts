@@ -20,8 +20,14 @@ export function bankImportsOf(data: AppData): ImportRecord[] {
   return listOf<ImportRecord>(data.bankImports);
 }
 
+/**
+ * How many imports stay undoable. Each keeps what it wrote, so the document would grow with
+ * every statement for good; older imports leave the list (their rows stay, of course).
+ */
+export const KEPT_IMPORTS = 20;
+
 export function addImportRecord(data: AppData, record: ImportRecord): void {
-  data.bankImports = [record, ...bankImportsOf(data)];
+  data.bankImports = [record, ...bankImportsOf(data)].slice(0, KEPT_IMPORTS);
 }
 
 export interface UndoResult {
