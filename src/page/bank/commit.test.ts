@@ -103,6 +103,15 @@ describe('committing', () => {
     expect(result.journal.annualRecords.map((a) => a.before)).toEqual([null, null]);
   });
 
+  test('an error midway leaves the document as it was', () => {
+    const d = budget();
+    const before = structuredClone(d);
+    const broken = row({ txId: 'x' });
+    Object.defineProperty(broken, 'name', { get: () => { throw new Error('midway'); } });
+    expect(() => commitBankRows(d, [broken, row({ txId: 'y', kind: 'monthly', targetId: TEMPLATE_TARGET + 'rent' })], '2025-03')).toThrow('midway');
+    expect(d).toEqual(before);
+  });
+
   test('the reserve warning looks at every month written, not only the displayed one', () => {
     const d = budget();
     const rows = [row({ kind: 'annual', targetId: 'ins', amount: 1200, date: '2025-06-05' })];
