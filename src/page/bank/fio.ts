@@ -58,7 +58,7 @@ export function parseFioCsv(text: string): StatementRead {
   return { format: 'fio', records, skipped };
 }
 
-const hasIdHeader = (t: string) => /(^|\n)"?id pohybu"?;/i.test(t);
+const hasIdHeader = (t: string) => /(^\ufeff?|\n)"?id pohybu"?;/i.test(t);
 
 export const fioReader: StatementReader = {
   id: 'fio',
