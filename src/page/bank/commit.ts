@@ -6,6 +6,7 @@ import { formatDateCZ, monthLabel, uid } from '../core/helpers.js';
 import { ensureAnnualRecord, ensureMonth, roundCents } from '../budget/ledger.js';
 import { computeReserveBalanceUpTo, TOLERANCE } from '../budget/reserve.js';
 import { bankIncomeCandidates, bankPaymentCandidates, TEMPLATE_TARGET, type ReviewRow } from './matching.js';
+import { fingerprint } from './records.js';
 
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -65,28 +66,29 @@ export function checkAlertText(messages: readonly string[]): string {
 type Snapshot = Record<string, unknown>;
 
 /**
- * What a commit wrote, enough to take it back: every record it added or changed, with its
- * state after the commit (so that a later edit by the user is recognised and kept) and, for
- * changed records, the fields as they were before.
+ * What a commit wrote, enough to take it back: every record it added or changed, with a
+ * fingerprint of its state after the commit (so that a later edit by the user is recognised
+ * and kept; the journal stays small in the document) and, for changed records, the fields as
+ * they were before.
  */
 export interface ImportJournal {
   createdMonths: string[];
-  addedTemplates: { list: 'paymentTemplates' | 'incomeTemplates'; id: string; after?: Snapshot }[];
-  addedAnnualItems: { id: string; after?: Snapshot }[];
-  addedRows: { month: string; list: 'expenses' | 'income' | 'payments'; id: string; after?: Snapshot }[];
-  changedRows: { month: string; list: 'income' | 'payments'; id: string; before: Snapshot; after?: Snapshot }[];
-  annualRecords: { month: string; itemId: string; before: AnnualRecord | null; after?: Snapshot }[];
+  addedTemplates: { list: 'paymentTemplates' | 'incomeTemplates'; id: string; after?: string }[];
+  addedAnnualItems: { id: string; after?: string }[];
+  addedRows: { month: string; list: 'expenses' | 'income' | 'payments'; id: string; after?: string }[];
+  changedRows: { month: string; list: 'income' | 'payments'; id: string; before: Snapshot; after?: string }[];
+  annualRecords: { month: string; itemId: string; before: AnnualRecord | null; after?: string }[];
 }
 
 /** The written state of every journal entry, taken once the commit is complete. */
 function recordAfter(data: AppData, journal: ImportJournal): void {
   const rowOf = (month: string, list: string, id: string) =>
-    ((data.months[month]?.[list as 'income'] ?? []) as { id: string }[]).find((r) => r.id === id);
-  for (const e of journal.addedRows) e.after = structuredClone(rowOf(e.month, e.list, e.id) as Snapshot);
-  for (const e of journal.changedRows) e.after = snapshot(rowOf(e.month, e.list, e.id)!);
-  for (const e of journal.annualRecords) e.after = { ...data.months[e.month]!.annual[e.itemId]! };
-  for (const e of journal.addedTemplates) e.after = structuredClone((data[e.list] as { id: string }[]).find((t) => t.id === e.id) as Snapshot);
-  for (const e of journal.addedAnnualItems) e.after = structuredClone(data.annualItems.find((a) => a.id === e.id) as Snapshot);
+    ((data.months[month]?.[list as 'income'] ?? []) as { id: string }[]).find((r) => r.id === id)!;
+  for (const e of journal.addedRows) e.after = fingerprint(rowOf(e.month, e.list, e.id));
+  for (const e of journal.changedRows) e.after = fingerprint(snapshot(rowOf(e.month, e.list, e.id)));
+  for (const e of journal.annualRecords) e.after = fingerprint(data.months[e.month]!.annual[e.itemId]);
+  for (const e of journal.addedTemplates) e.after = fingerprint((data[e.list] as { id: string }[]).find((t) => t.id === e.id));
+  for (const e of journal.addedAnnualItems) e.after = fingerprint(data.annualItems.find((a) => a.id === e.id));
 }
 
 export interface CommitResult {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { defaultData, type AppData } from '../../common/app-data.js';
+import { defaultData, withDefaults, type AppData } from '../../common/app-data.js';
 import { ensureMonth } from '../budget/ledger.js';
 import { commitBankRows } from './commit.js';
 import { addImportRecord, bankImportsOf, undoImport, undoImportText } from './imports.js';
@@ -42,7 +42,10 @@ function imported(d: AppData) {
 describe('taking an import back', () => {
   test('removes exactly what it wrote: rows, values in targets, templates, annual items and months it made', () => {
     const before = budget();
-    const { data, records } = imported(structuredClone(before));
+    const result = imported(structuredClone(before));
+    const records = result.records;
+    // Saved and loaded again before it is taken back.
+    const data = withDefaults(JSON.parse(JSON.stringify(result.data)));
     // A month opened after the import gets a blank row of the template the import made.
     ensureMonth(data, '2025-05');
     const result = undoImport(data, bankImportsOf(data)[0]!);

@@ -2,7 +2,7 @@
 // only what the import added or changed and the user has not touched since goes; what the
 // user edited afterwards stays and is named.
 import type { AppData, MonthRecord } from '../../common/app-data.js';
-import { listOf } from './records.js';
+import { fingerprint, listOf } from './records.js';
 import { ROW_FIELDS, snapshot, type ImportJournal } from './commit.js';
 
 export interface ImportRecord {
@@ -36,7 +36,8 @@ export interface UndoResult {
   kept: string[];
 }
 
-const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+/** Whether a record is as the import left it. */
+const same = (current: unknown, after: string | undefined) => fingerprint(current) === after;
 const nameOf = (x: { name?: unknown } | undefined) => (typeof x?.name === 'string' && x.name.trim() ? x.name.trim() : '(bez názvu)');
 
 type Row = { id: string; templateId?: string | null; name?: string; date?: string; amount?: number | null; paid?: boolean; received?: boolean };

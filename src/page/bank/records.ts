@@ -97,6 +97,11 @@ function hash64(text: string): string {
   return (a >>> 0).toString(16).padStart(8, '0') + (b >>> 0).toString(16).padStart(8, '0');
 }
 
+/** A short text that changes whenever the value's JSON does. */
+export function fingerprint(value: unknown): string {
+  return hash64(JSON.stringify(value) ?? '');
+}
+
 /**
  * Ids for records without the bank's own: made from what the row says (date, signed amount,
  * counterparty, message) and, among identical rows of that date, the row's occurrence. So the
