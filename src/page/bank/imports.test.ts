@@ -42,10 +42,10 @@ function imported(d: AppData) {
 describe('taking an import back', () => {
   test('removes exactly what it wrote: rows, values in targets, templates, annual items and months it made', () => {
     const before = budget();
-    const result = imported(structuredClone(before));
-    const records = result.records;
+    const committed = imported(structuredClone(before));
+    const records = committed.records;
     // Saved and loaded again before it is taken back.
-    const data = withDefaults(JSON.parse(JSON.stringify(result.data)));
+    const data = withDefaults(JSON.parse(JSON.stringify(committed.data)));
     // A month opened after the import gets a blank row of the template the import made.
     ensureMonth(data, '2025-05');
     const result = undoImport(data, bankImportsOf(data)[0]!);
