@@ -1,10 +1,9 @@
-import Database from 'better-sqlite3';
 import { copyFileSync, linkSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Database as Db } from 'better-sqlite3';
 import { isoTimestamp, localFileStamp } from '../common/dates.js';
 import { clientUnlocked } from './auth.js';
-import { openDatabase, runtimeFromDb } from './db.js';
+import { connect, openDatabase, runtimeFromDb } from './db.js';
 import { removeQuietly, replaceFileAtomic, syncFolder, writeFileDurable } from './files.js';
 import { HttpError, sendJson, textField, type Handler, type RequestInfo } from './http.js';
 import { logError } from './log.js';
@@ -126,7 +125,7 @@ export class RestoreRefusal extends HttpError {}
 function checkRestoredFile(file: string): void {
   let db: Db | undefined;
   try {
-    db = new Database(file, { readonly: true, fileMustExist: true });
+    db = connect(file, { readonly: true, fileMustExist: true });
     const vault = db.prepare('SELECT id, has_password, payload FROM vault WHERE id = 1').get() as
       | { has_password: number; payload: Buffer | string }
       | undefined;

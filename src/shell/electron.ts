@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 // The version has one home, the package manifest; the bundle carries it in.
 import manifest from '../../package.json' with { type: 'json' };
+import { useSqliteBinding } from '../server/db.js';
 import { addBackupFromFile } from './add-backup.js';
 import type { MessageBoxOptions, ShellHost } from './host.js';
 import { aboutBox, contextMenuTemplate, menuTemplate, UNSAVED_CHANGES_BOX, type MenuEntry } from './menu.js';
@@ -52,6 +53,8 @@ const paths = shellPaths(process.env, host.appDataDir(), builtInLegacyDbPath(os.
 app.setPath('userData', paths.userDataDir);
 process.env.DOSKAR_DATA_DIR = paths.dataDir;
 app.setAppUserModelId(APP_USER_MODEL_ID);
+// The start command names the database module's build for Electron when it made one.
+useSqliteBinding(process.env.DOSKAR_SQLITE_BINDING || null);
 
 function toElectronMenu(entries: MenuEntry[]): MenuItemConstructorOptions[] {
   return entries.map((e) => {
