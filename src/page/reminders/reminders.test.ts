@@ -18,7 +18,7 @@ function household(kinds: { payments?: boolean; annual?: boolean; documents?: bo
   const d = defaultData();
   d.paymentTemplates = [
     { id: 'rent', name: 'Nájem', plannedAmount: 15000, dueDay: 31, druhId: '' },
-    { id: 'power', name: 'Elektřina', plannedAmount: 2000, dueDay: '1' },
+    { id: 'power', name: 'Elektřina', plannedAmount: 2000, dueDay: 1 },
     { id: 'net', name: 'Internet', plannedAmount: 500 },
     { id: 'gym', name: 'Posilovna', plannedAmount: 0, dueDay: 1 },
   ];
