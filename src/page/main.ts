@@ -9,6 +9,7 @@ import { startPage } from './core/registry.js';
 import { leaveWouldLoseChanges } from './core/saving.js';
 import { onUndoKey } from './core/undo.js';
 import { documents } from './documents/index.js';
+import { reminders } from './reminders/index.js';
 
 document.addEventListener('keydown', onUndoKey);
 
@@ -20,7 +21,7 @@ window.addEventListener('beforeunload', (e) => {
   e.returnValue = '';
 });
 
-void startPage([auth, budget, documents]);
+void startPage([auth, budget, documents, reminders]);
 export { state, authState } from './core/state.js';
 export { saveData, getDataRev, dataQueue } from './core/saving.js';
 export { render } from './core/render.js';
@@ -33,3 +34,4 @@ export { computeMonthSummary, computeAlerts } from './budget/summary.js';
 export { ensureMonth } from './budget/ledger.js';
 export { computeReserveBalanceUpTo } from './budget/reserve.js';
 export { unfoldAllSettings } from './budget/views/settings.js';
+export { runReminders } from './reminders/run.js';
