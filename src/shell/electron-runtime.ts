@@ -24,10 +24,14 @@ export function run(cmd: string, args: string[], options: { cwd: string; env: No
 /** The one line of a tool's output that says why it failed. */
 export function failureReason(output: string): string {
   const lines = output.split(/\r?\n/).map((l) => l.trim()).filter(Boolean);
-  // node-gyp and npm end with lines about themselves; the cause is earlier.
-  const noise = /^(gyp ERR! (not ok|cwd|node -v|node-gyp -v|command|System|stack\s+at)|\s*at |Node\.js v)/;
+  const clip = (text: string) => text.slice(0, 300);
+  // node-gyp spreads its error over several "stack" lines before the trace.
+  const stack = lines.filter((l) => /^gyp ERR! stack /.test(l) && !/^gyp ERR! stack\s+at /.test(l)).map((l) => l.replace(/^gyp ERR! stack\s*/, ''));
+  if (stack.length) return clip(stack.join(' '));
+  // npm and the tools end with lines about themselves; the cause is earlier.
+  const noise = /^(gyp (WARN|info)|gyp ERR! (not ok|cwd|node -v|node-gyp -v|command|System)|at |Node\.js v)/;
   const telling = lines.find((l) => /(error|ERR!|not found|ENOTFOUND|ECONN|ETIMEDOUT|EAI_AGAIN|No prebuilt)/i.test(l) && !noise.test(l));
-  return (telling ?? lines.at(-1) ?? 'bez udání důvodu').replace(/^(gyp ERR! (stack )?|prebuild-install (warn|ERR!) (install )?)/, '').slice(0, 300);
+  return clip((telling ?? lines.at(-1) ?? 'bez udání důvodu').replace(/^(gyp ERR! |prebuild-install (warn|ERR!) (install )?)/, ''));
 }
 
 export interface ElectronPackage {

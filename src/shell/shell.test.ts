@@ -8,6 +8,7 @@ import { offerLegacyDataCopy, testChoice } from './legacy.js';
 import { contextMenuTemplate, menuTemplate, type MenuEntry } from './menu.js';
 import { decideNavigation, decideWindowOpen } from './navigation.js';
 import { shellPaths } from './paths.js';
+import { failureReason } from './electron-runtime.js';
 import { createReminderCenter, readBatch, type NotificationHost } from './reminders.js';
 import { waitForServer } from './server-link.js';
 import { boundsVisible, mainWindowBounds, readWindowState, saveWindowState } from './window.js';
@@ -334,5 +335,33 @@ describe('reminders as system notifications', () => {
     expect(readBatch(raw)).toBeNull();
     await createReminderCenter(host, async () => false, () => '2026-12-30').deliver(raw);
     expect(shown).toEqual([]);
+  });
+});
+
+describe('why a step of the start command failed, in one line', () => {
+  test.each([
+    ['node-gyp without network', [
+      'gyp info it worked if it ends with ok',
+      'gyp http GET https://electronjs.org/headers/v39.8.10/node-v39.8.10-headers.tar.gz',
+      'gyp WARN install got an error, rolling back install',
+      'gyp ERR! configure error ',
+      'gyp ERR! stack Error: This is most likely not a problem with node-gyp or the package itself and',
+      'gyp ERR! stack is related to network connectivity.',
+      'gyp ERR! stack     at go (/usr/lib/node_modules/npm/node_modules/node-gyp/lib/install.js:244:21)',
+      'gyp ERR! System Linux 6.1',
+      'gyp ERR! not ok',
+    ], 'Error: This is most likely not a problem with node-gyp or the package itself and is related to network connectivity.'],
+    ['prebuild-install without a published binary', [
+      'prebuild-install info begin Prebuild-install version 7.1.3',
+      'prebuild-install warn install No prebuilt binaries found (target=39.8.10 runtime=electron arch=x64 libc= platform=linux)',
+    ], 'No prebuilt binaries found (target=39.8.10 runtime=electron arch=x64 libc= platform=linux)'],
+    ['the runtime\'s download', [
+      'RequestError: getaddrinfo ENOTFOUND github.com',
+      '    at ClientRequest.<anonymous> (/x/node_modules/got/dist/source/core/index.js:970:111)',
+      'Node.js v20.20.2',
+    ], 'RequestError: getaddrinfo ENOTFOUND github.com'],
+    ['nothing said', [], 'bez udání důvodu'],
+  ])('%s', (_n, lines, reason) => {
+    expect(failureReason(lines.join('\n'))).toBe(reason);
   });
 });
