@@ -142,6 +142,7 @@ fs.appendFileSync(${JSON.stringify(log)}, 'fetch\\n');
 if (process.env.FAKE_FETCH === 'fail') { console.error('RequestError: getaddrinfo ENOTFOUND github.com'); process.exit(1); }
 fs.mkdirSync(__dirname + '/dist', { recursive: true });
 fs.writeFileSync(__dirname + '/dist/electron', ${JSON.stringify(runtime)}, { mode: 0o755 });
+fs.writeFileSync(__dirname + '/dist/version', 'v' + require('./package.json').version);
 fs.writeFileSync(__dirname + '/path.txt', 'electron');
 `);
   return {
@@ -222,11 +223,15 @@ describe('the start command with a desktop runtime to fetch', () => {
     expect(c.started()).toEqual([c.root, `binding=${binding}`]);
   });
 
-  test('a module that already fits the runtime is used as it is', async () => {
+  test('a module that already fits the runtime is used as it is; a runtime of an earlier version is fetched anew', async () => {
     const c = fakeCheckout(true);
     const first = await startCommand(c.root, { ELECTRON_MIRROR: mirror });
     expect(first).toEqual({ code: 0, lines: [progress.fetch] });
     expect(c.started()).toEqual([c.root, 'binding=']);
+    expect(await startCommand(c.root, { ELECTRON_MIRROR: mirror })).toEqual({ code: 0, lines: [''] });
+    writeFileSync(path.join(c.root, 'node_modules', 'electron', 'dist', 'version'), 'v38.2.0');
+    expect(await startCommand(c.root, { ELECTRON_MIRROR: mirror })).toEqual({ code: 0, lines: [progress.fetch] });
+    expect(c.tools()).toEqual(['fetch', 'fetch']);
   });
 
   test('a failed preparation says why in one line and serves in the browser', async () => {

@@ -51,11 +51,16 @@ export function findElectronPackage(root: string): ElectronPackage | null {
   }
 }
 
-/** The runtime's executable when it has been fetched (the package's own record of it). */
+/**
+ * The runtime's executable when it has been fetched for the package's version (the package's
+ * own record of it); a runtime left from an earlier version is fetched anew.
+ */
 export function electronExecutable(pkg: ElectronPackage, env: NodeJS.ProcessEnv): string | null {
   try {
     const relative = readFileSync(path.join(pkg.dir, 'path.txt'), 'utf8').trim();
     const base = env.ELECTRON_OVERRIDE_DIST_PATH || path.join(pkg.dir, 'dist');
+    const versionFile = path.join(base, 'version');
+    if (existsSync(versionFile) && readFileSync(versionFile, 'utf8').trim().replace(/^v/, '') !== pkg.version) return null;
     const bin = path.join(base, relative);
     return relative && existsSync(bin) ? bin : null;
   } catch {
