@@ -1,11 +1,12 @@
-// The desktop shell on Electron: the one file that imports electron. Everything it decides is
-// in the plain modules beside it.
+// The desktop shell on Electron: with the main window's bridge (preload.ts), the only file that
+// imports electron. Everything it decides is in the plain modules beside it.
 import { app, BrowserWindow, dialog, ipcMain, Menu, Notification, screen, session, shell, type MenuItemConstructorOptions } from 'electron';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 // The version has one home, the package manifest; the bundle carries it in.
 import manifest from '../../package.json' with { type: 'json' };
+import { localDateISO } from '../common/dates.js';
 import { useSqliteBinding } from '../server/db.js';
 import { addBackupFromFile } from './add-backup.js';
 import type { MessageBoxOptions, ShellHost } from './host.js';
@@ -14,7 +15,6 @@ import { decideNavigation, decideWindowOpen, DOCUMENT_WINDOW } from './navigatio
 import { builtInLegacyDbPath, shellPaths } from './paths.js';
 import { createReminderCenter, OPEN_CHANNEL, REMINDERS_CHANNEL, type NotificationHost } from './reminders.js';
 import { getJson } from './server-link.js';
-import { localDateISO } from '../common/dates.js';
 import { fatalText, startBackend } from './start.js';
 import { MIN_HEIGHT, MIN_WIDTH, mainWindowBounds, readWindowState, saveWindowState } from './window.js';
 
