@@ -10,6 +10,7 @@ import { startPage } from './core/registry.js';
 import { leaveWouldLoseChanges } from './core/saving.js';
 import { onUndoKey } from './core/undo.js';
 import { documents } from './documents/index.js';
+import { reminders } from './reminders/index.js';
 import { sample } from './sample/index.js';
 
 document.addEventListener('keydown', onUndoKey);
@@ -22,7 +23,7 @@ window.addEventListener('beforeunload', (e) => {
   e.returnValue = '';
 });
 
-void startPage([sample, auth, budget, documents, bank]);
+void startPage([sample, auth, budget, documents, bank, reminders]);
 export { state, authState } from './core/state.js';
 export { saveData, getDataRev, dataQueue } from './core/saving.js';
 export { render } from './core/render.js';
@@ -38,3 +39,4 @@ export { unfoldAllSettings } from './budget/views/settings.js';
 export * as bank from './bank/review.js';
 export { readStatement as readBankStatement } from './bank/statement.js';
 export { buildBankImportRows } from './bank/matching.js';
+export { runReminders } from './reminders/run.js';
