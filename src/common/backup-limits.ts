@@ -11,3 +11,6 @@ export function restoreBodySize(archiveBytes: number): number {
 export function zipFitsRestore(archiveBytes: number): boolean {
   return restoreBodySize(archiveBytes) <= RESTORE_BODY_LIMIT;
 }
+
+/** The largest archive whose restore request fits the limit. */
+export const MAX_RESTORABLE_ZIP = Math.floor((RESTORE_BODY_LIMIT - restoreBodySize(0)) / 4) * 3;
