@@ -1,23 +1,29 @@
-// The page's entry. Its exports are the page's own operations, so that tests and the
-// benchmark in a browser drive the same functions the screens do.
-import './budget/index.js';
-import './overviews/index.js';
-import { init } from './core/boot.js';
+// The page's entry: starts the page with its subsystems. Their order decides loading (the
+// documents before the access vault), the alerts, every list slot and the after-start steps
+// (the sample-data offer before the backup reminder); dialogs stack by their positions.
+// The exports are the page's own operations, so that tests and the benchmark in a browser
+// drive the same functions the screens do.
+import { auth } from './auth/index.js';
+import { backup } from './backup/index.js';
+import { budget } from './budget/index.js';
+import { startPage } from './core/registry.js';
+import { leavingOnPurpose } from './core/reload.js';
 import { leaveWouldLoseChanges } from './core/saving.js';
 import { onUndoKey } from './core/undo.js';
+import { documents } from './documents/index.js';
+import { overviews } from './overviews/index.js';
 
 document.addEventListener('keydown', onUndoKey);
 
 // While a save is pending or failed, the page asks to stay; the desktop shell turns this
 // into its own dialog.
 window.addEventListener('beforeunload', (e) => {
-  if (!leaveWouldLoseChanges()) return;
+  if (leavingOnPurpose() || !leaveWouldLoseChanges()) return;
   e.preventDefault();
   e.returnValue = '';
 });
 
-void init();
-
+void startPage([auth, budget, documents, overviews, backup]);
 export { state, authState } from './core/state.js';
 export { saveData, getDataRev, dataQueue } from './core/saving.js';
 export { render } from './core/render.js';

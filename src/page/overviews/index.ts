@@ -1,10 +1,14 @@
-// Plugs the overviews' screens into the frame.
-import { screens } from '../core/shell.js';
-import { onLogout } from '../auth/login.js';
+// The overviews: the year summary, the breakdown by kind and the search across all months.
+import { defineSubsystem } from '../core/registry.js';
 import { renderOvDruh, renderOvSearch, renderOvSummary, resetOvState } from './views.js';
 
-screens['ov-summary'] = renderOvSummary;
-screens['ov-druh'] = renderOvDruh;
-screens['ov-search'] = renderOvSearch;
-// The next user starts with the filters empty.
-onLogout.push(resetOvState);
+export const overviews = defineSubsystem({
+  id: 'overviews',
+  screens: {
+    'ov-summary': renderOvSummary,
+    'ov-druh': renderOvDruh,
+    'ov-search': renderOvSearch,
+  },
+  // The next user starts with the filters empty.
+  reset: resetOvState,
+});
