@@ -9,9 +9,7 @@ export const backup = defineSubsystem({
   screens: { backup: renderBackupTab },
   dialogs: { wipe: renderWipeSettingsModal },
   // A replacement ends with a reload; its message waits for the first rendering after it.
-  async load() {
-    takeCarriedMessage();
-  },
+  load: takeCarriedMessage,
   afterBoot: checkAutoBackup,
   reset: resetBackupState,
 });

@@ -65,8 +65,12 @@ export function resetBackupState(): void {
 /** The message shown on the backup tab after the reload that ends a replacement. */
 const CARRIED_MESSAGE_KEY = 'doskar-backup-message';
 
-/** After such a reload: the backup tab, with its message. Run before the first rendering. */
-export function takeCarriedMessage(): void {
+/**
+ * After such a reload: the backup tab with its message, before the first rendering. The
+ * block of automatic backups is loaded here too: loading it later renders again, which
+ * would take the message away at once.
+ */
+export async function takeCarriedMessage(): Promise<void> {
   let text: string | null = null;
   try {
     text = sessionStorage.getItem(CARRIED_MESSAGE_KEY);
@@ -75,14 +79,20 @@ export function takeCarriedMessage(): void {
     return;
   }
   if (!text) return;
+  let message: OneTimeMessage;
   try {
-    const message = JSON.parse(text) as OneTimeMessage;
-    if (typeof message?.text !== 'string') return;
-    backupState.backupMessage = { type: message.type === 'error' ? 'error' : 'ok', text: message.text };
-    state.mainTab = 'zalohovani';
-    state.tab = 'backup';
+    message = JSON.parse(text) as OneTimeMessage;
   } catch {
-    // not ours
+    return;
+  }
+  if (typeof message?.text !== 'string') return;
+  backupState.backupMessage = { type: message.type === 'error' ? 'error' : 'ok', text: message.text };
+  state.mainTab = 'zalohovani';
+  state.tab = 'backup';
+  try {
+    backupState.autoBackupInfo = await fetchJSON<BackupInfo>('/api/backup/auto');
+  } catch {
+    // the block loads itself when shown
   }
 }
 

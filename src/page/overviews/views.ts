@@ -299,6 +299,7 @@ function textInput(label: string, field: 'q' | 'min' | 'max', placeholder = '', 
     >${label}
     <input
       type="text"
+      aria-label=${label}
       inputmode=${decimal ? 'decimal' : 'text'}
       placeholder=${placeholder}
       .value=${live(ovState[field])}
@@ -309,7 +310,7 @@ function textInput(label: string, field: 'q' | 'min' | 'max', placeholder = '', 
 function dateInput(label: string, field: 'from' | 'to'): TemplateResult {
   return html`<label
     >${label}
-    <input type="date" .value=${live(ovState[field])} @change=${(e: Event) => ovSetField(field, (e.target as HTMLInputElement).value)}
+    <input type="date" aria-label=${label} .value=${live(ovState[field])} @change=${(e: Event) => ovSetField(field, (e.target as HTMLInputElement).value)}
   /></label>`;
 }
 
@@ -329,14 +330,14 @@ export function renderOvSearch(): TemplateResult {
         ${textInput('Text v názvu', 'q', 'např. lékárna')}
         <label
           >Typ
-          <select @change=${choice('type')}>
+          <select aria-label="Typ" @change=${choice('type')}>
             <option value="all" .selected=${live(ovState.type === 'all')}>Vše</option>
             ${OV_TYPES.map((t) => html`<option value=${t} .selected=${live(ovState.type === t)}>${OV_TYPE_LABELS[t]}</option>`)}
           </select></label
         >
         <label
           >Druh výdaje
-          <select @change=${choice('druh')}>
+          <select aria-label="Druh výdaje" @change=${choice('druh')}>
             <option value="" .selected=${live(ovState.druh === '')}>— všechny —</option>
             <option value=${OV_NO_KIND} .selected=${live(ovState.druh === OV_NO_KIND)}>Bez druhu</option>
             ${kinds.map((k) => html`<option value=${k.id} .selected=${live(ovState.druh === k.id)}>${k.name}</option>`)}
