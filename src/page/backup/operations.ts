@@ -174,6 +174,11 @@ const host: ReplaceHost = {
   log: diagnostic,
 };
 
+/** Runs a replacement; when it stops before changing anything, the tab shows itself free again. */
+async function replace(op: Parameters<typeof runReplacement>[1]): Promise<void> {
+  if (!(await runReplacement(host, op))) render();
+}
+
 /** Answers the safety question (its dialog's buttons). */
 export function answerSafetyQuestion(goOn: boolean): void {
   const open = safetyQuestion.value;
@@ -234,7 +239,7 @@ export async function importData(file: File): Promise<void> {
     alert(check.kind === 'shape' ? IMPORT_WRONG_SHAPE : importBadEntry(check.path));
     return;
   }
-  await runReplacement(host, {
+  await replace({
     confirmText: 'Nahrání zálohy přepíše aktuální data v aplikaci. Před tím se na serveru uloží pojistná kopie současného stavu. Pokračovat?',
     safetyCopy: true,
     async run() {
@@ -258,7 +263,7 @@ export async function restoreFromZip(file: File): Promise<void> {
     alert(zipTooLarge(file.size));
     return;
   }
-  await runReplacement(host, {
+  await replace({
     confirmText:
       'POZOR: Tímto se KOMPLETNĚ přepíší všechna aktuální data (včetně nahraných PDF dokumentů a nastavení přihlašování) obsahem této ZIP zálohy. Aktuální data se ztratí. Tato akce je nevratná. Opravdu pokračovat?',
     // The server makes its own safety copy before it restores.
@@ -279,7 +284,7 @@ export async function restoreFromZip(file: File): Promise<void> {
 
 export async function restoreFromAutoBackup(name: string): Promise<void> {
   if (backupBusy()) return;
-  await runReplacement(host, {
+  await replace({
     confirmText:
       `Obnovit stav aplikace ze zálohy „${name}“?\n\n` +
       'Všechna data (včetně dokumentů a Přístupů) se vrátí do stavu v době vytvoření této zálohy. Změny provedené později se ztratí.\n\n' +
@@ -304,7 +309,7 @@ export const ERASE_ALL_CONFIRM =
 
 export async function resetData(): Promise<void> {
   if (backupBusy()) return;
-  await runReplacement(host, {
+  await replace({
     confirmText: ERASE_ALL_CONFIRM,
     safetyCopy: true,
     async run() {
@@ -351,7 +356,7 @@ const seg = encodeURIComponent;
 
 export async function wipeExceptSettings(deleteDocuments: boolean): Promise<void> {
   wipeSettingsModal.close();
-  await runReplacement(host, {
+  await replace({
     confirmText: null,
     safetyCopy: true,
     async run() {

@@ -1,12 +1,18 @@
 // The page model of the overviews tab: the year navigation, the summary and breakdown tables,
 // the search fields and results, and the CSV downloads.
-import { expect, type Locator } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { BudgetPage } from './budget.js';
 
 export interface Downloaded {
   name: string;
   bytes: Buffer;
+}
+
+/** Clicks a button that offers a file and returns the file. */
+export async function downloadFrom(page: Page, button: string): Promise<Downloaded> {
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: button }).click()]);
+  return { name: download.suggestedFilename(), bytes: readFileSync(await download.path()) };
 }
 
 export class OverviewsPage extends BudgetPage {
@@ -45,10 +51,8 @@ export class OverviewsPage extends BudgetPage {
     return this.page.locator('.ov-search').getByLabel(label, { exact: true });
   }
 
-  /** Clicks a button that offers a file and returns the file. */
-  async download(button: string): Promise<Downloaded> {
-    const [download] = await Promise.all([this.page.waitForEvent('download'), this.page.getByRole('button', { name: button }).click()]);
-    return { name: download.suggestedFilename(), bytes: readFileSync(await download.path()) };
+  download(button: string): Promise<Downloaded> {
+    return downloadFrom(this.page, button);
   }
 
   async expectBudgetMonth(monthLabel: string, subTab: string): Promise<void> {
