@@ -88,7 +88,7 @@ test.describe('a JSON file that is no sound backup is refused with nothing chang
   const withNull = { ...household, months: { '2025-03': { ...emptyMonth, expenses: [{ id: 'e1' }, null] } } };
   for (const [what, content, message] of [
     ['not JSON', '{"months": ', 'Soubor se nepodařilo načíst. Zkontrolujte, že jde o platnou zálohu ve formátu JSON.'],
-    ['lacking loans', JSON.stringify({ version: 1, incomeTemplates: [], paymentTemplates: [], annualItems: [], ...withoutLoans }),
+    ['lacking loans', JSON.stringify({ version: 1, incomeTemplates: [], ...withoutLoans }),
       'Soubor nevypadá jako záloha dat Doskaru (chybí měsíce, šablony, půjčky nebo roční platby). Nic se nezměnilo.'],
     ['with a null entry', JSON.stringify({ version: 1, incomeTemplates: [], ...withNull }),
       'Soubor nevypadá jako platná záloha dat Doskaru: položka months.2025-03.expenses[1] je poškozená. Nic se nezměnilo.'],

@@ -3,7 +3,7 @@
 // the one path of path.ts.
 import type { AppData } from '../../common/app-data.js';
 import { MAX_RESTORABLE_ZIP, zipFitsRestore } from '../../common/backup-limits.js';
-import { fetchJSON, jsonBody, readJson, RequestError } from '../core/api.js';
+import { errorText, fetchJSON, jsonBody, readJson, RequestError } from '../core/api.js';
 import { offerDownload } from '../core/download.js';
 import { formatDateCZ, todayISO } from '../core/helpers.js';
 import { dialogState, resetPage } from '../core/registry.js';
@@ -136,7 +136,7 @@ async function putDocument(data: AppData): Promise<void> {
   if (res.status === 409) throw new Error('data byla mezitím změněna v jiném okně.');
   if (!res.ok) {
     const body = await readJson(res);
-    throw new RequestError(typeof body?.error === 'string' && body.error ? body.error : `server vrátil chybu ${res.status}`, res.status, body);
+    throw new RequestError(errorText(body) || `server vrátil chybu ${res.status}`, res.status, body);
   }
 }
 

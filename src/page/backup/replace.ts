@@ -2,14 +2,7 @@
 // store, outside the document; their categories, numbers and validity dates live inside it.
 // Whatever replaces the document keeps these for every document that stays in the store, or
 // the document would sit in a category that no longer exists and could not be filed again.
-import {
-  defaultData,
-  readList,
-  readMap,
-  withDefaults,
-  type AppData,
-  type DocumentCategory,
-} from '../../common/app-data.js';
+import { defaultData, withDefaults, type AppData } from '../../common/app-data.js';
 
 /** The server's document list: category id to the documents filed in it. */
 export type StoredDocuments = Record<string, { id: string }[]>;
@@ -21,18 +14,18 @@ export function storedDocumentIds(stored: StoredDocuments): string[] {
 /** Puts the current categories, numbers and validity dates of stored documents into `next`. */
 export function keepDocumentMeta(next: AppData, current: AppData | null, stored: StoredDocuments): AppData {
   if (!current) return next;
-  const currentCategories = readList<DocumentCategory>(current.documentCategories);
-  const nextCategories = [...readList<DocumentCategory>(next.documentCategories)];
+  const currentCategories = current.documentCategories ?? [];
+  const nextCategories = [...(next.documentCategories ?? [])];
   for (const [categoryId, docs] of Object.entries(stored)) {
-    if (docs.length === 0 || nextCategories.some((c) => c && c.id === categoryId)) continue;
-    const category = currentCategories.find((c) => c && c.id === categoryId);
+    if (docs.length === 0 || nextCategories.some((c) => c.id === categoryId)) continue;
+    const category = currentCategories.find((c) => c.id === categoryId);
     if (category) nextCategories.push({ ...category });
   }
   if (nextCategories.length > 0 || next.documentCategories !== undefined) next.documentCategories = nextCategories;
 
   for (const key of ['docValidUntil', 'docNumbers'] as const) {
-    const now = readMap<string>(current[key]);
-    const merged: Record<string, string> = { ...readMap<string>(next[key]) };
+    const now = current[key] ?? {};
+    const merged: Record<string, string> = { ...next[key] };
     let kept = false;
     for (const id of storedDocumentIds(stored)) {
       if (typeof now[id] === 'string') {

@@ -1,6 +1,6 @@
 // Moving whole backups between the page and the server with progress. A full backup can be a
 // few hundred megabytes: it is never held as one string in the page.
-import { readJson, RequestError } from '../core/api.js';
+import { errorText, readJson, RequestError } from '../core/api.js';
 
 export type Progress = (fraction: number) => void;
 
@@ -52,8 +52,7 @@ export function postBlob<T>(url: string, body: Blob, onProgress?: Progress): Pro
     xhr.onload = async () => {
       const answer = await readJson(new Response(xhr.responseText));
       if (xhr.status >= 200 && xhr.status < 300) return resolve(answer as T);
-      const error = answer && typeof answer.error === 'string' && answer.error ? answer.error : '';
-      reject(new RequestError(error || `server vrátil chybu ${xhr.status}`, xhr.status, answer));
+      reject(new RequestError(errorText(answer) || `server vrátil chybu ${xhr.status}`, xhr.status, answer));
     };
     xhr.send(body);
   });

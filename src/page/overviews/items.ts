@@ -1,7 +1,7 @@
 // The overview items: every entry of every existing month in one flat list, as the year
 // summary, the breakdown and the search read them. Collecting reads the months as stored and
-// never creates one.
-import { readList, readMap, type AppData, type MonthRecord } from '../../common/app-data.js';
+// never creates one; the loaded document holds records in every list and map.
+import type { AppData, MonthRecord } from '../../common/app-data.js';
 import { isReserveRow, isTopup, num } from '../budget/ledger.js';
 import { ovDruhName } from './names.js';
 
@@ -45,7 +45,7 @@ const MONTH_KEY = /^\d{4}-\d{2}$/;
 
 /** The month keys of the document, ascending. */
 export function ovMonthKeys(data: AppData): string[] {
-  return Object.keys(readMap(data.months)).sort();
+  return Object.keys(data.months).sort();
 }
 
 /** The current year and every year that has a month, ascending, each once. */
@@ -55,6 +55,7 @@ export function ovYears(data: AppData, currentYear: number): number[] {
   return [...years].sort((a, b) => a - b);
 }
 
+// Fields are read as typed: an older or hand-edited document may hold anything in them.
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 const amountOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
@@ -65,8 +66,7 @@ function rowValue(done: boolean, amount: number | null, planned: number | null):
 }
 
 function collectMonth(data: AppData, key: string, month: MonthRecord, out: OvItem[]): void {
-  for (const r of readList<Record<string, unknown>>(month.income)) {
-    if (!r || typeof r !== 'object') continue;
+  for (const r of month.income) {
     const done = r.received === true;
     const amount = amountOf(r.amount), planned = amountOf(r.planned);
     out.push({
@@ -74,8 +74,7 @@ function collectMonth(data: AppData, key: string, month: MonthRecord, out: OvIte
       value: rowValue(done, amount, planned), status: done ? 'přijato' : 'plán',
     });
   }
-  for (const r of readList<Record<string, unknown>>(month.payments)) {
-    if (!r || typeof r !== 'object') continue;
+  for (const r of month.payments) {
     const done = r.paid === true;
     const amount = amountOf(r.amount), planned = amountOf(r.planned);
     out.push({
@@ -83,19 +82,16 @@ function collectMonth(data: AppData, key: string, month: MonthRecord, out: OvIte
       date: text(r.date), planned, amount, done, value: rowValue(done, amount, planned), status: done ? 'zaplaceno' : 'plán',
     });
   }
-  for (const e of readList<Record<string, unknown>>(month.expenses)) {
-    if (!e || typeof e !== 'object') continue;
+  for (const e of month.expenses) {
     const amount = amountOf(e.amount);
     out.push({
       month: key, type: 'expense', name: text(e.name), druhId: isTopup(e) ? RESERVE_PSEUDO_KIND : text(e.druhId),
       date: text(e.date), planned: null, amount, done: true, value: num(amount), status: 'zaplaceno',
     });
   }
-  const annual = readMap<Record<string, unknown>>(month.annual);
-  for (const item of readList<Record<string, unknown>>(data.annualItems)) {
-    if (!item || typeof item.id !== 'string') continue;
-    const record = annual[item.id];
-    if (!record || typeof record !== 'object' || record.paid !== true) continue;
+  for (const item of data.annualItems) {
+    const record = month.annual[item.id];
+    if (!record || record.paid !== true) continue;
     const amount = amountOf(record.paidAmount);
     const fromIncome = record.source === 'income';
     out.push({
@@ -108,13 +104,11 @@ function collectMonth(data: AppData, key: string, month: MonthRecord, out: OvIte
 
 /** The items of every existing month, or of the months of one year, in month order. */
 export function ovCollectItems(data: AppData, year?: number): OvItem[] {
-  const months = readMap<MonthRecord>(data.months);
   const prefix = year === undefined ? '' : `${year}-`;
   const out: OvItem[] = [];
   for (const key of ovMonthKeys(data)) {
     if (prefix && !key.startsWith(prefix)) continue;
-    const month = months[key];
-    if (month && typeof month === 'object') collectMonth(data, key, month, out);
+    collectMonth(data, key, data.months[key]!, out);
   }
   return out;
 }

@@ -1,5 +1,5 @@
 // The year summary: the twelve months of a year with the figures of each existing month.
-import { readMap, type AppData } from '../../common/app-data.js';
+import type { AppData } from '../../common/app-data.js';
 import { pad } from '../core/helpers.js';
 import { computeMonthSummary, type MonthSummary } from '../budget/summary.js';
 
@@ -39,13 +39,12 @@ const zeroFigures = (): OvFigures => ({
  * every month screen does); months that do not exist stay absent.
  */
 export function ovYearSummary(data: AppData, year: number): OvYearSummary {
-  const months = readMap(data.months);
   const totals = zeroFigures();
   let scale = 1;
   const rows: OvSummaryRow[] = [];
   for (let m = 1; m <= 12; m++) {
     const key = `${year}-${pad(m)}`;
-    if (!Object.prototype.hasOwnProperty.call(months, key) || !months[key] || typeof months[key] !== 'object') {
+    if (!Object.prototype.hasOwnProperty.call(data.months, key)) {
       rows.push({ key, summary: null });
       continue;
     }
