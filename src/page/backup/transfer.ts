@@ -7,7 +7,19 @@ export type Progress = (fraction: number) => void;
 /** 3 MiB: a multiple of 3, so the base64 texts of the pieces join into the text of the whole. */
 const PIECE = 3 * 1024 * 1024;
 
-function pieceToBase64(piece: Blob): Promise<string> {
+interface WithBase64 {
+  toBase64(): string;
+}
+
+// The built-in encoder is a few times faster than a data URL, where the browser has it.
+const hasToBase64 = typeof (Uint8Array.prototype as Partial<WithBase64>).toBase64 === 'function';
+
+async function pieceToBase64(piece: Blob): Promise<string> {
+  if (!hasToBase64) return pieceAsDataUrl(piece);
+  return (new Uint8Array(await piece.arrayBuffer()) as unknown as WithBase64).toBase64();
+}
+
+function pieceAsDataUrl(piece: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onerror = () => reject(new Error('soubor se nepodařilo přečíst'));

@@ -61,7 +61,9 @@ export function ovGoToMonth(key: string, tab?: string): void {
 /** Stores a filter and rebuilds only the results, so the field typed in keeps its focus. */
 export function ovSetField(field: keyof OvFilters, value: string): void {
   (ovState as unknown as Record<string, string>)[field] = value;
+  rowsShown = FIRST_ROWS;
   renderResultsBox();
+  showMoreRowsLater();
 }
 
 export function ovClearSearch(): void {
@@ -289,9 +291,36 @@ class ResultsBoxDirective extends Directive {
 }
 const resultsBox = directive(ResultsBoxDirective);
 
-function renderResultsBox(): void {
+// Laying out 300 changed rows takes longer than a frame: a keystroke shows about a screenful
+// at once, and the other rows follow in the frames after it.
+const FIRST_ROWS = 40;
+const MORE_ROWS_PER_FRAME = 130;
+let rowsShown = OV_RESULT_LIMIT;
+let moreRowsFrame = 0;
+let moreRowsTimer: ReturnType<typeof setTimeout> | undefined;
+/** The results the box shows, kept for the rows that follow. */
+let shownResults: OvItem[] = [];
+
+function renderResultsBox(results?: OvItem[]): void {
   const el = document.getElementById('ovResults');
-  if (el) litRender(renderOvResults(), el);
+  if (el) litRender(renderOvResults(results), el);
+}
+
+function showMoreRowsLater(): void {
+  cancelAnimationFrame(moreRowsFrame);
+  clearTimeout(moreRowsTimer);
+  if (rowsShown >= Math.min(OV_RESULT_LIMIT, shownResults.length)) {
+    rowsShown = OV_RESULT_LIMIT;
+    return;
+  }
+  // After the next frame is painted.
+  moreRowsFrame = requestAnimationFrame(() => {
+    moreRowsTimer = setTimeout(() => {
+      rowsShown = Math.min(OV_RESULT_LIMIT, rowsShown + MORE_ROWS_PER_FRAME);
+      renderResultsBox(shownResults);
+      showMoreRowsLater();
+    }, 0);
+  });
 }
 
 function textInput(label: string, field: 'q' | 'min' | 'max', placeholder = '', decimal = false): TemplateResult {
@@ -367,10 +396,15 @@ function resultRow(item: OvItem): TemplateResult {
   </tr>`;
 }
 
-export function renderOvResults(): TemplateResult {
+/** The result box; `results` are the ones already shown when more of their rows follow. */
+export function renderOvResults(results?: OvItem[]): TemplateResult {
   if (!state.data) return html``;
-  if (!ovFiltersActive(ovState)) return html`<p class="muted">Zadejte hledaný text nebo nastavte některý z filtrů.</p>`;
-  const results = ovSearch(state.data, ovState);
+  if (!ovFiltersActive(ovState)) {
+    shownResults = [];
+    return html`<p class="muted">Zadejte hledaný text nebo nastavte některý z filtrů.</p>`;
+  }
+  results ??= ovSearch(state.data, ovState);
+  shownResults = results;
   if (results.length === 0) return html`<p class="muted">Nic nenalezeno.</p>`;
   const sums = ovResultSums(results);
   const more = results.length > OV_RESULT_LIMIT ? ` · zobrazeno prvních ${OV_RESULT_LIMIT}, celý seznam obsahuje export` : '';
@@ -380,6 +414,6 @@ export function renderOvResults(): TemplateResult {
     </p>
     <table class="data ov-results-table">
       <thead><tr><th>Datum</th><th>Typ</th><th>Název</th><th>Druh</th><th class="num">Částka</th><th>Stav</th><th></th></tr></thead>
-      <tbody>${results.slice(0, OV_RESULT_LIMIT).map(resultRow)}</tbody>
+      <tbody>${results.slice(0, Math.min(rowsShown, OV_RESULT_LIMIT)).map(resultRow)}</tbody>
     </table>`;
 }
