@@ -5,6 +5,7 @@
 // drive the same functions the screens do.
 import { auth } from './auth/index.js';
 import { backup } from './backup/index.js';
+import { bank } from './bank/index.js';
 import { budget } from './budget/index.js';
 import { startPage } from './core/registry.js';
 import { leavingOnPurpose } from './core/reload.js';
@@ -23,7 +24,7 @@ window.addEventListener('beforeunload', (e) => {
   e.returnValue = '';
 });
 
-void startPage([auth, budget, documents, overviews, backup]);
+void startPage([auth, budget, documents, bank, overviews, backup]);
 export { state, authState } from './core/state.js';
 export { saveData, getDataRev, dataQueue } from './core/saving.js';
 export { render } from './core/render.js';
@@ -36,3 +37,6 @@ export { computeMonthSummary, computeAlerts } from './budget/summary.js';
 export { ensureMonth } from './budget/ledger.js';
 export { computeReserveBalanceUpTo } from './budget/reserve.js';
 export { unfoldAllSettings } from './budget/views/settings.js';
+export * as bank from './bank/review.js';
+export { readStatement as readBankStatement } from './bank/statement.js';
+export { buildBankImportRows } from './bank/matching.js';
