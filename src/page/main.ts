@@ -13,6 +13,7 @@ import { leaveWouldLoseChanges } from './core/saving.js';
 import { onUndoKey } from './core/undo.js';
 import { documents } from './documents/index.js';
 import { overviews } from './overviews/index.js';
+import { reminders } from './reminders/index.js';
 
 document.addEventListener('keydown', onUndoKey);
 
@@ -24,7 +25,7 @@ window.addEventListener('beforeunload', (e) => {
   e.returnValue = '';
 });
 
-void startPage([auth, budget, documents, bank, overviews, backup]);
+void startPage([auth, budget, documents, bank, reminders, overviews, backup]);
 export { state, authState } from './core/state.js';
 export { saveData, getDataRev, dataQueue } from './core/saving.js';
 export { render } from './core/render.js';
@@ -40,3 +41,4 @@ export { unfoldAllSettings } from './budget/views/settings.js';
 export * as bank from './bank/review.js';
 export { readStatement as readBankStatement } from './bank/statement.js';
 export { buildBankImportRows } from './bank/matching.js';
+export { runReminders } from './reminders/run.js';
