@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { defaultData } from '../../src/common/app-data.js';
+import { localDateISO } from '../../src/common/dates.js';
 import { monthLabel } from '../../src/page/core/helpers.js';
 import { expect, ServerProcess, test } from './fixtures.js';
 import { ym } from './household.js';
@@ -210,9 +211,11 @@ test.describe('sample data', () => {
 
   test('clearing leaves only the settings, after a safety copy; the next start offers nothing', async ({ page, server }) => {
     const app = await loadedSample(page, server);
-    await app.edit((_app, data) => {
-      data.settings.backupIntervalDays = 7;
-    });
+    // A download done today: the reminder stays quiet after the reload.
+    const settings = { backupIntervalDays: 7, lastBackupDate: localDateISO() };
+    await app.edit((_app, data, kept) => {
+      data.settings = kept;
+    }, settings);
     const texts = answerAll(page);
     const block = await app.openSettings();
     await block.getByRole('button', { name: '🗑 Smazat ukázková data a začít naostro' }).click();
@@ -229,7 +232,7 @@ test.describe('sample data', () => {
     expect(await storedAccess(server)).toEqual({ categories: [], entries: [] });
     await expect.poll(async () => (await stored(server)).ukazka).toBeUndefined();
     const data = await stored(server);
-    expect(data.settings).toEqual({ backupIntervalDays: 7, lastBackupDate: null });
+    expect(data.settings).toEqual(settings);
     expect(data.uvodHotovo).toBe(true);
     for (const key of ['incomeTemplates', 'loans', 'annualItems']) expect(data[key]).toEqual([]);
     expect(data.paymentTemplates.filter((t: { id: string }) => t.id !== 'system-annual-reserve')).toEqual([]);

@@ -1,35 +1,21 @@
-// Offering, filling and clearing the sample household. The fill and the clear go through the
-// same save queues and endpoints as the user's own operations, one request after another.
-import { defaultData } from '../../common/app-data.js';
-import { fetchJSON, jsonBody, RequestError } from '../core/api.js';
+// Offering and filling the sample household. The fill goes through the same save queues and
+// endpoints as the user's own operations, one request after another.
+import { fetchJSON, jsonBody } from '../core/api.js';
 import { ymKey } from '../core/helpers.js';
-import { dialogState, replaceDocument } from '../core/registry.js';
+import { dialogState } from '../core/registry.js';
 import { render } from '../core/render.js';
 import { saveData, savesSettled } from '../core/saving.js';
 import { diagnostic, state } from '../core/state.js';
-import { setSettingsMessage } from '../budget/settings-message.js';
+import { reasonOf } from '../backup/operations.js';
 import { appIsEmpty as isEmpty } from './empty.js';
 import { addDays, DEMO_DOCUMENTS, DEMO_RECORD, demoAccessData, demoRandom, fillDemoBudget } from './household.js';
 import { demoPdfBase64 } from './pdf.js';
-import { documentIds, loadedDocuments, loadVaultData, loadVaultStatus, makeSafetyCopy, reloadDocuments, saveVault, vault } from './peers.js';
+import { loadedDocuments, reloadDocuments, saveVault, vault } from './peers.js';
 
 /** The offer ("nabidka") or the loading window ("nahravam"); closed otherwise. */
 export const ukazkaModal = dialogState<'nabidka' | 'nahravam'>();
 
 export const NOT_EMPTY_MESSAGE = 'Ukázková data lze nahrát jen do prázdné aplikace.';
-export const VAULT_LOCKED_MESSAGE =
-  'Sekce Přístupy je zamčená heslem. Nejdřív ji odemkněte (záložka Přístupy), aby šly smazat i ukázkové přístupy.';
-export const CLEAR_QUESTION = [
-  'Smazat ukázková data?',
-  '',
-  'Smaže se vše, co teď v aplikaci je: rozpočet, roční platby, půjčky, dokumenty, přístupy i poznámky v kalendáři – včetně toho, co jste během zkoušení přidali. Přihlašování a heslo sekce Přístupy zůstanou nastavené.',
-  '',
-  'Před smazáním se uloží pojistná záloha.',
-].join('\n');
-export const CLEARED_MESSAGE =
-  'Ukázková data jsou smazaná. Aplikace je prázdná a připravená pro vaše údaje – začněte třeba příjmy a pravidelnými platbami níže.';
-
-const reasonOf = (err: unknown) => (err instanceof RequestError || err instanceof Error ? err.message : String(err));
 
 export function appIsEmpty(): boolean {
   return isEmpty(state.data, loadedDocuments(), vault);
@@ -126,70 +112,5 @@ export async function loadDemoData(): Promise<void> {
     ukazkaModal.forget();
     render();
     alert(`Nahrání ukázkových dat se nezdařilo: ${reasonOf(err)}\nČást dat mohla zůstat nahraná – smažete je v Nastavení → Rozpočet → Ukázková data.`);
-  }
-}
-
-let clearing = false;
-
-/**
- * Empties the whole application but its settings, sample and the user's additions alike.
- * Nothing is erased without the safety copy, and success is reported only once every write
- * has reached the server.
- */
-export async function clearDemoData(): Promise<void> {
-  if (clearing || !state.data) return;
-  clearing = true;
-  try {
-    if (!vault.known) await loadVaultStatus();
-    if (!vault.known) {
-      alert('Smazání ukázkových dat se nezdařilo: stav sekce Přístupy se nepodařilo zjistit.');
-      return;
-    }
-    if (vault.requiresPassword && !vault.unlocked) {
-      alert(VAULT_LOCKED_MESSAGE);
-      return;
-    }
-    if (!confirm(CLEAR_QUESTION)) return;
-    try {
-      // What the user changed last goes into the safety copy too.
-      await expectSaved();
-      try {
-        await makeSafetyCopy();
-      } catch (err) {
-        diagnostic('Pojistná záloha před přepsáním dat selhala', err);
-        throw new Error(`pojistnou zálohu se nepodařilo uložit (${reasonOf(err)}), nic nebylo smazáno`);
-      }
-      await reloadDocuments();
-      for (const id of documentIds()) await fetchJSON(documentPath(id), { method: 'DELETE' });
-
-      // A vault never loaded would save nothing: its data are loaded first, then emptied.
-      if (!vault.loaded) await loadVaultData();
-      vault.categories = [];
-      vault.entries = [];
-      await saveVault();
-
-      const next = defaultData();
-      next.settings = state.data.settings;
-      next.uvodHotovo = true;
-      await replaceDocument(next);
-      await expectSaved();
-
-      state.mainTab = 'nastaveni';
-      state.tab = 'settings';
-      setSettingsMessage('success', CLEARED_MESSAGE);
-      render();
-      window.scrollTo(0, 0);
-    } catch (err) {
-      diagnostic('Smazání ukázkových dat selhalo', err);
-      alert(`Smazání ukázkových dat se nezdařilo: ${reasonOf(err)}`);
-      try {
-        await reloadDocuments();
-      } catch {
-        // the list stays as it was
-      }
-      render();
-    }
-  } finally {
-    clearing = false;
   }
 }

@@ -1,9 +1,13 @@
 // Sample data: the offer after start, the loading window, the banner above every screen and
 // the first block of the settings.
 import { defineSubsystem } from '../core/registry.js';
+import { takeClearedMessage } from './clear.js';
 import { maybeOfferDemo } from './demo.js';
 import { loadPeers, resetPeers } from './peers.js';
 import { renderDemoBanner, renderDemoSettingsBlock, renderUkazkaModal } from './views.js';
+
+/** This start follows a clear. */
+let cleared = false;
 
 export const sample = defineSubsystem({
   id: 'sample',
@@ -12,7 +16,15 @@ export const sample = defineSubsystem({
     banner: renderDemoBanner,
     'settings-sample': renderDemoSettingsBlock,
   },
-  load: loadPeers,
-  afterBoot: maybeOfferDemo,
+  async load() {
+    cleared = takeClearedMessage();
+    await loadPeers();
+  },
+  afterBoot() {
+    // A clear ends with a reload, which may keep the scroll position of the page before it.
+    if (cleared) window.scrollTo(0, 0);
+    cleared = false;
+    maybeOfferDemo();
+  },
   reset: resetPeers,
 });

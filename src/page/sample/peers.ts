@@ -14,11 +14,6 @@ export function loadedDocuments(): DocumentList | null {
   return documentList;
 }
 
-/** Every stored document's id, from the loaded list. */
-export function documentIds(): string[] {
-  return Object.values(documentList ?? {}).flatMap((docs) => (Array.isArray(docs) ? docs.map((d) => d.id) : []));
-}
-
 /** Reloads the document list (and with it whatever the page shows of documents and links). */
 export async function reloadDocuments(): Promise<void> {
   const answer = await fetchJSON<DocumentList>('/api/documents');

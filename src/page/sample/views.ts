@@ -2,7 +2,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { dialogFrame } from '../core/dialog.js';
 import { state } from '../core/state.js';
-import { appIsEmpty, clearDemoData, loadDemoData, skipDemo, ukazkaModal } from './demo.js';
+import { clearDemoData, clearProgress } from './clear.js';
+import { appIsEmpty, loadDemoData, skipDemo, ukazkaModal } from './demo.js';
 import { FAMILY_NAME } from './household.js';
 
 /** A timestamp as a local date without leading zeros ("5. 3. 2025"); empty when invalid. */
@@ -49,11 +50,17 @@ export function renderUkazkaModal(): TemplateResult | typeof nothing {
   return nothing;
 }
 
+/** The clear's button, or what the clear is doing while it runs. */
+function clearButton(label: string): TemplateResult {
+  if (clearProgress !== null) return html`<span class="small" role="status">${clearProgress}</span>`;
+  return html`<button type="button" class="btn btn-danger" @click=${() => void clearDemoData()}>${label}</button>`;
+}
+
 export function renderDemoBanner(): TemplateResult | typeof nothing {
   if (!state.data?.ukazka) return nothing;
   return html`<div class="demo-banner" role="note">
     <span>🧪 Prohlížíte <strong>ukázková data</strong> vymyšlené rodiny ${FAMILY_NAME}. Až si aplikaci vyzkoušíte, smažte je a začněte s vlastními údaji.</span>
-    <button type="button" class="btn btn-danger" @click=${() => void clearDemoData()}>Smazat ukázková data</button>
+    ${clearButton('Smazat ukázková data')}
   </div>`;
 }
 
@@ -70,7 +77,7 @@ export function renderDemoSettingsBlock(): TemplateResult | typeof nothing {
           poznámky v kalendáři, včetně toho, co jste během zkoušení sami přidali. Přihlašování a heslo sekce Přístupy zůstanou
           nastavené. Před smazáním se uloží pojistná záloha (Zálohování → Automatické zálohy).
         </p>
-        <button type="button" class="btn btn-danger" @click=${() => void clearDemoData()}>🗑 Smazat ukázková data a začít naostro</button>
+        ${clearButton('🗑 Smazat ukázková data a začít naostro')}
       </div>
     </section>`;
   }
