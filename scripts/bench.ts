@@ -236,15 +236,70 @@ async function benchPut(): Promise<void> {
   });
 }
 
-async function requestsPerSecond(port: number, seconds: number): Promise<number> {
-  for (let i = 0; i < 500; i++) await request(port, 'GET', '/api/status');
-  let n = 0;
-  const end = performance.now() + seconds * 1000;
-  while (performance.now() < end) {
-    await request(port, 'GET', '/api/status');
-    n++;
-  }
-  return n / seconds;
+// A keep-alive load generator: each worker thread drives its share of the connections, one
+// request in flight per connection, so the client is not what limits the figure.
+const LOAD_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const net = require('node:net');
+const { port, target, connections, seconds } = workerData;
+const ask = Buffer.from('GET ' + target + ' HTTP/1.1\\r\\nHost: 127.0.0.1:' + port + '\\r\\n\\r\\n');
+let answered = 0;
+let counting = false;
+const HEAD_END = Buffer.from('\\r\\n\\r\\n');
+function drive() {
+  const socket = net.connect(port, '127.0.0.1');
+  socket.setNoDelay(true);
+  let pending = Buffer.alloc(0);
+  let need = -1;
+  socket.on('connect', () => socket.write(ask));
+  socket.on('data', (chunk) => {
+    pending = pending.length ? Buffer.concat([pending, chunk]) : chunk;
+    for (;;) {
+      if (need < 0) {
+        const end = pending.indexOf(HEAD_END);
+        if (end < 0) return;
+        const head = pending.toString('latin1', 0, end);
+        if (!head.startsWith('HTTP/1.1 200')) throw new Error('answered ' + head.slice(0, 12));
+        need = end + 4 + Number(/content-length: *(\\d+)/i.exec(head)[1]);
+      }
+      if (pending.length < need) return;
+      pending = pending.subarray(need);
+      need = -1;
+      if (counting) answered++;
+      socket.write(ask);
+    }
+  });
+  return socket;
+}
+const sockets = Array.from({ length: connections }, drive);
+setTimeout(() => {
+  counting = true;
+  setTimeout(() => {
+    counting = false;
+    for (const s of sockets) s.destroy();
+    parentPort.postMessage(answered / seconds);
+  }, seconds * 1000);
+}, 300);
+`;
+
+/** Requests per second answered to `connections` concurrent keep-alive connections. */
+async function loadRate(port: number, target: string, connections: number, seconds: number): Promise<number> {
+  const { Worker } = await import('node:worker_threads');
+  const threads = 4;
+  const rates = await Promise.all(
+    Array.from({ length: threads }, (_, i) => {
+      const share = Math.floor(connections / threads) + (i < connections % threads ? 1 : 0);
+      const worker = new Worker(LOAD_WORKER, { eval: true, workerData: { port, target, connections: share, seconds } });
+      return new Promise<number>((resolve, reject) => {
+        worker.once('message', (rate: number) => {
+          void worker.terminate();
+          resolve(rate);
+        });
+        worker.once('error', reject);
+      });
+    }),
+  );
+  return rates.reduce((a, b) => a + b, 0);
 }
 
 const BARE_SERVER = `
@@ -263,11 +318,11 @@ async function benchStatus(): Promise<void> {
   // Alternate the two so that a busy moment of the machine does not favour either.
   const a: number[] = [];
   const b: number[] = [];
-  for (let i = 0; i < 3; i++) {
-    a.push(await requestsPerSecond(ours, 1));
-    b.push(await requestsPerSecond(bare, 1));
+  for (let i = 0; i < 5; i++) {
+    a.push(await loadRate(ours, '/api/status', 64, 1));
+    b.push(await loadRate(bare, '/api/status', 64, 1));
   }
-  line('GET /api/status on one connection', median(a), 'req/s', { value: median(b), label: 'bare node:http' });
+  line('GET /api/status, 64 concurrent keep-alive connections', median(a), 'req/s', { value: median(b), label: 'bare node:http answering the same JSON' });
 }
 
 function benchKeyDerivation(): void {
@@ -404,13 +459,20 @@ async function benchPage(): Promise<void> {
   }
 }
 
+// `npm run bench -- status zip` runs only the named groups.
+const GROUPS: Record<string, () => unknown> = {
+  put: benchPut,
+  status: benchStatus,
+  keys: benchKeyDerivation,
+  upload: benchUpload,
+  backups: benchBackups,
+  page: benchPage,
+};
+const chosen = process.argv.slice(2);
 try {
-  await benchPut();
-  await benchStatus();
-  benchKeyDerivation();
-  await benchUpload();
-  await benchBackups();
-  await benchPage();
+  for (const [name, run] of Object.entries(GROUPS)) {
+    if (chosen.length === 0 || chosen.includes(name)) await run();
+  }
 } finally {
   for (const c of children) c.kill();
   agent.destroy();

@@ -30,14 +30,16 @@ export function sendJson(
   res: ServerResponse,
   statusCode: number,
   obj: unknown,
-  extraHeaders: OutgoingHttpHeaders = {},
+  extraHeaders?: OutgoingHttpHeaders,
 ): void {
-  const body = Buffer.from(JSON.stringify(obj), 'utf8');
-  res.writeHead(statusCode, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': body.length,
-    ...extraHeaders,
-  });
+  sendJsonBytes(res, statusCode, Buffer.from(JSON.stringify(obj), 'utf8'), extraHeaders);
+}
+
+/** Answers JSON text already encoded, such as an answer kept from an earlier request. */
+export function sendJsonBytes(res: ServerResponse, statusCode: number, body: Buffer, extraHeaders?: OutgoingHttpHeaders): void {
+  const headers: OutgoingHttpHeaders = { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length };
+  if (extraHeaders) Object.assign(headers, extraHeaders);
+  res.writeHead(statusCode, headers);
   res.end(body);
 }
 
@@ -172,9 +174,15 @@ export function textField(body: Record<string, unknown>, name: string): string {
 
 // --- guards -------------------------------------------------------------------------------
 
+// Host headers already found allowed: a client sends the same one with every request.
+const allowedHostHeaders = new Set<string>();
+
 export function hostAllowed(hostHeader: string | undefined): boolean {
+  if (hostHeader !== undefined && allowedHostHeaders.has(hostHeader)) return true;
   const host = (hostHeader ?? '').toLowerCase().replace(/:\d+$/, '');
-  return ALLOWED_HOSTS.has(host);
+  if (!ALLOWED_HOSTS.has(host)) return false;
+  if (allowedHostHeaders.size < 64) allowedHostHeaders.add(hostHeader!);
+  return true;
 }
 
 export function originAllowed(method: string, originHeader: string | undefined, hostHeader: string | undefined): boolean {
@@ -201,7 +209,9 @@ export function requestPath(target: string | undefined): string | null {
     rest = rest.slice(m[0].length) || '/';
     if (!rest.startsWith('/')) rest = '/' + rest;
   }
-  const q = rest.search(/[?#]/);
+  const query = rest.indexOf('?');
+  const fragment = rest.indexOf('#');
+  const q = query < 0 ? fragment : fragment < 0 ? query : Math.min(query, fragment);
   return q < 0 ? rest : rest.slice(0, q);
 }
 
@@ -251,55 +261,91 @@ function matchRoute(route: CompiledRoute, segments: string[]): Record<string, st
   return params;
 }
 
+/** The routes that a request on `segments` may reach, in table order. */
+function routesFor(compiled: CompiledRoute[], method: string, segments: string[]): CompiledRoute[] {
+  return compiled.filter((r) => r.method === method && matchRoute(r, segments) !== null);
+}
+
+/** The answer to a request that failed before or while its handler ran. */
+function answerFailure(req: IncomingMessage, res: ServerResponse, err: unknown): void {
+  if (err instanceof BodyCutError) return;
+  if (res.headersSent) {
+    logError(`${req.method} request`, err);
+    res.destroy();
+    return;
+  }
+  if (err instanceof HttpError) return sendJson(res, err.status, { error: err.message });
+  if (err instanceof BodyParseError) return sendJson(res, 400, { error: MSG_BAD_REQUEST });
+  logError(`${req.method} ${requestPath(req.url) ?? ''}`, err);
+  sendJson(res, 500, { error: 'server error' });
+}
+
+class Request implements RequestInfo {
+  constructor(
+    readonly ctx: ServerContext,
+    readonly req: IncomingMessage,
+    readonly res: ServerResponse,
+    readonly params: Record<string, string>,
+    private readonly guard: Guard | null,
+  ) {}
+
+  private checked<T>(value: T): T {
+    this.guard?.(this);
+    return value;
+  }
+
+  // Fields, not methods: handlers take them out of the request by destructuring.
+  json = async (max?: number): Promise<unknown> => this.checked(await readJsonBody(this.req, max));
+  object = async (max?: number): Promise<Record<string, unknown>> => this.checked(await readObjectBody(this.req, max));
+  jsonWithBytes = async (max?: number): Promise<{ value: unknown; bytes: Buffer }> =>
+    this.checked(await readJsonBodyBytes(this.req, max));
+}
+
+const NO_PARAMS: Record<string, string> = Object.freeze({}) as Record<string, string>;
+
 export function createRequestHandler(ctx: ServerContext, routes: Route[], staticFiles: ReadonlyMap<string, string>) {
   const compiled: CompiledRoute[] = routes.map((r) => ({ ...r, segments: r.pattern.split('/').slice(1) }));
+  // Paths without parameters are looked up directly, as long as no earlier route of the table
+  // could take the same request: the table's order stays what decides.
+  const exact = new Map<string, CompiledRoute>();
+  for (const route of compiled) {
+    if (route.segments.some((s) => s.startsWith(':'))) continue;
+    if (routesFor(compiled, route.method, route.segments)[0] === route) exact.set(`${route.method} ${route.pattern}`, route);
+  }
 
-  return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const run = (req: IncomingMessage, res: ServerResponse, route: CompiledRoute, params: Record<string, string>): void | Promise<void> => {
+    const info = new Request(ctx, req, res, params, route.guard);
+    route.guard?.(info);
+    return route.handler(info);
+  };
+
+  const slow = async (req: IncomingMessage, res: ServerResponse, method: string, pathname: string | null): Promise<void> => {
+    if (pathname !== null) {
+      const segments = pathname.split('/').slice(1);
+      for (const route of compiled) {
+        if (route.method !== method) continue;
+        const params = matchRoute(route, segments);
+        if (params) return await run(req, res, route, params);
+      }
+      if (method === 'GET') return await serveStatic(ctx.pageDir, staticFiles, res, pathname);
+    }
+    sendJson(res, 404, { error: 'not found' });
+  };
+
+  /** Answers one request; a promise only while its handler is still at work. */
+  return function handle(req: IncomingMessage, res: ServerResponse): void | Promise<void> {
+    let pending: void | Promise<void>;
     try {
       if (!hostAllowed(req.headers.host)) return sendForbidden(res);
       const method = req.method ?? '';
       if (!originAllowed(method, req.headers.origin, req.headers.host)) return sendForbidden(res);
-
       const pathname = requestPath(req.url);
-      if (pathname !== null) {
-        const segments = pathname.split('/').slice(1);
-        for (const route of compiled) {
-          if (route.method !== method) continue;
-          const params = matchRoute(route, segments);
-          if (!params) continue;
-          const guard = route.guard;
-          const info: RequestInfo = {
-            ctx,
-            req,
-            res,
-            params,
-            json: async (max) => checked(await readJsonBody(req, max)),
-            object: async (max) => checked(await readObjectBody(req, max)),
-            jsonWithBytes: async (max) => checked(await readJsonBodyBytes(req, max)),
-          };
-          const checked = <T>(value: T): T => {
-            guard?.(info);
-            return value;
-          };
-          guard?.(info);
-          await route.handler(info);
-          return;
-        }
-        if (method === 'GET') return await serveStatic(ctx.pageDir, staticFiles, res, pathname);
-      }
-      sendJson(res, 404, { error: 'not found' });
+      const route = pathname === null ? undefined : exact.get(`${method} ${pathname}`);
+      pending = route ? run(req, res, route, NO_PARAMS) : slow(req, res, method, pathname);
     } catch (err) {
-      if (err instanceof BodyCutError) return;
-      if (res.headersSent) {
-        logError(`${req.method} request`, err);
-        res.destroy();
-        return;
-      }
-      if (err instanceof HttpError) return sendJson(res, err.status, { error: err.message });
-      if (err instanceof BodyParseError) return sendJson(res, 400, { error: MSG_BAD_REQUEST });
-      logError(`${req.method} ${requestPath(req.url) ?? ''}`, err);
-      sendJson(res, 500, { error: 'server error' });
+      return answerFailure(req, res, err);
     }
+    if (pending) return pending.catch((err: unknown) => answerFailure(req, res, err));
   };
 }
 

@@ -62,7 +62,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const handle = createRequestHandler(ctx, ROUTES, staticWhitelist(PAGE_FILES, 'index.html'));
   // A request without Host is refused by the host guard itself, with its own answer.
   const server = createServer({ requireHostHeader: false }, (req, res) => {
-    handle(req, res).catch((err) => logError('request', err));
+    handle(req, res)?.catch((err: unknown) => logError('request', err));
   });
   try {
     await new Promise<void>((resolve, reject) => {
