@@ -2,7 +2,7 @@
 // against a reference measured in the same run. Never part of the tests.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +18,21 @@ const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const SERVER = path.join(root, 'app', 'server.js');
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'doskar-bench-'));
 const children: ChildProcess[] = [];
+const processes = new Map<number, ChildProcess>();
+
+/** A figure of the process's memory in /proc, in MB. */
+function memoryMb(port: number, field: 'VmRSS' | 'VmHWM'): number {
+  const status = readFileSync(`/proc/${processes.get(port)!.pid}/status`, 'utf8');
+  return Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)![1]) / 1024;
+}
+
+async function stopProcess(port: number): Promise<void> {
+  const child = processes.get(port)!;
+  await new Promise((resolve) => {
+    child.once('exit', resolve);
+    child.kill();
+  });
+}
 
 function line(name: string, value: number, unit: string, reference?: { value: number; label: string }): void {
   const v = value >= 100 ? value.toFixed(0) : value.toFixed(2);
@@ -45,7 +60,10 @@ function startProcess(args: string[], env: Record<string, string>): Promise<numb
     child.stdout!.on('data', (d) => {
       out += d;
       const m = /localhost:(\d+)/.exec(out);
-      if (m) resolve(Number(m[1]));
+      if (m) {
+        processes.set(Number(m[1]), child);
+        resolve(Number(m[1]));
+      }
     });
     child.on('exit', (code) => reject(new Error(`process exited with ${code}`)));
   });
@@ -143,31 +161,104 @@ async function benchUpload(): Promise<void> {
   });
 }
 
+const STREAMING_SERVER = `
+const fs = require('node:fs');
+const http = require('node:http');
+const file = process.env.FILE;
+const server = http.createServer((req, res) => {
+  res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': fs.statSync(file).size });
+  fs.createReadStream(file, { highWaterMark: 1024 * 1024 }).pipe(res);
+});
+server.listen(0, '127.0.0.1', () => console.log('http://localhost:' + server.address().port));
+`;
+
+/** The longest answer of GET /api/status asked one after another until `until` settles. */
+async function longestStatus(port: number, until: Promise<unknown>): Promise<number> {
+  const own = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  let done = false;
+  void until.finally(() => (done = true));
+  let longest = 0;
+  try {
+    while (!done) {
+      const t = performance.now();
+      await new Promise<void>((resolve, reject) =>
+        http.get({ host: '127.0.0.1', port, path: '/api/status', agent: own }, (res) => res.resume().on('end', resolve)).on('error', reject),
+      );
+      longest = Math.max(longest, performance.now() - t);
+    }
+  } finally {
+    own.destroy();
+  }
+  return longest;
+}
+
 async function benchBackups(): Promise<void> {
   const dataDir = path.join(tmp, 'archive');
-  const port = await startProcess([SERVER], { DOSKAR_DATA_DIR: dataDir, PORT: '0' });
-  for (let i = 0; i < 5; i++) {
+  const filler = await startProcess([SERVER], { DOSKAR_DATA_DIR: dataDir, PORT: '0' });
+  for (let i = 0; i < 15; i++) {
     const body = JSON.stringify({ categoryId: 'c', filename: `d${i}.pdf`, mimeType: 'application/pdf', dataBase64: pdfOf(20_000_000).toString('base64') });
-    const answer = await call(port, 'POST', '/api/documents', body);
+    const answer = await call(filler, 'POST', '/api/documents', body);
     if (answer.status !== 200) throw new Error(`upload answered ${answer.status}`);
   }
+  await call(filler, 'PUT', '/api/data', JSON.stringify(tenYearDocument('2026-12')));
+  await stopProcess(filler);
   const dbFile = path.join(dataDir, 'rozpocet.db');
   const mb = statSync(dbFile).size / 1e6;
-  const copies: number[] = [];
+
+  // A fresh server on that folder: its idle memory is what the export adds to.
+  const port = await startProcess([SERVER], { DOSKAR_DATA_DIR: dataDir, PORT: '0' });
+  const floor = await startProcess(['-e', STREAMING_SERVER], { FILE: dbFile });
+  for (let i = 0; i < 20; i++) await call(port, 'GET', '/api/status');
+  await new Promise((r) => setTimeout(r, 500));
+  const idle = memoryMb(port, 'VmRSS');
+  writeFileSync(`/proc/${processes.get(port)!.pid}/clear_refs`, '5'); // the peak starts from here
+
   const zips: number[] = [];
+  const streams: number[] = [];
+  let firstPeak = 0;
   for (let i = 0; i < 6; i++) {
-    const target = path.join(tmp, `copy-${i}.db`);
-    copies.push(timeMs(() => copyFileSync(dbFile, target)));
-    rmSync(target);
     zips.push(
       await timeAsync(async () => {
         const answer = await call(port, 'GET', '/api/backup/zip', undefined, '', true);
         if (answer.status !== 200) throw new Error(`zip answered ${answer.status}`);
       }),
     );
+    streams.push(await timeAsync(() => call(floor, 'GET', '/', undefined, '', true)));
+    if (i === 0) firstPeak = memoryMb(port, 'VmHWM');
+  }
+  const peak = memoryMb(port, 'VmHWM');
+  const streaming = { value: median(streams.slice(1)), label: 'a bare node:http server streaming the same file' };
+  line(`GET /api/backup/zip of a ${mb.toFixed(0)} MB database, round trip`, median(zips.slice(1)), 'ms', streaming);
+  const idleRef = { value: idle, label: `the idle server's ${idle.toFixed(0)} MB` };
+  line('  peak memory of the first export over the idle server', firstPeak - idle, 'MB', idleRef);
+  line('  peak memory over six exports in a row (garbage not yet collected included)', peak - idle, 'MB', idleRef);
+
+  // Other requests during an export: a read is answered at once; a write waits for the copy
+  // of the file that keeps the export's moment.
+  const quiet = await longestStatus(port, new Promise((r) => setTimeout(r, 400)));
+  const exporting = call(port, 'GET', '/api/backup/zip', undefined, '', true);
+  line('  longest GET /api/status while an export runs', await longestStatus(port, exporting), 'ms', {
+    value: quiet,
+    label: 'the longest one of a quiet moment',
+  });
+  const doc = JSON.stringify(tenYearDocument('2026-12'));
+  const quietPut = await timeAsync(() => call(port, 'PUT', '/api/data', doc));
+  const exporting2 = call(port, 'GET', '/api/backup/zip', undefined, '', true);
+  await new Promise((r) => setTimeout(r, 30));
+  const putDuring = await timeAsync(() => call(port, 'PUT', '/api/data', doc));
+  await exporting2;
+  const copies: number[] = [];
+  for (let i = 0; i < 4; i++) {
+    const target = path.join(tmp, `copy-${i}.db`);
+    copies.push(timeMs(() => copyFileSync(dbFile, target)));
+    rmSync(target);
   }
   const copy = { value: median(copies.slice(1)), label: 'fs.copyFileSync of the database' };
-  line(`GET /api/backup/zip of a ${mb.toFixed(0)} MB database, round trip`, median(zips.slice(1)), 'ms', copy);
+  line('  PUT /api/data of the ten-year document while an export runs (waits for the copy)', putDuring, 'ms', {
+    value: quietPut + copy.value,
+    label: 'a quiet PUT plus fs.copyFileSync of the database',
+  });
+  await stopProcess(port);
 
   // The same database, backed up in this process (the server above only serves the file).
   const ctx = openContext({ dataDir, pageDir: tmp });

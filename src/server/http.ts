@@ -287,9 +287,11 @@ class Request implements RequestInfo {
     readonly res: ServerResponse,
     readonly params: Record<string, string>,
     private readonly guard: Guard | null,
+    private readonly mayWrite: boolean,
   ) {}
 
-  private checked<T>(value: T): T {
+  private async checked<T>(value: T): Promise<T> {
+    if (this.mayWrite) await this.ctx.snapshots.beforeWrite();
     this.guard?.(this);
     return value;
   }
@@ -314,9 +316,18 @@ export function createRequestHandler(ctx: ServerContext, routes: Route[], static
   }
 
   const run = (req: IncomingMessage, res: ServerResponse, route: CompiledRoute, params: Record<string, string>): void | Promise<void> => {
-    const info = new Request(ctx, req, res, params, route.guard);
+    // GET and HEAD handlers only read. Any other request may write the database, so it waits
+    // until no export reads the live file, here and again once its body has arrived; from
+    // there on to its write nothing else runs.
+    const mayWrite = route.method !== 'GET' && route.method !== 'HEAD';
+    const info = new Request(ctx, req, res, params, route.guard, mayWrite);
     route.guard?.(info);
-    return route.handler(info);
+    const wait = mayWrite ? ctx.snapshots.beforeWrite() : undefined;
+    if (!wait) return route.handler(info);
+    return wait.then(() => {
+      route.guard?.(info);
+      return route.handler(info);
+    });
   };
 
   const slow = async (req: IncomingMessage, res: ServerResponse, method: string, pathname: string | null): Promise<void> => {

@@ -7,6 +7,7 @@ import { createRequestHandler, staticWhitelist } from './http.js';
 import { logError } from './log.js';
 import { PAGE_FILES, ROUTES } from './routes.js';
 import { SessionStore } from './sessions.js';
+import { SnapshotRegistry } from './snapshot.js';
 import { makeThrottle, type ServerContext } from './state.js';
 
 export const DEFAULT_PORT = 4321;
@@ -53,6 +54,7 @@ export function openContext(options: ServerOptions): ServerContext {
     accessSessions: new SessionStore('doskar-access'),
     now,
     port: 0,
+    snapshots: new SnapshotRegistry(dataDir),
   };
 }
 
