@@ -1,8 +1,10 @@
 // Moving money out of the annual-payments reserve into the month's income, and covering a
 // reserve that fell below zero with a top-up.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { amountField } from '../core/amount-field.js';
 import { dialogFrame } from '../core/dialog.js';
 import { fmt, toNum, todayISO, uid, ymKey } from '../core/helpers.js';
+import { dialogState } from '../core/page-state.js';
 import { render } from '../core/render.js';
 import { saveData } from '../core/saving.js';
 import { state } from '../core/state.js';
@@ -17,8 +19,8 @@ import {
 } from './ledger.js';
 import { computeReserveBalanceUpTo, computeReserveTransferLimit, TOLERANCE } from './reserve.js';
 
-/** Null while the dialog is closed. */
-export let reserveTransferModal: Record<string, never> | null = null;
+/** While open: the amount last committed in its field, which Escape there brings back. */
+export const reserveTransferDialog = dialogState<{ amount: number | null }>();
 
 const limitNow = () => computeReserveTransferLimit(state.data!, state.month);
 
@@ -27,18 +29,11 @@ export function openReserveTransfer(): void {
     alert('V rezervě na roční platby momentálně nejsou žádné prostředky k převodu.');
     return;
   }
-  reserveTransferModal = {};
-  render();
-}
-
-/** Closes the dialog without rendering (logging out forgets it). */
-export function forgetReserveTransfer(): void {
-  reserveTransferModal = null;
+  reserveTransferDialog.open({ amount: null });
 }
 
 export function closeReserveTransfer(): void {
-  reserveTransferModal = null;
-  render();
+  reserveTransferDialog.close();
 }
 
 export function confirmReserveTransfer(): void {
@@ -67,13 +62,14 @@ export function confirmReserveTransfer(): void {
     lockType: RESERVE_TRANSFER_LOCK_TYPE,
     date: state.month === ymKey() ? todayISO() : `${state.month}-01`,
   });
-  reserveTransferModal = null;
+  reserveTransferDialog.forget();
   saveData();
   render();
 }
 
 export function renderReserveTransferModal(): TemplateResult | typeof nothing {
-  if (!reserveTransferModal) return nothing;
+  const dialog = reserveTransferDialog.value;
+  if (!dialog) return nothing;
   const limit = limitNow();
   return dialogFrame({
     id: 'reserveTransferDialog',
@@ -82,19 +78,23 @@ export function renderReserveTransferModal(): TemplateResult | typeof nothing {
     focus: '#reserveTransferAmount',
     body: html`<p>Částka se přidá do příjmů jako „${RESERVE_TRANSFER_NAME}“ a odečte se ze stavu rezervy. Aktuálně lze převést nejvýše <strong>${fmt(limit)}</strong>.</p>
       <label for="reserveTransferAmount">Částka (Kč)</label>
-      <input
-        id="reserveTransferAmount"
-        type="number"
-        step="0.01"
-        min="0.01"
-        max=${String(limit)}
+      <div
         @keydown=${(e: KeyboardEvent) => {
           if (e.key === 'Enter') {
             e.preventDefault();
             confirmReserveTransfer();
           }
         }}
-      />`,
+      >
+        ${amountField({
+          label: 'Částka (Kč)',
+          id: 'reserveTransferAmount',
+          value: dialog.amount,
+          onChange: (amount) => {
+            dialog.amount = amount;
+          },
+        })}
+      </div>`,
     actions: html`<button type="button" class="btn" @click=${closeReserveTransfer}>Zrušit</button>
       <button type="button" class="btn btn-primary" @click=${confirmReserveTransfer}>Přidat příjem</button>`,
   });

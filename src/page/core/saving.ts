@@ -2,7 +2,7 @@
 import { withDefaults, type AppData } from '../../common/app-data.js';
 import { readJson } from './api.js';
 import { getSaveProblem, onRetry, setSaveProblem } from './banner.js';
-import { SaveQueue } from './save-queue.js';
+import { SaveQueue, type SaveOutcome } from './save-queue.js';
 import { diagnostic, state } from './state.js';
 
 /** The revision of the document the page last loaded or saved; empty when none was sent. */
@@ -67,16 +67,35 @@ export function retrySaveNow(): void {
 
 onRetry(retrySaveNow);
 
+/**
+ * Waits until both documents' queues have written everything or failed: the first step of an
+ * operation that replaces the document on the server. A conflict outweighs a failure.
+ */
+export async function savesSettled(): Promise<SaveOutcome> {
+  const outcomes = await Promise.all(queues.map((q) => q.settled()));
+  return outcomes.includes('conflict') ? 'conflict' : outcomes.includes('failed') ? 'failed' : 'saved';
+}
+
+/** Holds every queue until the page reloads (the document on the server is being replaced). */
+export function freezeSaves(): void {
+  for (const q of queues) q.freeze();
+}
+
 /** Whether leaving the page now would lose changes or hide a problem. */
 export function leaveWouldLoseChanges(): boolean {
   return getSaveProblem() !== null || queues.some((q) => q.busy);
+}
+
+/** A part of a loaded document that had to be left out or emptied. */
+export function reportDocumentProblem(problem: string): void {
+  diagnostic('Dokument s daty obsahoval neplatnou část', problem);
 }
 
 export async function loadDataFromServer(): Promise<AppData> {
   const res = await fetch('/api/data', { credentials: 'same-origin' });
   if (!res.ok) throw new Error(`Načtení dat selhalo (HTTP ${res.status})`);
   dataRev = res.headers.get('X-Data-Rev') ?? '';
-  return withDefaults(await res.json());
+  return withDefaults(await res.json(), reportDocumentProblem);
 }
 
 export { makeQueue as makeSaveQueue };

@@ -3,28 +3,33 @@ import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { Expense } from '../../../common/app-data.js';
-import { escAttr, fmt, monthLabel } from '../../core/helpers.js';
-import { render } from '../../core/render.js';
+import { amountField } from '../../core/amount-field.js';
+import { fmt, monthLabel, optionsHtml } from '../../core/helpers.js';
+import { pageSet, slot, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
 import { getLinkedDocIds } from '../../documents/links.js';
 import { openCopyExpenses } from '../copy.js';
-import { setExpenseDruh } from '../kind-dialogs.js';
-import { druhOptionsCache, ensureExpenseCatalog } from '../kinds.js';
+import { openNewType } from '../kind-dialogs.js';
+import { druhOptionsCache, ensureExpenseCatalog, NEW_KIND_VALUE } from '../kinds.js';
 import { ensureMonth, isTopup, num } from '../ledger.js';
 import { addExpense, deleteExpense, updateExpense } from '../operations.js';
 import { canDeleteReserveTopup } from '../reserve.js';
-import { field, numValue } from './common.js';
+import { field } from './common.js';
 
 /** Expenses whose attachments are unfolded; page state only. */
-export const expandedExpenses = new Set<string>();
-
-/** The documents section of an expense, once documents exist. */
-export const expenseAttachmentHooks: { documents?: (expenseId: string) => TemplateResult } = {};
+export const expandedExpenses = pageSet();
 
 export function toggleExpenseExpanded(id: string): void {
-  if (expandedExpenses.has(id)) expandedExpenses.delete(id);
-  else expandedExpenses.add(id);
-  render();
+  toggleIn(expandedExpenses, id);
+}
+
+/** An expense's kind: a new kind opens its dialog, anything else is stored. */
+export function setExpenseDruh(id: string, value: string): void {
+  if (value === NEW_KIND_VALUE) {
+    openNewType({ kind: 'expense', id });
+    return;
+  }
+  updateExpense(id, 'druhId', value);
 }
 
 /** Newest first by date, undated last, equal dates in stored order. */
@@ -68,7 +73,7 @@ function expenseRow(e: Expense, options: (selId: string) => string): TemplateRes
         </select>
       </td>
       <td data-label="Datum">${field({ label: 'Datum', type: 'date', value: e.date ?? '', disabled: locked, onChange: (v) => updateExpense(e.id, 'date', v) })}</td>
-      <td class="num" data-label="Částka">${field({ label: 'Částka', type: 'number', value: numValue(e.amount), disabled: locked, onChange: (v) => updateExpense(e.id, 'amount', v) })}</td>
+      <td class="num" data-label="Částka">${amountField({ label: 'Částka', value: e.amount, disabled: locked, onChange: (v) => updateExpense(e.id, 'amount', v) })}</td>
       <td data-label="">
         ${deletable
           ? html`<button type="button" class="btn btn-icon btn-danger" title=${isTopup(e) ? 'Smazat — rezerva to teď pokryje' : 'Smazat'}
@@ -77,7 +82,7 @@ function expenseRow(e: Expense, options: (selId: string) => string): TemplateRes
       </td>
     </tr>
     ${open && !locked
-      ? html`<tr class="details"><td colspan="5"><h3>Přílohy (účtenka, záruční list — PDF nebo obrázek)</h3>${expenseAttachmentHooks.documents?.(e.id) ?? nothing}</td></tr>`
+      ? html`<tr class="details"><td colspan="5"><h3>Přílohy (účtenka, záruční list — PDF nebo obrázek)</h3>${slot('expense-attachments')?.(e.id) ?? nothing}</td></tr>`
       : nothing}`;
 }
 
@@ -88,7 +93,7 @@ export function renderExpensesOnetimeTab(): TemplateResult {
   const total = month.expenses.reduce((a, e) => a + num(e.amount), 0);
   const options = druhOptionsCache(data);
   return html`<section class="screen onetime">
-    <datalist id="expenseNames">${unsafeHTML(catalog.map((c) => `<option value="${escAttr(c.name)}"></option>`).join(''))}</datalist>
+    <datalist id="expenseNames">${unsafeHTML(optionsHtml(catalog.map((c) => ({ value: c.name, label: '' }))))}</datalist>
     <div class="screen-head">
       <h2>Výdaje měsíční jednorázové — ${monthLabel(state.month)}</h2>
       <div class="actions">

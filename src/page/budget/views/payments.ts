@@ -2,30 +2,27 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { PaymentRow } from '../../../common/app-data.js';
+import { amountField } from '../../core/amount-field.js';
 import { monthLabel } from '../../core/helpers.js';
-import { render } from '../../core/render.js';
+import { pageSet, slot, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
-import { kindHooks, kindOptions, NEW_KIND_VALUE } from '../kinds.js';
+import { openNewType } from '../kind-dialogs.js';
+import { kindOptions, NEW_KIND_VALUE } from '../kinds.js';
 import { ensureMonth, isReserveRow, paymentDueDay } from '../ledger.js';
 import { addManualRow, deleteRow, setPaymentDueDay, toggleRow, updateRow } from '../operations.js';
-import { checkbox, field, numValue, plannedActual, plannedActualFooter } from './common.js';
+import { checkbox, field, plannedActual, plannedActualFooter } from './common.js';
 
 /** Payment rows whose details are unfolded; page state only. */
-export const expandedPaymentRows = new Set<string>();
-
-/** The documents of a payment template inside its details row, once documents exist. */
-export const paymentDetailsHooks: { documents?: (templateId: string) => TemplateResult } = {};
+export const expandedPaymentRows = pageSet();
 
 export function togglePaymentRowExpanded(rowId: string): void {
-  if (expandedPaymentRows.has(rowId)) expandedPaymentRows.delete(rowId);
-  else expandedPaymentRows.add(rowId);
-  render();
+  toggleIn(expandedPaymentRows, rowId);
 }
 
 /** A payment row's kind: a new kind opens its dialog, anything else is stored. */
 export function setPaymentDruh(rowId: string, value: string): void {
   if (value === NEW_KIND_VALUE) {
-    kindHooks.openNewKind?.('payment', { id: rowId });
+    openNewType({ kind: 'payment', id: rowId });
     return;
   }
   updateRow('payments', rowId, 'druhId', value);
@@ -43,6 +40,7 @@ function kindSelect(row: PaymentRow): TemplateResult {
 function detailsRow(row: PaymentRow): TemplateResult {
   const due = paymentDueDay(state.data!, row);
   const dueId = `due-${row.id}`;
+  const documents = slot('payment-details');
   return html`<tr class="details" data-details=${row.id}>
     <td colspan="6">
       <div class="details-fields">
@@ -53,9 +51,7 @@ function detailsRow(row: PaymentRow): TemplateResult {
             @change=${(e: Event) => setPaymentDueDay(row.id, (e.target as HTMLInputElement).value)} />
         </div>
       </div>
-      ${row.templateId && paymentDetailsHooks.documents
-        ? html`<h3>Dokumenty (smlouvy, PDF)</h3>${paymentDetailsHooks.documents(row.templateId)}`
-        : nothing}
+      ${row.templateId && documents ? html`<h3>Dokumenty (smlouvy, PDF)</h3>${documents(row.templateId)}` : nothing}
     </td>
   </tr>`;
 }
@@ -74,9 +70,9 @@ function paymentRow(r: PaymentRow): TemplateResult {
                 @click=${() => togglePaymentRowExpanded(r.id)}>${expanded ? '▲' : '▼'}</button>`}
         </span>
       </td>
-      <td class="num" data-label="Předpis">${field({ label: 'Předpis', type: 'number', value: numValue(r.planned), disabled: reserve, title: reserve ? 'Počítá se automaticky ze součtu ročních plateb / 12' : '', onChange: (v) => updateRow('payments', r.id, 'planned', v) })}</td>
+      <td class="num" data-label="Předpis">${amountField({ label: 'Předpis', value: r.planned, disabled: reserve, title: reserve ? 'Počítá se automaticky ze součtu ročních plateb / 12' : '', onChange: (v) => updateRow('payments', r.id, 'planned', v) })}</td>
       <td data-label="Datum">${field({ label: 'Datum', type: 'date', value: r.date ?? '', onChange: (v) => updateRow('payments', r.id, 'date', v) })}</td>
-      <td class="num" data-label="Skutečná platba">${field({ label: 'Skutečná platba', type: 'number', value: numValue(r.amount), onChange: (v) => updateRow('payments', r.id, 'amount', v) })}</td>
+      <td class="num" data-label="Skutečná platba">${amountField({ label: 'Skutečná platba', value: r.amount, onChange: (v) => updateRow('payments', r.id, 'amount', v) })}</td>
       <td data-label="Zaplaceno">${checkbox('Zaplaceno', Boolean(r.paid), () => toggleRow('payments', r.id, 'paid'))}</td>
       <td data-label="">
         ${reserve
