@@ -6,7 +6,7 @@
 import { auth } from './auth/index.js';
 import { budget } from './budget/index.js';
 import { startPage } from './core/registry.js';
-import { leaveWouldLoseChanges } from './core/saving.js';
+import { leaveWouldLoseChanges, sendSavesNow } from './core/saving.js';
 import { onUndoKey } from './core/undo.js';
 import { documents } from './documents/index.js';
 
@@ -16,6 +16,8 @@ document.addEventListener('keydown', onUndoKey);
 // into its own dialog.
 window.addEventListener('beforeunload', (e) => {
   if (!leaveWouldLoseChanges()) return;
+  // A save waiting for its frame goes now, while the user is asked.
+  sendSavesNow();
   e.preventDefault();
   e.returnValue = '';
 });
