@@ -14,7 +14,7 @@ import { druhOptionsCache, ensureExpenseCatalog, NEW_KIND_VALUE } from '../kinds
 import { ensureMonth, isTopup, num } from '../ledger.js';
 import { addExpense, deleteExpense, updateExpense } from '../operations.js';
 import { canDeleteReserveTopup } from '../reserve.js';
-import { field } from './common.js';
+import { dateCell } from './common.js';
 
 /** Expenses whose attachments are unfolded; page state only. */
 export const expandedExpenses = pageSet();
@@ -72,7 +72,7 @@ function expenseRow(e: Expense, options: (selId: string) => string): TemplateRes
           ${unsafeHTML(options(e.druhId ?? ''))}
         </select>
       </td>
-      <td data-label="Datum">${field({ label: 'Datum', type: 'date', value: e.date ?? '', disabled: locked, onChange: (v) => updateExpense(e.id, 'date', v) })}</td>
+      <td data-label="Datum">${dateCell({ label: 'Datum', value: e.date ?? '', disabled: locked, onChange: (v) => updateExpense(e.id, 'date', v) })}</td>
       <td class="num" data-label="Částka">${amountField({ label: 'Částka', value: e.amount, disabled: locked, onChange: (v) => updateExpense(e.id, 'amount', v) })}</td>
       <td data-label="">
         ${deletable
