@@ -476,53 +476,102 @@ async function benchPage(): Promise<void> {
       label: 'the 16 ms frame budget',
     });
 
-    // A month of 300 one-time expenses and a catalog of 500 names, shown from scratch.
-    const screenMs = (await page.evaluate(`import('/app.js').then(async (app) => {
-      const data = app.state.data;
-      const month = app.ensureMonth(data, app.state.month);
-      month.expenses = Array.from({ length: 300 }, (_, i) => ({
-        id: 'bench-e' + i, name: 'Výdaj ' + (i % 120), date: app.state.month + '-' + String((i % 28) + 1).padStart(2, '0'),
-        amount: 10 + i, druhId: 'k' + (i % 8), createdAt: i,
+    // Interactions as the user makes them: a DOM event on the real control, then the frame it
+    // causes. The figure is the main-thread work of the event's task (handlers, rendering and
+    // anything else they run, a save included) plus the browser's rendering of the next frame
+    // (style, layout, paint), from its animation frame to the task right after it.
+    const interactions = (await page.evaluate(`import('/app.js').then(async (app) => {
+      // The duration of the next frame's rendering: from its animation frame callbacks to the
+      // first task after it. Asked for before the change, its callback runs before those the
+      // change asks for, so its task is the first one after the frame (the save comes later).
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => {
+        const start = performance.now();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - start);
+        channel.port2.postMessage(null);
       }));
-      data.expenseNameCatalog = Array.from({ length: 500 }, (_, i) => ({ name: 'Název ' + i, druhId: i % 3 ? 'k' + (i % 8) : '' }));
-      const median = (xs) => xs.slice(5).sort((a, b) => a - b)[Math.floor((xs.length - 5) / 2)];
-      // Opening the screen builds its whole DOM; every later change renders it again, keeping it.
-      const opening = (tab) => {
-        const times = [];
-        for (let i = 0; i < 25; i++) {
-          app.switchTab('dashboard');
-          document.body.offsetHeight;
-          const t = performance.now();
-          app.switchTab(tab);
-          document.body.offsetHeight; // the layout of the new DOM belongs to opening it
-          times.push(performance.now() - t);
-        }
-        return median(times);
+      const measure = async (act) => {
+        await app.dataQueue.settled();
+        await frame();
+        const rendering = frame();
+        const t = performance.now();
+        act();
+        const work = performance.now() - t;
+        return work + (await rendering);
       };
-      const afterChange = (change) => {
-        const times = [];
-        for (let i = 0; i < 25; i++) {
-          change(i);
-          document.body.offsetHeight;
-          const t = performance.now();
-          app.render();
-          document.body.offsetHeight; // and the layout it causes
-          times.push(performance.now() - t);
-        }
-        return median(times);
+      const median = (xs) => xs.slice(3).sort((a, b) => a - b)[Math.floor((xs.length - 3) / 2)];
+      const tab = (label) => [...document.querySelectorAll('nav.sub-tabs button')].find((b) => b.textContent.trim() === label);
+      const change = (input, value) => {
+        input.value = value;
+        input.dispatchEvent(new Event('change', { bubbles: true }));
       };
-      const onetimeOpen = opening('expenses-onetime');
-      const onetimeChange = afterChange((i) => (month.expenses[i].amount = 1000 + i));
-      app.unfoldAllSettings();
-      const settingsOpen = opening('settings');
-      const settingsChange = afterChange((i) => (data.expenseNameCatalog[i].druhId = 'k1'));
-      return [onetimeChange, onetimeOpen, settingsChange, settingsOpen];
-    })`)) as [number, number, number, number];
+      const rounds = 13;
+      const out = {};
+      const screens = ['Přehled', 'Příjmy', 'Výdaje měsíční pravidelné', 'Výdaje měsíční jednorázové', 'Roční platby', 'Půjčky'];
+      for (const label of screens) {
+        const times = [];
+        for (let i = 0; i < rounds; i++) {
+          tab(label === 'Příjmy' ? 'Přehled' : 'Příjmy').click();
+          times.push(await measure(() => tab(label).click()));
+        }
+        out['open ' + label] = median(times);
+      }
+      const rowCount = () => document.querySelectorAll('section.onetime tbody tr[data-row]').length;
+      const built = [];
+      for (let i = 0; i < 5; i++) {
+        tab('Přehled').click();
+        await frame();
+        const t = performance.now();
+        tab('Výdaje měsíční jednorázové').click();
+        while (rowCount() < 300) await frame();
+        await frame();
+        built.push(performance.now() - t);
+      }
+      out.built = built.sort((a, b) => a - b)[2];
+      const edit = async (screen, name, pick, act) => {
+        tab(screen).click();
+        // Edits are measured on the whole screen, once its later rows are built too.
+        await new Promise((resolve) => setTimeout(resolve, 800));
+        await frame();
+        const times = [];
+        for (let i = 0; i < rounds; i++) times.push(await measure(() => act(pick(i), i)));
+        out[name] = median(times);
+      };
+      const rows = (screen) => [...document.querySelectorAll(screen + ' tbody tr[data-row]')];
+      await edit('Výdaje měsíční pravidelné', 'amount of a payment', (i) => rows('section.screen')[i].querySelector('input[aria-label="Skutečná platba"]'),
+        (input, i) => change(input, String(1000 + i) + ',50'));
+      await edit('Výdaje měsíční pravidelné', 'tick of a payment', (i) => rows('section.screen')[i].querySelector('input[aria-label="Zaplaceno"]'),
+        (input) => input.click());
+      await edit('Výdaje měsíční jednorázové', 'name of a one-time expense', (i) => rows('section.onetime')[i].querySelector('input[aria-label="Název"]'),
+        (input, i) => change(input, 'Název ' + (i + 7)));
+      await edit('Výdaje měsíční jednorázové', 'amount of a one-time expense', (i) => rows('section.onetime')[i].querySelector('input[aria-label="Částka"]'),
+        (input, i) => change(input, String(200 + i)));
+      await edit('Půjčky', 'amount of a loan repayment', (i) => document.querySelectorAll('.card.loan')[i % 10].querySelector('tbody tr[data-row] input[aria-label="Částka"]'),
+        (input, i) => change(input, String(3600 + i)));
+      // The save that follows a change, in its own task after the frame: serialising the
+      // document and handing it to the network.
+      const saves = [];
+      for (let i = 0; i < rounds; i++) {
+        await app.dataQueue.settled();
+        app.state.data.benchmarkRound = i;
+        app.saveData();
+        const t = performance.now();
+        app.dataQueue.sendNow();
+        saves.push(performance.now() - t);
+      }
+      out.save = median(saves);
+      await app.dataQueue.settled();
+      return out;
+    })`)) as Record<string, number>;
     const budget = { value: FRAME_MS, label: 'the 16 ms frame budget' };
-    line('render() of the one-time expenses (300 expenses, 500 catalog names) after a change, with layout', screenMs[0], 'ms', budget);
-    line('switching to that screen (its DOM built and laid out from scratch)', screenMs[1], 'ms', budget);
-    line('render() of the settings with every block unfolded after a change, with layout', screenMs[2], 'ms', budget);
-    line('switching to the settings (DOM built and laid out from scratch)', screenMs[3], 'ms', budget);
+    const opening = { value: 50, label: 'the 50 ms goal for opening a screen' };
+    const counts = '300 one-time expenses in the month, 1,200 loan repayments, 500 catalog names';
+    for (const [name, ms] of Object.entries(interactions)) {
+      if (name.startsWith('open ')) line(`${name.replace('open ', 'opening "')}" (${counts}), click to painted frame`, ms, 'ms', opening);
+      else if (name !== 'save' && name !== 'built') line(`edit: ${name}, change event to painted frame`, ms, 'ms', budget);
+      if (name === 'open Výdaje měsíční jednorázové') line('  all its 300 rows built, a part a frame, click to the last painted frame (wall time)', interactions.built!, 'ms');
+    }
+    line('  the save after that frame, in its own task (JSON of the document, Blob, request sent)', interactions.save!, 'ms', budget);
 
     const saveMs = (await page.evaluate(`import('/app.js').then(async (app) => {
       const times = [];

@@ -79,4 +79,20 @@ test.describe('long lists', () => {
     await expect(date).toHaveAttribute('type', 'text');
     await expect.poll(async () => (await server.request('GET', '/api/data')).json.months[M].expenses[1].date).toBe(`${M}-09`);
   });
+
+  test('long screens are complete once built: every expense row with its total, every loan card', async ({ page, server }) => {
+    const expenses = Array.from({ length: 150 }, (_, i) => ({ id: `e${i}`, name: `Výdaj ${i}`, date: `${M}-${String((i % 28) + 1).padStart(2, '0')}`, amount: 10, druhId: '' }));
+    const loans = Array.from({ length: 7 }, (_, i) => ({ id: `l${i}`, name: `Půjčka ${i}`, principal: 100, startDate: '', note: '', payments: [] }));
+    await putHousehold(server, { loans, months: { [M]: { expenses } } });
+    const app = await openBudget(page, server);
+    await app.openOnetime();
+    await expect(page.locator('section.onetime tbody tr[data-row]')).toHaveCount(150);
+    expect(kc(await page.locator('section.onetime tfoot').innerText())).toContain('1 500 Kč');
+    await app.openLoans();
+    await expect(page.locator('.card.loan')).toHaveCount(7);
+    // Opened again, the screen is built again and is complete again.
+    await app.openOnetime();
+    await expect(page.locator('section.onetime tbody tr[data-row]')).toHaveCount(150);
+    await expect(page.locator('section.onetime tbody tr[data-row]').last()).toHaveAttribute('data-row', 'e140');
+  });
 });

@@ -4,11 +4,12 @@ import type { Loan, LoanPayment } from '../../../common/app-data.js';
 import { amountField } from '../../core/amount-field.js';
 import { widthStyle } from '../../core/directives.js';
 import { fmt } from '../../core/helpers.js';
+import { builtCount } from '../../core/progressive.js';
 import { pageSet, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
 import { loanRemaining, num } from '../ledger.js';
 import { addLoan, addLoanPayment, deleteLoan, deleteLoanPayment, updateLoan, updateLoanPayment } from '../operations.js';
-import { field } from './common.js';
+import { dateCell, field } from './common.js';
 
 /** Repayments oldest first, undated ones first of all. */
 function byDate(payments: LoanPayment[]): LoanPayment[] {
@@ -67,7 +68,7 @@ function loanCard(loan: Loan): TemplateResult {
         ${loan.payments.length === 0
           ? html`<tr><td colspan="4" class="empty">Zatím žádné splátky</td></tr>`
           : repeat(shown, (p) => p.id, (p) => html`<tr data-row=${p.id}>
-              <td data-label="Datum splátky">${field({ label: 'Datum splátky', type: 'date', value: p.date ?? '', onChange: (v) => updateLoanPayment(loan.id, p.id, 'date', v) })}</td>
+              <td data-label="Datum splátky">${dateCell({ label: 'Datum splátky', value: p.date ?? '', onChange: (v) => updateLoanPayment(loan.id, p.id, 'date', v) })}</td>
               <td class="num" data-label="Částka">${amountField({ label: 'Částka', value: p.amount, onChange: (v) => updateLoanPayment(loan.id, p.id, 'amount', v) })}</td>
               <td data-label="Poznámka"><input type="text" aria-label="Poznámka" placeholder="poznámka" .value=${p.note ?? ''}
                 @change=${(e: Event) => updateLoanPayment(loan.id, p.id, 'note', (e.target as HTMLInputElement).value)} /></td>
@@ -82,6 +83,9 @@ function loanCard(loan: Loan): TemplateResult {
   </div>`;
 }
 
+/** Loan cards built when the screen opens; the others follow this many a frame. */
+const FIRST_LOANS = 4;
+
 export function renderLoansTab(): TemplateResult {
   const loans = state.data!.loans;
   return html`<section class="screen loans">
@@ -89,6 +93,8 @@ export function renderLoansTab(): TemplateResult {
       <h2>Půjčky</h2>
       <div class="actions"><button type="button" class="btn btn-primary" @click=${addLoan}>+ Přidat půjčku</button></div>
     </div>
-    ${loans.length === 0 ? html`<p class="muted">Zatím nemáte žádné půjčky.</p>` : repeat(loans, (l) => l.id, loanCard)}
+    ${loans.length === 0
+      ? html`<p class="muted">Zatím nemáte žádné půjčky.</p>`
+      : repeat(loans.slice(0, builtCount('loans', loans.length, FIRST_LOANS)), (l) => l.id, loanCard)}
   </section>`;
 }
