@@ -4,11 +4,13 @@
 // The exports are the page's own operations, so that tests and the benchmark in a browser
 // drive the same functions the screens do.
 import { auth } from './auth/index.js';
+import { bank } from './bank/index.js';
 import { budget } from './budget/index.js';
 import { startPage } from './core/registry.js';
 import { leaveWouldLoseChanges, sendSavesNow } from './core/saving.js';
 import { onUndoKey } from './core/undo.js';
 import { documents } from './documents/index.js';
+import { reminders } from './reminders/index.js';
 
 document.addEventListener('keydown', onUndoKey);
 
@@ -22,7 +24,7 @@ window.addEventListener('beforeunload', (e) => {
   e.returnValue = '';
 });
 
-void startPage([auth, budget, documents]);
+void startPage([auth, budget, documents, bank, reminders]);
 export { state, authState } from './core/state.js';
 export { saveData, getDataRev, dataQueue } from './core/saving.js';
 export { render } from './core/render.js';
@@ -35,3 +37,7 @@ export { computeMonthSummary, computeAlerts } from './budget/summary.js';
 export { ensureMonth } from './budget/ledger.js';
 export { computeReserveBalanceUpTo } from './budget/reserve.js';
 export { unfoldAllSettings } from './budget/views/settings.js';
+export * as bank from './bank/review.js';
+export { readStatement as readBankStatement } from './bank/statement.js';
+export { buildBankImportRows } from './bank/matching.js';
+export { runReminders } from './reminders/run.js';

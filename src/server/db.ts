@@ -4,9 +4,23 @@ import { emptyAccessData, normalizeAccessData } from '../common/access-data.js';
 import { defaultData } from '../common/app-data.js';
 import { isoTimestamp } from '../common/dates.js';
 import { encryptBuffer } from './crypto.js';
+import { logError } from './log.js';
 import type { Runtime, ServerContext } from './state.js';
 
 export const DB_FILE_NAME = 'rozpocet.db';
+
+// The desktop shell run from a checkout loads the database module's build for Electron from a
+// folder of its own; everywhere else the package's own build is used.
+let nativeBinding: string | null = null;
+
+export function useSqliteBinding(file: string | null): void {
+  nativeBinding = file || null;
+}
+
+/** A connection through the module's binary in use. */
+export function connect(file: string, options: Database.Options = {}): Db {
+  return new Database(file, nativeBinding ? { ...options, nativeBinding } : options);
+}
 
 // The statements are kept exactly as the first database files were created: later
 // migrations and the backup restore compare against this shape.
@@ -88,8 +102,11 @@ export function ensureLinkAssignedAt(db: Db): void {
 
 /** Opens (or creates) the database file and brings it to the current schema. */
 export function openDatabase(dbPath: string, now: () => number = Date.now): Db {
-  const db = new Database(dbPath);
+  const db = connect(dbPath);
   try {
+    // Freed pages are overwritten with zeros: a deleted document or the plain form of data
+    // encrypted since must not live on in the file, nor in the ZIP export that copies it.
+    db.pragma('secure_delete = ON');
     // A file brought in from elsewhere may be in WAL mode; the ZIP export reads the file as it
     // lies on disk, which WAL would leave behind the latest writes.
     if (String(db.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal') db.pragma('journal_mode = DELETE');
@@ -139,6 +156,20 @@ function migrate(db: Db, now: () => number): void {
       jsonBytes(defaultAppData()),
       isoTimestamp(now()),
     );
+  }
+}
+
+/**
+ * Rewrites the whole file after data were encrypted anew. Pages that were freed without being
+ * zeroed (by an earlier edition, or in a file restored from elsewhere) may still hold the plain
+ * text that has just been encrypted. The change itself is committed already: a failure here
+ * leaves only those pages as they were.
+ */
+export function rewriteFreedPages(db: Db): void {
+  try {
+    db.exec('VACUUM');
+  } catch (err) {
+    logError('VACUUM po zašifrování', err);
   }
 }
 
