@@ -328,11 +328,19 @@ class Request implements RequestInfo {
     return value;
   }
 
-  // Fields, not methods: handlers take them out of the request by destructuring.
-  json = async (max?: number): Promise<unknown> => this.checked(await readJsonBody(this.req, max));
-  object = async (max?: number): Promise<Record<string, unknown>> => this.checked(await readObjectBody(this.req, max));
-  jsonWithBytes = async (max?: number): Promise<{ value: unknown; bytes: Buffer }> =>
-    this.checked(await readJsonBodyBytes(this.req, max));
+  // Handlers take the readers out of the request by destructuring, so each is a function of
+  // its own; made only when a handler asks for it, not for every request.
+  get json(): (max?: number) => Promise<unknown> {
+    return async (max) => this.checked(await readJsonBody(this.req, max));
+  }
+
+  get object(): (max?: number) => Promise<Record<string, unknown>> {
+    return async (max) => this.checked(await readObjectBody(this.req, max));
+  }
+
+  get jsonWithBytes(): (max?: number) => Promise<{ value: unknown; bytes: Buffer }> {
+    return async (max) => this.checked(await readJsonBodyBytes(this.req, max));
+  }
 }
 
 const NO_PARAMS: Record<string, string> = Object.freeze({}) as Record<string, string>;
