@@ -7,7 +7,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { archiveOfPageBody } from '../src/server/archive.js';
 import { runBackup } from '../src/server/backups.js';
+import { decodeBase64 } from '../src/server/base64.js';
 import { deriveKey, encryptBuffer, newSalt } from '../src/server/crypto.js';
 import { openDatabase } from '../src/server/db.js';
 import { openContext } from '../src/server/server.js';
@@ -263,6 +265,23 @@ async function benchBackups(): Promise<void> {
     label: 'a quiet PUT plus fs.copyFileSync of the database',
   });
   await stopProcess(port);
+
+  // Reading a restore body of a 200 MB archive as the page sends it, against parsing it as
+  // JSON first (how it was read before), in this process.
+  {
+    const archive = randomBytes(200_000_000);
+    const body = Buffer.from(`{"dataBase64":"${archive.toString('base64')}"}`);
+    const cut: number[] = [];
+    const parsed: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      cut.push(timeMs(() => archiveOfPageBody(body)));
+      parsed.push(timeMs(() => decodeBase64(JSON.parse(body.toString('utf8')).dataBase64)));
+    }
+    line(`reading a restore body of ${(body.length / 1e6).toFixed(0)} MB (the archive decoded from it)`, median(cut.slice(1)), 'ms', {
+      value: median(parsed.slice(1)),
+      label: 'UTF-8 decoding, JSON.parse and the same Base64 decoding',
+    });
+  }
 
   // The same database, backed up in this process (the server above only serves the file).
   const ctx = openContext({ dataDir, pageDir: tmp });

@@ -233,6 +233,26 @@ with zipfile.ZipFile(sys.argv[2], 'w', zipfile.ZIP_DEFLATED) as out:
     expect(reply.json.error).toMatch(/^Neplatný ZIP soubor: /);
   });
 
+  test.each([
+    ['as the page sends it', (b64: string) => `{"dataBase64":"${b64}"}`, 200],
+    ['with white space between the tokens', (b64: string) => `{ "dataBase64" : "${b64}" }\n`, 200],
+    ['with an escaped letter and a further key', (b64: string) => `{"dataBase64":"\\u00${b64.charCodeAt(0).toString(16)}${b64.slice(1)}","x":1}`, 200],
+    ['with a raw line break inside the text (no JSON)', (b64: string) => `{"dataBase64":"${b64.slice(0, 8)}\n${b64.slice(8)}"}`, 400],
+  ])('a restore body %s', async (_name, body, status) => {
+    const clock = testClock();
+    const s = await start({ now: clock.now });
+    const c = s.client();
+    await c.put('/api/data', { months: {}, state: 'exported' });
+    const zip = (await exportZip(c)).body;
+    await c.put('/api/data', { months: {}, state: 'later' });
+    clock.advance(1000);
+    const b64 = zip.toString('base64');
+    const reply = await c.request('POST', '/api/restore/zip', { body: body(b64) });
+    expect(reply.status).toBe(status);
+    if (status === 400) expect(reply.json).toEqual({ error: 'Neplatný formát požadavku.' });
+    expect((await c.get('/api/data')).json.state).toBe(status === 200 ? 'exported' : 'later');
+  });
+
   test('a body over 30 MiB is read here, up to its own limit', async () => {
     const s = await start();
     const body = `{"dataBase64":"${'A'.repeat(30 * 1024 * 1024 - 17)}!"}`; // one byte over 30 MiB

@@ -2,7 +2,7 @@ import { crc32 } from 'node:zlib';
 import { applyRestoredDatabase, makeSafetyCopy, restoredAnswer } from './backups.js';
 import { decodeBase64 } from './base64.js';
 import { DB_FILE_NAME } from './db.js';
-import { HttpError, sendJson, textField, type Handler } from './http.js';
+import { HttpError, objectOfBytes, sendJson, textField, type Handler } from './http.js';
 import type { ServerResponse } from 'node:http';
 import { indentedJsonPieces } from './json-pieces.js';
 import { PIECE, type DbSnapshot, type SnapshotRegistry } from './snapshot.js';
@@ -106,11 +106,33 @@ export const getBackupZip: Handler = async ({ ctx, res }) => {
   }
 };
 
+const PAGE_BODY_HEAD = Buffer.from('{"dataBase64":"', 'latin1');
+const PAGE_BODY_TAIL = Buffer.from('"}', 'latin1');
+
+/**
+ * The archive of a body as the page sends it, {"dataBase64":"…"}, decoded without parsing the
+ * JSON: of up to 300 MiB, parsing would make two more copies as large. Taken only where the
+ * text holds nothing that JSON would read otherwise (no quote, backslash or raw line break)
+ * and decodes completely; then JSON.parse would have given the very same text. Null otherwise.
+ */
+export function archiveOfPageBody(body: Buffer): Buffer | null {
+  const start = PAGE_BODY_HEAD.length;
+  const end = body.length - PAGE_BODY_TAIL.length;
+  if (end <= start || !body.subarray(0, start).equals(PAGE_BODY_HEAD) || !body.subarray(end).equals(PAGE_BODY_TAIL)) return null;
+  const text = body.subarray(start, end);
+  for (const byte of [0x22, 0x5c, 0x0a, 0x0d, 0x09]) if (text.indexOf(byte) >= 0) return null;
+  return decodeBase64(text.toString('latin1'));
+}
+
 export const postRestoreZip: Handler = async (info) => {
-  const { ctx, res, object } = info;
-  const base64 = textField(await object(RESTORE_BODY_LIMIT), 'dataBase64');
-  if (!base64) throw new HttpError(400, 'Chybí data zálohy.');
-  const archive = decodeBase64(base64);
+  const { ctx, res, bytes } = info;
+  const body = await bytes(RESTORE_BODY_LIMIT);
+  let archive = archiveOfPageBody(body);
+  if (!archive) {
+    const base64 = textField(objectOfBytes(body), 'dataBase64');
+    if (!base64) throw new HttpError(400, 'Chybí data zálohy.');
+    archive = decodeBase64(base64);
+  }
   if (!archive) throw new HttpError(400, 'Poškozená data souboru.');
   let entries;
   try {

@@ -182,7 +182,12 @@ export function isCompactJson(bytes: Uint8Array): boolean {
 
 /** A body whose fields are read: it must be an object (an empty body counts as one). */
 export async function readObjectBody(req: IncomingMessage, maxSize?: number): Promise<Record<string, unknown>> {
-  const body = await readJsonBody(req, maxSize);
+  return objectOfBytes(await readBody(req, maxSize));
+}
+
+/** Body bytes read as a JSON object, refused as readObjectBody refuses them. */
+export function objectOfBytes(bytes: Buffer): Record<string, unknown> {
+  const body = parseJsonBytes(bytes);
   if (!isPlainObject(body)) throw new HttpError(400, MSG_BAD_REQUEST);
   return body;
 }
@@ -259,6 +264,8 @@ export interface RequestInfo {
   json(maxSize?: number): Promise<unknown>;
   object(maxSize?: number): Promise<Record<string, unknown>>;
   jsonWithBytes(maxSize?: number): Promise<{ value: unknown; bytes: Buffer }>;
+  /** The body as it arrived, for a handler that reads a large one its own way. */
+  bytes(maxSize?: number): Promise<Buffer>;
 }
 
 /** Refuses a request by throwing an HttpError; returns when the request may proceed. */
@@ -340,6 +347,10 @@ class Request implements RequestInfo {
 
   get jsonWithBytes(): (max?: number) => Promise<{ value: unknown; bytes: Buffer }> {
     return async (max) => this.checked(await readJsonBodyBytes(this.req, max));
+  }
+
+  get bytes(): (max?: number) => Promise<Buffer> {
+    return async (max) => this.checked(await readBody(this.req, max));
   }
 }
 
