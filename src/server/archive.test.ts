@@ -139,6 +139,29 @@ print(json.dumps({
   });
 });
 
+describe('an export the client leaves', () => {
+  test('ends: its snapshot lets go of the file, and later writes copy nothing', async () => {
+    const s = await start();
+    const c = s.client();
+    const content = randomBytes(8 * 1024 * 1024);
+    content.write('%PDF-1.7\n', 0, 'latin1');
+    await c.post('/api/documents', { categoryId: 'c', filename: 'a.pdf', mimeType: 'application/pdf', dataBase64: content.toString('base64') });
+    await new Promise<void>((resolve, reject) => {
+      const req = http.get({ host: '127.0.0.1', port: s.port, path: '/api/backup/zip', agent: false }, (res) => {
+        res.once('data', () => {
+          req.destroy();
+          resolve();
+        });
+      });
+      req.on('error', () => undefined);
+      setTimeout(() => reject(new Error('no answer')), 5000);
+    });
+    await expect.poll(() => s.ctx.snapshots.beforeWrite()).toBeUndefined();
+    expect((await c.put('/api/data', { months: {}, state: 'after' })).status).toBe(200);
+    expect(readdirSync(s.dataDir).filter((n) => n.includes('export'))).toEqual([]);
+  });
+});
+
 describe('POST /api/restore/zip', () => {
   test('an exported archive restores, also re-packed with deflate by a common tool', async () => {
     const clock = testClock();

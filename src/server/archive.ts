@@ -27,6 +27,8 @@ export const README_TEXT = README_LINES.map((l) => l + '\r\n').join('');
 
 /** Writes a piece; when the socket has enough queued, resolves once it drained or closed. */
 function send(res: ServerResponse, piece: Buffer, written?: () => void): Promise<void> | undefined {
+  // A client gone already has closed: no drain or close would come any more.
+  if (res.destroyed) return undefined;
   if (res.write(piece, written)) return undefined;
   return new Promise((resolve) => {
     const done = () => {
@@ -94,6 +96,7 @@ export const getBackupZip: Handler = async ({ ctx, res }) => {
     await send(res, zipHeaders(members, now).locals[0]!);
     for (const piece of json.pieces) await send(res, piece);
     members[1]!.crc = await dbCrc;
+    if (res.destroyed) return;
     const { locals, directory } = zipHeaders(members, now);
     await send(res, locals[1]!);
     await sendSnapshot(res, snapshot, ctx.snapshots);
