@@ -4,12 +4,15 @@
 // The exports are the page's own operations, so that tests and the benchmark in a browser
 // drive the same functions the screens do.
 import { auth } from './auth/index.js';
+import { backup } from './backup/index.js';
 import { bank } from './bank/index.js';
 import { budget } from './budget/index.js';
 import { startPage } from './core/registry.js';
+import { leavingOnPurpose } from './core/reload.js';
 import { leaveWouldLoseChanges, sendSavesNow } from './core/saving.js';
 import { onUndoKey } from './core/undo.js';
 import { documents } from './documents/index.js';
+import { overviews } from './overviews/index.js';
 import { reminders } from './reminders/index.js';
 
 document.addEventListener('keydown', onUndoKey);
@@ -17,14 +20,14 @@ document.addEventListener('keydown', onUndoKey);
 // While a save is pending or failed, the page asks to stay; the desktop shell turns this
 // into its own dialog.
 window.addEventListener('beforeunload', (e) => {
-  if (!leaveWouldLoseChanges()) return;
+  if (leavingOnPurpose() || !leaveWouldLoseChanges()) return;
   // A save waiting for its frame goes now, while the user is asked.
   sendSavesNow();
   e.preventDefault();
   e.returnValue = '';
 });
 
-void startPage([auth, budget, documents, bank, reminders]);
+void startPage([auth, budget, documents, bank, reminders, overviews, backup]);
 export { state, authState } from './core/state.js';
 export { saveData, getDataRev, dataQueue } from './core/saving.js';
 export { render } from './core/render.js';

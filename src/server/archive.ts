@@ -1,4 +1,5 @@
 import { crc32 } from 'node:zlib';
+import { RESTORE_BODY_LIMIT } from '../common/backup-limits.js';
 import { applyRestoredDatabase, makeSafetyCopy, restoredAnswer } from './backups.js';
 import { decodeBase64 } from './base64.js';
 import { DB_FILE_NAME } from './db.js';
@@ -7,8 +8,6 @@ import type { ServerResponse } from 'node:http';
 import { indentedJsonPieces } from './json-pieces.js';
 import { PIECE, type DbSnapshot, type SnapshotRegistry } from './snapshot.js';
 import { readZipEntries, ZipError, zipHeaders, zipLength } from './zip.js';
-
-export const RESTORE_BODY_LIMIT = 300 * 1024 * 1024;
 
 const README_LINES = [
   'Toto je kompletni zaloha aplikace Doskar.',
