@@ -38,7 +38,7 @@ export function skipDemo(): void {
   render();
 }
 
-/** Throws unless both queues have written everything: a fill or clear never reports a write that did not happen. */
+/** Throws unless both queues have written everything: the fill never reports a write that did not happen. */
 async function expectSaved(): Promise<void> {
   const outcome = await savesSettled();
   if (outcome === 'conflict') throw new Error('data byla mezitím změněna v jiném okně nebo kartě');
