@@ -251,6 +251,22 @@ function matchRoute(route: CompiledRoute, segments: string[]): Record<string, st
   return params;
 }
 
+/**
+ * Fixed segments of a route compare as they stand; its parameters are percent-decoded, so an
+ * id the page encoded names the row it was stored under. A malformed escape ("%zz", a lone
+ * "%", bytes that are no UTF-8) is a malformed request.
+ */
+function decodeParams(params: Record<string, string>): void {
+  for (const [name, raw] of Object.entries(params)) {
+    if (!raw.includes('%')) continue;
+    try {
+      params[name] = decodeURIComponent(raw);
+    } catch {
+      throw new HttpError(400, MSG_BAD_REQUEST);
+    }
+  }
+}
+
 export function createRequestHandler(ctx: ServerContext, routes: Route[], staticFiles: ReadonlyMap<string, string>) {
   const compiled: CompiledRoute[] = routes.map((r) => ({ ...r, segments: r.pattern.split('/').slice(1) }));
 
@@ -282,6 +298,7 @@ export function createRequestHandler(ctx: ServerContext, routes: Route[], static
             return value;
           };
           guard?.(info);
+          decodeParams(params);
           await route.handler(info);
           return;
         }
