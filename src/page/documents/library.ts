@@ -1,6 +1,7 @@
 // The page's cache of the document list (category id → document records) and the small
 // helpers that read it. The list is replaced whole by each reload; nothing edits it in place.
 import type { AppData, Expense } from '../../common/app-data.js';
+import { localDateISO } from '../../common/dates.js';
 import { fetchJSON } from '../core/api.js';
 import { newestReload } from './reload.js';
 
@@ -82,13 +83,29 @@ export function documentsIn(categoryId: string): DocumentRecord[] {
   return allDocuments.get(categoryId) ?? [];
 }
 
-/** A document and the key it is listed under. */
-export function findDocument(docId: string): { doc: DocumentRecord; categoryId: string } | null {
-  for (const [categoryId, list] of allDocuments) {
-    const doc = list.find((d) => d.id === docId);
-    if (doc) return { doc, categoryId };
+export interface IndexedDocument {
+  doc: DocumentRecord;
+  categoryId: string;
+  /** The position in the order of the whole list. */
+  order: number;
+}
+
+let index: { version: number; byId: Map<string, IndexedDocument> } | null = null;
+
+/** Every document by id, made once per version of the list. */
+export function documentIndex(): ReadonlyMap<string, IndexedDocument> {
+  if (index?.version !== documentsVersion) {
+    const byId = new Map<string, IndexedDocument>();
+    let order = 0;
+    for (const [categoryId, list] of allDocuments) for (const doc of list) if (!byId.has(doc.id)) byId.set(doc.id, { doc, categoryId, order: order++ });
+    index = { version: documentsVersion, byId };
   }
-  return null;
+  return index.byId;
+}
+
+/** A document and the key it is listed under. */
+export function findDocument(docId: string): IndexedDocument | null {
+  return documentIndex().get(docId) ?? null;
 }
 
 export function isEmptyDoc(d: Pick<DocumentRecord, 'mimeType'>): boolean {
@@ -97,6 +114,15 @@ export function isEmptyDoc(d: Pick<DocumentRecord, 'mimeType'>): boolean {
 
 export function docIcon(mimeType: string): string {
   return mimeType.startsWith('image/') ? '🖼️' : '📄';
+}
+
+/**
+ * The local calendar day of a server timestamp (YYYY-MM-DD): a file added at 00:30 in Prague
+ * is 23:30 of the day before in UTC, and belongs to the day it was added.
+ */
+export function uploadedLocalDate(uploadedAt: string): string {
+  const t = Date.parse(uploadedAt);
+  return Number.isFinite(t) ? localDateISO(new Date(t)) : '';
 }
 
 const SIZE_FORMAT = new Intl.NumberFormat('cs-CZ', { maximumFractionDigits: 1 });

@@ -1,0 +1,103 @@
+// Pieces shared by the documents' screens: the name as a preview link, the validity badge,
+// dropping files, and the progress of an upload.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { todayISO } from '../../core/helpers.js';
+import { render } from '../../core/render.js';
+import { state } from '../../core/state.js';
+import { getDocValidUntil } from '../categories.js';
+import { docIcon, isEmptyDoc, UPLOAD_ACCEPT, type DocumentRecord } from '../library.js';
+import { openDocPreview, takeUploadSummary, uploadProgress } from '../operations.js';
+import { validityBadge } from '../validity.js';
+
+export function docNameHtml(doc: DocumentRecord): TemplateResult {
+  if (isEmptyDoc(doc)) return html`<span class="doc-name" title=${doc.description}>🪪 ${doc.filename}</span>`;
+  return html`<a class="doc-name" href="#" title=${doc.description}
+    @click=${(e: Event) => {
+      e.preventDefault();
+      openDocPreview(doc.id, doc.filename);
+    }}>${docIcon(doc.mimeType)} ${doc.filename}</a>`;
+}
+
+const BADGE_CLASS = { expired: 'badge-red', soon: 'badge-amber', later: '' } as const;
+
+export function docValidityBadge(id: string): TemplateResult | typeof nothing {
+  const badge = validityBadge(getDocValidUntil(state.data!, id), todayISO());
+  if (!badge) return nothing;
+  return html`<span class="badge validity ${BADGE_CLASS[badge.tone]}" title=${badge.title}>${badge.text}</span>`;
+}
+
+/** The place files are being dragged over, shown highlighted. */
+let dragOver: string | null = null;
+
+function hasFiles(e: DragEvent): boolean {
+  return Boolean(e.dataTransfer && [...e.dataTransfer.types].includes('Files'));
+}
+
+/**
+ * Event bindings that take files dropped onto an element. Spread into a template as
+ * `@dragover=${d.over} @dragleave=${d.leave} @drop=${d.drop}` with `class=${d.cls}`.
+ */
+export function dropZone(key: string, onFiles: (files: File[]) => void) {
+  return {
+    cls: dragOver === key ? 'drop-zone drag-over' : 'drop-zone',
+    over: (e: DragEvent) => {
+      if (!hasFiles(e)) return;
+      e.preventDefault();
+      e.dataTransfer!.dropEffect = uploadProgress ? 'none' : 'copy';
+      if (dragOver !== key) {
+        dragOver = key;
+        render();
+      }
+    },
+    leave: (e: DragEvent) => {
+      const el = e.currentTarget as HTMLElement;
+      if (e.relatedTarget instanceof Node && el.contains(e.relatedTarget)) return;
+      if (dragOver === key) {
+        dragOver = null;
+        render();
+      }
+    },
+    drop: (e: DragEvent) => {
+      if (!hasFiles(e)) return;
+      e.preventDefault();
+      e.stopPropagation();
+      dragOver = null;
+      const files = [...(e.dataTransfer?.files ?? [])];
+      render();
+      onFiles(files);
+    },
+  };
+}
+
+/**
+ * A button that opens a file picker for documents (several files at once). The picker is
+ * cleared after each pick, so that the same file can be picked again.
+ */
+export function filePicker(label: string, cls: string, busy: boolean, onFiles: (files: File[]) => void): TemplateResult {
+  return html`<button type="button" class=${cls} ?disabled=${busy}
+      @click=${(e: Event) => ((e.currentTarget as HTMLElement).nextElementSibling as HTMLInputElement).click()}>${label}</button
+    ><input type="file" hidden accept=${UPLOAD_ACCEPT} multiple
+      @change=${(e: Event) => {
+        const input = e.target as HTMLInputElement;
+        const files = [...(input.files ?? [])];
+        input.value = '';
+        onFiles(files);
+      }} />`;
+}
+
+/** The progress of an upload started here, or the summary of the last one. */
+export function uploadStatus(target: string): TemplateResult | typeof nothing {
+  const p = uploadProgress;
+  if (p && p.target === target) {
+    const percent = Math.floor(p.fraction * 100);
+    const what = p.phase === 'read' ? 'Načítám' : 'Nahrávám';
+    const count = p.count > 1 ? ` (${p.index + 1}/${p.count})` : '';
+    return html`<div class="upload-progress" role="status">
+      <span>${what} ${p.filename}${count}</span>
+      <progress max="100" .value=${percent}></progress>
+      <span>${percent} %</span>
+    </div>`;
+  }
+  const summary = takeUploadSummary(target);
+  return summary ? html`<p class="msg msg-success" role="status">✅ ${summary}</p>` : nothing;
+}

@@ -1,0 +1,114 @@
+// The documents section that an item of another screen shows (an annual payment, a regular
+// payment's template, a one-time expense, an access entry): its linked documents with their
+// assignment dates, and the panel that assigns an existing document or uploads a new one.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { state } from '../../core/state.js';
+import { getDocNumber, realDocumentCategories } from '../categories.js';
+import { documentIndex, formatFileSize, isEmptyDoc, type DocumentRecord, type IndexedDocument } from '../library.js';
+import { getLinkDate, getLinkedDocIds, linkKey } from '../links.js';
+import {
+  assignChoice,
+  assignEntityDocumentFromSelect,
+  assignPanelFor,
+  sectionUploadCategory,
+  toggleAssignPanel,
+  unassignEntityDocument,
+  updateDocLinkDate,
+  uploadAndAssignDocument,
+  uploadCategoryChoice,
+  uploadProgress,
+} from '../operations.js';
+import { docNameHtml, docValidityBadge, dropZone, filePicker, uploadStatus } from './common.js';
+
+function categoryName(id: string, names: Map<string, string>): string {
+  return names.get(id) ?? 'Bez kategorie';
+}
+
+/**
+ * The documents section of an item: `entityType` is "annual", "payment" (a template's id),
+ * "expense" or "access". Files dropped onto it are uploaded into the category chosen in its
+ * panel (the first category until another is chosen) and linked to the item.
+ */
+export function renderEntityDocumentsSection(entityType: string, entityId: string): TemplateResult {
+  const data = state.data!;
+  const key = linkKey(entityType, entityId);
+  const linkedIds = getLinkedDocIds(entityType, entityId);
+  const names = new Map(realDocumentCategories(data).map((c) => [c.id, c.name]));
+  const index = documentIndex();
+  const linked = linkedIds
+    .map((id) => index.get(id))
+    .filter((d): d is IndexedDocument => d !== undefined)
+    .sort((a, b) => a.order - b.order);
+  const drop = dropZone(key, (files) => void uploadAndAssignDocument(entityType, entityId, files));
+  const open = assignPanelFor === key;
+  return html`<div class="entity-documents ${drop.cls}" data-entity=${key} @dragover=${drop.over} @dragleave=${drop.leave} @drop=${drop.drop}>
+    ${linked.length > 0
+      ? html`<ul class="doc-lines">${linked.map(({ doc, categoryId }) => linkedLine(entityType, entityId, doc, categoryName(categoryId, names)))}</ul>`
+      : html`<p class="muted">Zatím žádné přiřazené dokumenty.</p>`}
+    ${uploadStatus(key)}
+    ${open
+      ? assignPanel(entityType, entityId, new Set(linkedIds), names)
+      : html`<button type="button" class="btn" @click=${() => toggleAssignPanel(entityType, entityId)}>+ Přiřaď PDF</button>`}
+  </div>`;
+}
+
+function linkedLine(entityType: string, entityId: string, doc: DocumentRecord, category: string): TemplateResult {
+  const number = getDocNumber(state.data!, doc.id);
+  return html`<li class="doc-line" data-doc=${doc.id}>
+    ${docNameHtml(doc)}
+    <span class="muted">${category}${isEmptyDoc(doc) ? '' : ` · ${formatFileSize(doc.size)}`}${number ? ` · č. ${number}` : ''}</span>
+    ${docValidityBadge(doc.id)}
+    <label class="assigned-at">přiřazeno
+      <input type="date" title="Datum přiřazení dokumentu (lze upravit)" aria-label="Datum přiřazení" .value=${live(getLinkDate(entityType, entityId, doc.id))}
+        @change=${(e: Event) => void updateDocLinkDate(entityType, entityId, doc.id, (e.target as HTMLInputElement).value)} />
+    </label>
+    <button type="button" class="btn btn-icon btn-danger" title="Odebrat přiřazení" aria-label="Odebrat přiřazení"
+      @click=${() => void unassignEntityDocument(entityType, entityId, doc.id)}>✕</button>
+  </li>`;
+}
+
+function assignPanel(entityType: string, entityId: string, linkedIds: Set<string>, names: Map<string, string>): TemplateResult {
+  const key = linkKey(entityType, entityId);
+  const real = realDocumentCategories(state.data!);
+  const others = [...documentIndex().values()].filter((d) => !linkedIds.has(d.doc.id));
+  const wanted = assignChoice.get(key);
+  const choice = others.some((d) => d.doc.id === wanted) ? wanted : others[0]?.doc.id;
+  const busy = uploadProgress !== null;
+  const category = sectionUploadCategory(entityType, entityId);
+  return html`<div class="assign-panel">
+    ${others.length > 0
+      ? html`<div class="add-row">
+          <label>Přiřadit existující dokument
+            <select @change=${(e: Event) => assignChoice.set(key, (e.target as HTMLSelectElement).value)}>
+              ${others.map(
+                ({ doc, categoryId }) =>
+                  html`<option value=${doc.id} title=${doc.description} ?selected=${doc.id === choice}>${categoryName(categoryId, names)} — ${doc.filename}</option>`,
+              )}
+            </select>
+          </label>
+          <button type="button" class="btn btn-primary"
+            @click=${(e: Event) => {
+              const select = (e.currentTarget as HTMLElement).parentElement!.querySelector('select')!;
+              void assignEntityDocumentFromSelect(entityType, entityId, select.value);
+            }}>Přiřadit</button>
+        </div>`
+      : html`<p class="muted">Žádné další dokumenty k přiřazení — nahrajte je v hlavní záložce Dokumenty.</p>`}
+    ${real.length > 0
+      ? html`<div class="add-row">
+          <label>Nahrát nový PDF — kategorie
+            <select .value=${live(category)} @change=${(e: Event) => uploadCategoryChoice.set(key, (e.target as HTMLSelectElement).value)}>
+              ${real.map((c) => html`<option value=${c.id} ?selected=${c.id === category}>${c.name}</option>`)}
+            </select>
+          </label>
+          ${filePicker('⬆ Vybrat soubor a přiřadit', 'btn', busy, (files) => void uploadAndAssignDocument(entityType, entityId, files))}
+        </div>`
+      : html`<p class="muted">Pro nahrání nového souboru nejprve vytvořte kategorii dokumentů v Nastavení → Dokumenty.</p>`}
+    <button type="button" class="btn" @click=${() => toggleAssignPanel(entityType, entityId)}>Zavřít</button>
+  </div>`;
+}
+
+/** The annual item's documents. */
+export function renderAnnualDocuments(itemId: string): TemplateResult | typeof nothing {
+  return state.data ? renderEntityDocumentsSection('annual', itemId) : nothing;
+}
