@@ -4,6 +4,7 @@
 // the server's text.
 import { apiPath, fetchJSON, jsonBody } from '../core/api.js';
 import { todayISO } from '../core/helpers.js';
+import { dialogState } from '../core/page-state.js';
 import { render } from '../core/render.js';
 import { saveData } from '../core/saving.js';
 import { diagnostic, state } from '../core/state.js';
@@ -25,17 +26,17 @@ function fail(prefix: string, err: unknown): void {
 // --- page state of the screens (never saved) ------------------------------------------------
 
 /** The document shown in the preview window. */
-export let previewingDoc: { id: string; filename: string } | null = null;
+export const previewingDoc = dialogState<{ id: string; filename: string }>();
 
 /** The dialog for a new record without a file, with its fields as typed. */
-export let emptyDocModal: {
+export const emptyDocModal = dialogState<{
   categoryId: string;
   name: string;
   number: string;
   validUntil: string;
   description: string;
   saving: boolean;
-} | null = null;
+}>();
 
 /** The link key of the item whose assign panel is open. */
 export let assignPanelFor: string | null = null;
@@ -72,8 +73,6 @@ export function takeUploadSummary(target: string): string | null {
 
 /** Forgets every screen state of the documents (logging out). */
 export function resetDocumentScreens(): void {
-  previewingDoc = null;
-  emptyDocModal = null;
   assignPanelFor = null;
   assignChoice.clear();
   uploadCategoryChoice.clear();
@@ -135,7 +134,7 @@ export async function deleteDocumentCategory(id: string): Promise<void> {
   rules.removeDocumentCategory(data(), id);
   // Numbers (identity cards) of the deleted documents must not linger in the document.
   rules.forgetDocumentData(data(), deleted);
-  if (previewingDoc && deleted.includes(previewingDoc.id)) previewingDoc = null;
+  if (previewingDoc.value && deleted.includes(previewingDoc.value.id)) previewingDoc.forget();
   if (state.tab === `doccat-${id}`) state.tab = `doccat-${rules.firstCategoryId(data())}`;
   saveData();
   try {
@@ -188,7 +187,7 @@ export async function deleteGlobalDocument(id: string): Promise<void> {
     return;
   }
   if (rules.forgetDocumentData(data(), [id])) saveData();
-  if (previewingDoc?.id === id) previewingDoc = null;
+  if (previewingDoc.value?.id === id) previewingDoc.forget();
   try {
     await reload(true, true);
   } catch (err) {
@@ -347,19 +346,16 @@ async function uploadFiles(target: UploadTarget, files: readonly File[]): Promis
 // --- records without a file -----------------------------------------------------------------
 
 export function openNewEmptyDoc(categoryId: string): void {
-  emptyDocModal = { categoryId, name: '', number: '', validUntil: '', description: '', saving: false };
-  render();
+  emptyDocModal.open({ categoryId, name: '', number: '', validUntil: '', description: '', saving: false });
 }
 
 export function closeNewEmptyDoc(): void {
-  if (!emptyDocModal) return;
-  emptyDocModal = null;
-  render();
+  if (emptyDocModal.value) emptyDocModal.close();
 }
 
 /** Saves the dialog's record; a second click while the first is on its way adds nothing. */
 export async function saveNewEmptyDoc(): Promise<void> {
-  const modal = emptyDocModal;
+  const modal = emptyDocModal.value;
   if (!modal || modal.saving) return;
   const name = modal.name.trim();
   if (!name) {
@@ -385,7 +381,7 @@ export async function saveNewEmptyDoc(): Promise<void> {
   const number = rules.setDocNumber(data(), id, modal.number);
   const date = rules.setDocValidUntil(data(), id, modal.validUntil);
   if (number || date) saveData();
-  if (emptyDocModal === modal) emptyDocModal = null;
+  if (emptyDocModal.value === modal) emptyDocModal.forget();
   try {
     await loadDocuments();
   } catch (err) {
@@ -397,14 +393,11 @@ export async function saveNewEmptyDoc(): Promise<void> {
 // --- preview --------------------------------------------------------------------------------
 
 export function openDocPreview(id: string, filename: string): void {
-  previewingDoc = { id, filename };
-  render();
+  previewingDoc.open({ id, filename });
 }
 
 export function closeDocPreview(): void {
-  if (!previewingDoc) return;
-  previewingDoc = null;
-  render();
+  if (previewingDoc.value) previewingDoc.close();
 }
 
 /** The address of a document's content. */

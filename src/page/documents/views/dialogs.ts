@@ -7,7 +7,7 @@ import { ensureDocumentCategories } from '../categories.js';
 import { closeDocPreview, closeNewEmptyDoc, documentFileUrl, emptyDocModal, previewingDoc, saveNewEmptyDoc } from '../operations.js';
 
 export function renderDocPreviewModal(): TemplateResult | typeof nothing {
-  const doc = previewingDoc;
+  const doc = previewingDoc.value;
   if (!doc) return nothing;
   const url = documentFileUrl(doc.id);
   return dialogFrame({
@@ -27,7 +27,7 @@ export function renderDocPreviewModal(): TemplateResult | typeof nothing {
 type EmptyDocField = 'name' | 'number' | 'validUntil' | 'description';
 
 export function renderEmptyDocModal(): TemplateResult | typeof nothing {
-  const modal = emptyDocModal;
+  const modal = emptyDocModal.value;
   if (!modal) return nothing;
   const category = ensureDocumentCategories(state.data!).find((c) => c.id === modal.categoryId);
   const bind = (key: EmptyDocField) => (e: Event) => {

@@ -1,7 +1,7 @@
 // The documents section that an item of another screen shows (an annual payment, a regular
 // payment's template, a one-time expense, an access entry): its linked documents with their
 // assignment dates, and the panel that assigns an existing document or uploads a new one.
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { state } from '../../core/state.js';
 import { getDocNumber, realDocumentCategories } from '../categories.js';
@@ -106,9 +106,4 @@ function assignPanel(entityType: string, entityId: string, linkedIds: Set<string
       : html`<p class="muted">Pro nahrání nového souboru nejprve vytvořte kategorii dokumentů v Nastavení → Dokumenty.</p>`}
     <button type="button" class="btn" @click=${() => toggleAssignPanel(entityType, entityId)}>Zavřít</button>
   </div>`;
-}
-
-/** The annual item's documents. */
-export function renderAnnualDocuments(itemId: string): TemplateResult | typeof nothing {
-  return state.data ? renderEntityDocumentsSection('annual', itemId) : nothing;
 }
