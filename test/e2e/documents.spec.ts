@@ -169,17 +169,18 @@ test.describe('documents', () => {
     await expect(app.rows).toHaveCount(1);
     // Two picks delivered at once: the second arrives while the first upload runs.
     const pdf = pdfFile();
+    const busy = app.nextDialog();
     await page.evaluate((bytes) => {
       const input = document.querySelector<HTMLInputElement>('section.documents input[type=file]')!;
-      const dt = new DataTransfer();
-      dt.items.add(new File([new Uint8Array(bytes)], 'jednou.pdf', { type: 'application/pdf' }));
-      input.files = dt.files;
-      input.dispatchEvent(new Event('change'));
-      input.files = dt.files;
-      input.dispatchEvent(new Event('change'));
+      for (let i = 0; i < 2; i++) {
+        const dt = new DataTransfer();
+        dt.items.add(new File([new Uint8Array(bytes)], 'jednou.pdf', { type: 'application/pdf' }));
+        input.files = dt.files;
+        input.dispatchEvent(new Event('change'));
+      }
     }, [...pdf.buffer]);
+    expect(await busy).toBe('Nahrávání ještě probíhá — počkejte, až skončí.');
     await expect(app.rows).toHaveCount(2);
-    await page.getByRole('button', { name: 'Dnes' }).click();
     expect((await app.stored()).documents.cat_doklady.map((d: any) => d.filename)).toEqual(['Pas', 'jednou.pdf']);
   });
 

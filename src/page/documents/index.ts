@@ -24,6 +24,7 @@ export const documents = defineSubsystem({
     'annual-item-documents': (itemId) => renderEntityDocumentsSection('annual', itemId),
     'payment-details': (templateId) => renderEntityDocumentsSection('payment', templateId),
     'expense-attachments': (expenseId) => renderEntityDocumentsSection('expense', expenseId),
+    'access-entry-documents': (entryId) => renderEntityDocumentsSection('access', entryId),
     'alert-source': () => docValidityAlerts(),
     'calendar-due-items': (date) => calendarDocItems(date),
   },

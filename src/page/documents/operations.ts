@@ -257,6 +257,8 @@ export function sectionUploadCategory(entityType: string, entityId: string): str
   return real.some((c) => c.id === chosen) ? chosen! : (real[0]?.id ?? '');
 }
 
+export const UPLOAD_BUSY_MESSAGE = 'Nahrávání ještě probíhá — počkejte, až skončí.';
+
 let lastProgressRender = -1;
 
 function showProgress(phase: 'read' | 'send', fraction: number): void {
@@ -275,7 +277,12 @@ function showProgress(phase: 'read' | 'send', fraction: number): void {
  * several end with one summary: an alert when any failed, else a line where they were dropped.
  */
 async function uploadFiles(target: UploadTarget, files: readonly File[]): Promise<void> {
-  if (files.length === 0 || uploadProgress) return;
+  if (files.length === 0) return;
+  if (uploadProgress) {
+    // Only a drop can get here: the pickers are disabled while an upload runs.
+    alert(UPLOAD_BUSY_MESSAGE);
+    return;
+  }
   const prefix = target.entity ? 'Nahrání a přiřazení dokumentu se nezdařilo: ' : 'Nahrání dokumentu se nezdařilo: ';
   if (target.entity && !target.categoryId) {
     alert('Nejprve vyberte kategorii dokumentu.');
