@@ -13,6 +13,7 @@ import { openDatabase } from '../src/server/db.js';
 import { openContext } from '../src/server/server.js';
 import { chromiumPath } from '../test/e2e/chromium.js';
 import { tenYearDocument } from './bench-data.js';
+import { benchDocumentScreens, benchPageUpload, type BenchContext } from './bench-documents.js';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const SERVER = path.join(root, 'app', 'server.js');
@@ -411,6 +412,9 @@ try {
   await benchUpload();
   await benchBackups();
   await benchPage();
+  const documentsContext: BenchContext = { tmp, server: SERVER, frameMs: FRAME_MS, chromiumPath, line, startProcess, call };
+  await benchDocumentScreens(documentsContext);
+  await benchPageUpload(documentsContext);
 } finally {
   for (const c of children) c.kill();
   agent.destroy();
