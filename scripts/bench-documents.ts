@@ -30,6 +30,36 @@ async function must(answer: Promise<{ status: number; body: Buffer }>, what: str
   return JSON.parse(a.body.toString() || '{}');
 }
 
+// Opening a screen builds its whole DOM and lays it out; a change renders it again.
+const MEASURE = `
+  const median = (xs) => xs.slice(5).sort((a, b) => a - b)[Math.floor((xs.length - 5) / 2)];
+  const opening = (main, tab) => {
+    const times = [];
+    for (let i = 0; i < 25; i++) {
+      app.switchMainTab('rozpocet');
+      app.switchTab('dashboard');
+      document.body.offsetHeight;
+      const t = performance.now();
+      app.state.mainTab = main;
+      app.switchTab(tab);
+      document.body.offsetHeight;
+      times.push(performance.now() - t);
+    }
+    return median(times);
+  };
+  const afterChange = (change) => {
+    const times = [];
+    for (let i = 0; i < 25; i++) {
+      change(i);
+      document.body.offsetHeight;
+      const t = performance.now();
+      app.render();
+      document.body.offsetHeight;
+      times.push(performance.now() - t);
+    }
+    return median(times);
+  };`;
+
 const LAUNCH_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 
 export async function benchDocumentScreens(ctx: BenchContext): Promise<void> {
@@ -50,14 +80,6 @@ export async function benchDocumentScreens(ctx: BenchContext): Promise<void> {
         : { categoryId: `cat_${i % CATEGORIES}`, filename: `Doklad ${i}`, empty: true, description: '' };
     ids.push((await must(ctx.call(port, 'POST', '/api/documents', JSON.stringify(fields)), 'an upload')).id);
   }
-  // Two links per document: an expense somewhere in the ten years, and an annual item or a template.
-  for (const [i, id] of ids.entries()) {
-    const expense = `${monthKeys[(i * 7) % monthKeys.length]}-e${i % 80}`;
-    const other = i % 2 === 0 ? { entityType: 'annual', entityId: `an${i % ANNUAL_ITEMS}` } : { entityType: 'payment', entityId: `pt${i % 40}` };
-    for (const link of [{ entityType: 'expense', entityId: expense }, other]) {
-      await must(ctx.call(port, 'POST', '/api/document-links', JSON.stringify({ documentId: id, ...link, assignedAt: '2024-05-06' })), 'a link');
-    }
-  }
   data.docNumbers = Object.fromEntries(ids.filter((_, i) => i % 3 === 0).map((id, i) => [id, `č. ${i}`]));
   const soon = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 30).toLocaleDateString('sv-SE');
   data.docValidUntil = Object.fromEntries(ids.filter((_, i) => i % 5 === 0).map((id) => [id, soon]));
@@ -66,37 +88,28 @@ export async function benchDocumentScreens(ctx: BenchContext): Promise<void> {
   const browser = await chromium.launch({ executablePath: ctx.chromiumPath(), args: LAUNCH_ARGS });
   try {
     const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForSelector('header.topbar');
+    const open = async () => {
+      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.waitForSelector('header.topbar');
+    };
+    await open();
+    // The same annual payments before any document is linked: what the budget's screen costs alone.
+    const [annualAlone] = (await page.evaluate(`import('/app.js').then(async (app) => {
+      ${MEASURE}
+      for (const item of app.state.data.annualItems) app.ledger.expandedAnnualItems.add(item.id);
+      return [opening('rozpocet', 'annual')];
+    })`)) as number[];
+    // Two links per document: an expense somewhere in the ten years, and an annual item or a template.
+    for (const [i, id] of ids.entries()) {
+      const expense = `${monthKeys[(i * 7) % monthKeys.length]}-e${i % 80}`;
+      const other = i % 2 === 0 ? { entityType: 'annual', entityId: `an${i % ANNUAL_ITEMS}` } : { entityType: 'payment', entityId: `pt${i % 40}` };
+      for (const link of [{ entityType: 'expense', entityId: expense }, other]) {
+        await must(ctx.call(port, 'POST', '/api/document-links', JSON.stringify({ documentId: id, ...link, assignedAt: '2024-05-06' })), 'a link');
+      }
+    }
+    await open();
     const figures = (await page.evaluate(`import('/app.js').then(async (app) => {
-      const median = (xs) => xs.slice(5).sort((a, b) => a - b)[Math.floor((xs.length - 5) / 2)];
-      // Opening builds the screen's whole DOM and lays it out; a change renders it again.
-      const opening = (main, tab) => {
-        const times = [];
-        for (let i = 0; i < 25; i++) {
-          app.switchMainTab('rozpocet');
-          app.switchTab('dashboard');
-          document.body.offsetHeight;
-          const t = performance.now();
-          app.state.mainTab = main;
-          app.switchTab(tab);
-          document.body.offsetHeight;
-          times.push(performance.now() - t);
-        }
-        return median(times);
-      };
-      const afterChange = (change) => {
-        const times = [];
-        for (let i = 0; i < 25; i++) {
-          change(i);
-          document.body.offsetHeight;
-          const t = performance.now();
-          app.render();
-          document.body.offsetHeight;
-          times.push(performance.now() - t);
-        }
-        return median(times);
-      };
+      ${MEASURE}
       const ids = Object.keys(app.state.data.docNumbers);
       const allOpen = opening('dokumenty', 'doccat-all');
       const allChange = afterChange((i) => (app.state.data.docNumbers[ids[i]] = 'nové ' + i));
@@ -111,6 +124,7 @@ export async function benchDocumentScreens(ctx: BenchContext): Promise<void> {
     ctx.line('render() of "Všechny dokumenty" after a change of a number, with layout', figures[1]!, 'ms', budget);
     ctx.line(`switching to one category's sub-tab (${DOCUMENTS / CATEGORIES} documents)`, figures[2]!, 'ms', budget);
     ctx.line(`switching to the annual payments, ${ANNUAL_ITEMS} items unfolded with their documents sections (${figures[5]} linked lines)`, figures[3]!, 'ms', budget);
+    ctx.line('switching to those annual payments with nothing linked yet (the budget screen alone)', annualAlone!, 'ms', budget);
     ctx.line('render() of those annual payments after a change, with layout', figures[4]!, 'ms', budget);
   } finally {
     await browser.close();
@@ -145,10 +159,16 @@ export async function benchPageUpload(ctx: BenchContext): Promise<void> {
       const file = new File([bytes], 'velky.pdf', { type: 'application/pdf' });
       app.switchMainTab('dokumenty');
       app.switchTab('doccat-c');
+      // The longest time between two frames shows how long the page was held.
       let longest = 0;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
-      }).observe({ type: 'longtask' });
+      let running = true;
+      let last = performance.now();
+      const frame = (t) => {
+        longest = Math.max(longest, t - last);
+        last = t;
+        if (running) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
       const times = [];
       for (let i = 0; i < ${rounds}; i++) {
         const t = performance.now();
@@ -158,6 +178,7 @@ export async function benchPageUpload(ctx: BenchContext): Promise<void> {
         window.confirm = () => true;
         await app.documents.deleteGlobalDocument(document.querySelector('tr[data-doc]').dataset.doc);
       }
+      running = false;
       return { ms: times.slice(1).sort((a, b) => a - b)[Math.floor((times.length - 1) / 2)], longest };
     })`)) as { ms: number; longest: number };
   } finally {
@@ -180,5 +201,5 @@ export async function benchPageUpload(ctx: BenchContext): Promise<void> {
     value: node[Math.floor(node.length / 2)]!,
     label: 'the same POST and list sent from Node',
   });
-  ctx.line('longest main-thread task during those uploads', page.longest, 'ms', { value: ctx.frameMs, label: 'the 16 ms frame budget' });
+  ctx.line('longest time between two painted frames during those uploads', page.longest, 'ms', { value: ctx.frameMs, label: 'the 16 ms frame budget' });
 }

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures.js';
-import { putHousehold } from './household.js';
+import { putHousehold, ym } from './household.js';
 import { canvasImage, dropFiles, openDocumentsApp, pdfFile, pngFile, type DocumentsPage, type TestFile } from './models/documents.js';
 
 /** A local date `days` from today, YYYY-MM-DD. */
@@ -227,6 +227,66 @@ test.describe('documents', () => {
     await expect(app.subTabs).toHaveText(['Rozpočet', 'Dokumenty']);
     await app.mainTab('Dokumenty').click();
     await expect(app.subTabs).toHaveText(['Všechny dokumenty', 'Smlouvy']);
+  });
+
+  test('a regular payment and a one-time expense show their documents; a deleted expense drops its link until undone', async ({ page, server }) => {
+    const month = ym();
+    await household(server, {
+      paymentTemplates: [{ id: 'najem', name: 'Nájem', plannedAmount: 0 }],
+      months: { [month]: { income: [], payments: [], annual: {}, expenses: [{ id: 'e1', name: 'Pračka', date: `${month}-02`, amount: 9000 }] } },
+    });
+    const pdf = pdfFile().buffer.toString('base64');
+    const warranty = await storeDocument(server, { categoryId: 'cat_doklady', filename: 'zaruka.pdf', mimeType: 'application/pdf', dataBase64: pdf });
+    const lease = await storeDocument(server, { categoryId: 'cat_smlouvy', filename: 'najemni.pdf', mimeType: 'application/pdf', dataBase64: pdf });
+    await server.request('POST', '/api/document-links', { documentId: warranty, entityType: 'expense', entityId: 'e1' });
+    await server.request('POST', '/api/document-links', { documentId: lease, entityType: 'payment', entityId: 'najem' });
+    const app = await openDocumentsApp(page, server);
+    await app.edit((_a, data, arg: { id: string; until: string }) => (data.docValidUntil = { [arg.id]: arg.until }), { id: warranty, until: dayISO(20) });
+
+    await app.subTab('Výdaje měsíční pravidelné').click();
+    await page.locator('section.payments tr[data-row]').filter({ has: page.getByLabel('Název') }).first().getByRole('button', { name: 'Zobrazit podrobnosti' }).click();
+    await expect(page.locator('tr.details .entity-documents li.doc-line')).toContainText('najemni.pdf');
+
+    await app.subTab('Výdaje měsíční jednorázové').click();
+    const attachments = page.locator('section.onetime tr[data-row="e1"]').getByRole('button', { name: 'Přílohy (účtenka, záruční list…)' });
+    await expect(attachments).toHaveText('📎 1');
+    await attachments.click();
+    await expect(page.locator('section.onetime tr.details li.doc-line')).toContainText('zaruka.pdf');
+
+    const label = (await app.module((a: any) => a.state.month)) as string;
+    const monthName = new Intl.DateTimeFormat('cs-CZ', { month: 'long' }).format(new Date(Number(label.slice(0, 4)), Number(label.slice(5)) - 1, 1));
+    const where = `Pračka (${monthName.charAt(0).toUpperCase()}${monthName.slice(1)} ${label.slice(0, 4)})`;
+    await app.openDocuments('Všechny dokumenty');
+    await expect(app.row('zaruka.pdf').cell('Přiřazení')).toContainText(`Jednorázový výdaj ${where}`);
+    await expect(app.row('najemni.pdf').cell('Přiřazení')).toContainText('Pravidelná platba Nájem');
+    const alert = page.locator('.alert-list li');
+    await app.mainTab('Upozornění (1)').click();
+    await expect(alert).toHaveText(`⚠️ Dokument „zaruka.pdf“ (${where}) — platí do ${cz(dayISO(20))} (za 20 dní)`);
+
+    await app.module((a: any) => a.ledger.deleteExpense('e1'));
+    await expect(alert).toHaveText(`⚠️ Dokument „zaruka.pdf“ — platí do ${cz(dayISO(20))} (za 20 dní)`);
+    await app.openDocuments('Všechny dokumenty');
+    await expect(app.row('zaruka.pdf').cell('Přiřazení')).toHaveText('Nepřiřazeno');
+    await app.undoToast.getByRole('button', { name: '↶ Vrátit (Ctrl+Z)' }).click();
+    await app.openDocuments('Všechny dokumenty');
+    await expect(app.row('zaruka.pdf').cell('Přiřazení')).toContainText(`Jednorázový výdaj ${where}`);
+  });
+
+  test('a long list builds its first rows and the rest as it is scrolled', async ({ page, server }) => {
+    await household(server);
+    for (let i = 0; i < 40; i++) await storeDocument(server, { categoryId: 'cat_doklady', filename: `Doklad ${String(i).padStart(2, '0')}`, empty: true });
+    await page.setViewportSize({ width: 1280, height: 600 });
+    const app = await openDocumentsApp(page, server);
+    await app.openDocuments('Doklady');
+    const more = app.screen.locator('tr.more-rows');
+    await expect(more).toContainText('Zobrazit další dokumenty');
+    expect(await app.rows.count()).toBeLessThan(40);
+    await expect(async () => {
+      await page.mouse.wheel(0, 3000);
+      await expect(app.rows).toHaveCount(40, { timeout: 300 });
+    }).toPass();
+    await expect(more).toHaveCount(0);
+    await expect(app.rowAt(39).field('Název')).toHaveValue('Doklad 39');
   });
 
   test('a hostile file name shows as text in rows, sections, the preview and the alerts', async ({ page, server }) => {

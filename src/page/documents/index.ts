@@ -6,6 +6,7 @@ import { calendarDocItems, docValidityAlerts } from './current.js';
 import { clearDocuments, loadDocuments } from './library.js';
 import { clearLinkMap, loadDocumentLinks } from './links.js';
 import { resetDocumentScreens } from './operations.js';
+import { forgetShownRows } from './views/common.js';
 import { renderDocPreviewModal, renderEmptyDocModal } from './views/dialogs.js';
 import { renderEntityDocumentsSection } from './views/section.js';
 import { renderSettingsDocumentsTab } from './views/settings.js';
@@ -36,5 +37,6 @@ export const documents = defineSubsystem({
     clearDocuments();
     clearLinkMap();
     resetDocumentScreens();
+    forgetShownRows();
   },
 });

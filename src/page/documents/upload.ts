@@ -10,38 +10,115 @@ export function checkPickedFile(file: { type: string; size: number }): string | 
   return null;
 }
 
+const ALPHABET = new TextEncoder().encode('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/');
+const PAD = 61; // "="
+
+/** Encodes whole groups of three bytes of `src[from, to)` into `out` at `at`; returns the new end. */
+function encodeGroups(src: Uint8Array, from: number, to: number, out: Uint8Array, at: number): number {
+  let o = at;
+  for (let i = from; i < to; i += 3) {
+    const n = (src[i]! << 16) | (src[i + 1]! << 8) | src[i + 2]!;
+    out[o++] = ALPHABET[n >>> 18]!;
+    out[o++] = ALPHABET[(n >>> 12) & 63]!;
+    out[o++] = ALPHABET[(n >>> 6) & 63]!;
+    out[o++] = ALPHABET[n & 63]!;
+  }
+  return o;
+}
+
 /**
- * The whole content as standard base64 without prefix or line breaks. The browser encodes it
- * (a data URL) without holding the page's thread; `onProgress` gets the share read so far.
+ * A base64 encoder fed with the content piece by piece, writing ASCII bytes into one buffer:
+ * no text of the whole content is ever made, so nothing holds the page's thread for long.
  */
-export function fileToBase64(file: Blob, onProgress?: (fraction: number) => void): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onprogress = (e) => {
-      if (e.lengthComputable && e.total > 0) onProgress?.(e.loaded / e.total);
+export function base64Encoder(totalBytes: number) {
+  const out = new Uint8Array(Math.ceil(totalBytes / 3) * 4);
+  const carry = new Uint8Array(3);
+  let carried = 0;
+  let at = 0;
+  return {
+    push(chunk: Uint8Array): void {
+      let i = 0;
+      if (carried > 0) {
+        while (carried < 3 && i < chunk.length) carry[carried++] = chunk[i++]!;
+        if (carried < 3) return;
+        at = encodeGroups(carry, 0, 3, out, at);
+        carried = 0;
+      }
+      const whole = i + Math.floor((chunk.length - i) / 3) * 3;
+      at = encodeGroups(chunk, i, whole, out, at);
+      for (let j = whole; j < chunk.length; j++) carry[carried++] = chunk[j]!;
+    },
+    finish(): Uint8Array<ArrayBuffer> {
+      if (carried > 0) {
+        const n = (carry[0]! << 16) | ((carried > 1 ? carry[1]! : 0) << 8);
+        out[at++] = ALPHABET[n >>> 18]!;
+        out[at++] = ALPHABET[(n >>> 12) & 63]!;
+        out[at++] = carried > 1 ? ALPHABET[(n >>> 6) & 63]! : PAD;
+        out[at++] = PAD;
+        carried = 0;
+      }
+      return out.subarray(0, at);
+    },
+  };
+}
+
+/** Lets the page paint and handle input before the next piece of work. */
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
     };
-    reader.onerror = () => reject(new Error('Soubor se nepodařilo přečíst.'));
-    reader.onabort = () => reject(new Error('Čtení souboru bylo přerušeno.'));
-    reader.onload = () => {
-      const url = typeof reader.result === 'string' ? reader.result : '';
-      const comma = url.indexOf(',');
-      if (!url.startsWith('data:') || comma < 0) return reject(new Error('Soubor se nepodařilo přečíst.'));
-      resolve(url.slice(comma + 1));
-    };
-    reader.readAsDataURL(file);
+    channel.port2.postMessage(null);
   });
 }
 
 /**
+ * The whole content as base64, as ASCII bytes. The file is read as a stream and encoded
+ * piece by piece, giving the page back its thread every few milliseconds; `onProgress` gets
+ * the share read so far.
+ */
+export async function fileToBase64Bytes(file: Blob, onProgress?: (fraction: number) => void): Promise<Uint8Array<ArrayBuffer>> {
+  const encoder = base64Encoder(file.size);
+  let read = 0;
+  let slice = performance.now();
+  try {
+    const reader = file.stream().getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      encoder.push(value);
+      read += value.length;
+      if (performance.now() - slice > 8) {
+        onProgress?.(file.size > 0 ? read / file.size : 1);
+        await yieldToPage();
+        slice = performance.now();
+      }
+    }
+  } catch {
+    throw new Error('Soubor se nepodařilo přečíst.');
+  }
+  if (read !== file.size) throw new Error('Soubor se nepodařilo přečíst.');
+  onProgress?.(1);
+  return encoder.finish();
+}
+
+/** The whole content as standard base64 text, without prefix or line breaks. */
+export async function fileToBase64(file: Blob, onProgress?: (fraction: number) => void): Promise<string> {
+  return new TextDecoder().decode(await fileToBase64Bytes(file, onProgress));
+}
+
+/**
  * POSTs a JSON object whose last field is a long base64 text, reporting the share of bytes
- * sent. The body is assembled as a Blob around the base64 text (which needs no escaping), so
- * the text is neither serialised nor concatenated again. Fails like fetchJSON.
+ * sent. The body is assembled as a Blob around the base64 bytes (which need no escaping in
+ * JSON), so the content is never serialised as text. Fails like fetchJSON.
  */
 export function postWithProgress<T>(
   url: string,
   fields: Record<string, unknown>,
   base64Field: string,
-  base64: string,
+  base64: Uint8Array<ArrayBuffer> | string,
   onProgress?: (fraction: number) => void,
 ): Promise<T> {
   const head = JSON.stringify(fields);

@@ -1,6 +1,7 @@
 // Pieces shared by the documents' screens: the name as a preview link, the validity badge,
 // dropping files, and the progress of an upload.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
 import { todayISO } from '../../core/helpers.js';
 import { render } from '../../core/render.js';
 import { state } from '../../core/state.js';
@@ -100,4 +101,72 @@ export function uploadStatus(target: string): TemplateResult | typeof nothing {
   }
   const summary = takeUploadSummary(target);
   return summary ? html`<p class="msg msg-success" role="status">✅ ${summary}</p>` : nothing;
+}
+
+// --- long lists -------------------------------------------------------------------------------
+
+/** Rows built first, and added each time the end of the list comes near the view. */
+export const ROWS_FIRST = 12;
+const ROWS_STEP = 12;
+
+/** How many rows of each long list are built now, by list; a list removed from the page starts again. */
+const shownRows = new Map<string, number>();
+const listRefs = new Map<string, (el: Element | undefined) => void>();
+const moreRefs = new Map<string, (el: Element | undefined) => void>();
+
+export function forgetShownRows(): void {
+  shownRows.clear();
+}
+
+export function shownRowCount(list: string, total: number): number {
+  return Math.min(total, shownRows.get(list) ?? ROWS_FIRST);
+}
+
+function showMoreRows(list: string): void {
+  shownRows.set(list, (shownRows.get(list) ?? ROWS_FIRST) + ROWS_STEP);
+  render();
+}
+
+/** On the list's element: when it leaves the page, the list is built short again next time. */
+export function longList(list: string) {
+  let callback = listRefs.get(list);
+  if (!callback) {
+    callback = (el) => {
+      if (!el) shownRows.delete(list);
+    };
+    listRefs.set(list, callback);
+  }
+  return ref(callback);
+}
+
+/**
+ * The last row of a partly built list: more rows are built once it comes near the view (and
+ * again while it stays there), or by its button.
+ */
+export function moreRowsRow(list: string, hidden: number, columns: number): TemplateResult {
+  let callback = moreRefs.get(list);
+  if (!callback) {
+    let observer: IntersectionObserver | null = null;
+    callback = (el) => {
+      observer?.disconnect();
+      observer = null;
+      if (!el) return;
+      const watch = new IntersectionObserver(
+        (entries) => {
+          if (!entries.some((e) => e.isIntersecting)) return;
+          showMoreRows(list);
+          // Still near the view after the new rows? Observing again reports it once more.
+          watch.unobserve(el);
+          if (el.isConnected) watch.observe(el);
+        },
+        { rootMargin: '600px 0px' },
+      );
+      watch.observe(el);
+      observer = watch;
+    };
+    moreRefs.set(list, callback);
+  }
+  return html`<tr class="more-rows" ${ref(callback)}>
+    <td colspan=${columns}><button type="button" class="btn" @click=${() => showMoreRows(list)}>Zobrazit další dokumenty (${hidden})</button></td>
+  </tr>`;
 }

@@ -19,7 +19,7 @@ import {
   uploadProgress,
   uploadTargetKey,
 } from '../operations.js';
-import { docNameHtml, docValidityBadge, dropZone, filePicker, uploadStatus } from './common.js';
+import { docNameHtml, docValidityBadge, dropZone, filePicker, longList, moreRowsRow, shownRowCount, uploadStatus } from './common.js';
 
 export const DOC_SUBTAB_PREFIX = 'doccat-';
 
@@ -73,14 +73,17 @@ export function documentRowHtml(doc: DocumentRecord, categoryName?: string): Tem
   </tr>`;
 }
 
-function documentsTable(head: TemplateResult, columns: number, rows: { doc: DocumentRecord; category?: string }[], emptyText: string): TemplateResult {
+function documentsTable(list: string, head: TemplateResult, columns: number, rows: { doc: DocumentRecord; category?: string }[], emptyText: string): TemplateResult {
+  // Only the rows near the view are built; the rest follow as the list is scrolled.
+  const shown = shownRowCount(list, rows.length);
   return html`<div class="table-wrap">
-    <table class="data documents">
+    <table class="data documents" ${longList(list)}>
       <thead><tr>${head}</tr></thead>
       <tbody>
         ${rows.length === 0
           ? html`<tr><td colspan=${columns} class="empty">${emptyText}</td></tr>`
-          : repeat(rows, (r) => r.doc.id, (r) => documentRowHtml(r.doc, r.category))}
+          : repeat(rows.slice(0, shown), (r) => r.doc.id, (r) => documentRowHtml(r.doc, r.category))}
+        ${shown < rows.length ? moreRowsRow(list, rows.length - shown, columns) : nothing}
       </tbody>
     </table>
   </div>`;
@@ -107,7 +110,7 @@ export function renderDocumentCategoryTab(categoryId: string): TemplateResult {
       </div>
     </div>
     ${uploadStatus(target)}
-    ${documentsTable(html`<th>Název</th>${COMMON_HEAD}`, 8, documentsIn(categoryId).map((doc) => ({ doc })), 'Zatím žádné dokumenty v této kategorii.')}
+    ${documentsTable(`category:${categoryId}`, html`<th>Název</th>${COMMON_HEAD}`, 8, documentsIn(categoryId).map((doc) => ({ doc })), 'Zatím žádné dokumenty v této kategorii.')}
     <p class="small">Soubory můžete nahrát i přetažením sem.</p>
   </section>`;
 }
@@ -127,6 +130,6 @@ export function renderAllDocumentsTab(): TemplateResult {
   return html`<section class="screen documents all-documents">
     <div class="screen-head"><h2>Všechny dokumenty</h2></div>
     <p class="muted">${hint}</p>
-    ${documentsTable(html`<th>Název</th><th>Kategorie</th>${COMMON_HEAD}`, 9, rows, 'Zatím žádné dokumenty.')}
+    ${documentsTable('all', html`<th>Název</th><th>Kategorie</th>${COMMON_HEAD}`, 9, rows, 'Zatím žádné dokumenty.')}
   </section>`;
 }
