@@ -184,6 +184,27 @@ test.describe('documents', () => {
     expect((await app.stored()).documents.cat_doklady.map((d: any) => d.filename)).toEqual(['Pas', 'jednou.pdf']);
   });
 
+  test('an upload of several MB shows its progress, and its pickers wait for it', async ({ page, server }) => {
+    await household(server);
+    const app = await openDocumentsApp(page, server);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/documents', async (route) => {
+      if (route.request().method() === 'POST') await gate;
+      await route.continue();
+    });
+    await app.openDocuments('Smlouvy');
+    const big = pdfFile('velky.pdf');
+    await app.upload([{ ...big, buffer: Buffer.concat([big.buffer, Buffer.alloc(6 * 1024 * 1024, 0x20)]) }]);
+    await expect(app.progress).toContainText(/Nahrávám velky\.pdf\s+\d+ %/);
+    await expect(app.screen.getByRole('button', { name: '+ Nahrát soubor (PDF, obrázek)' })).toBeDisabled();
+    release();
+    await expect(app.rows).toHaveCount(1);
+    await expect(app.progress).toHaveCount(0);
+    await expect(app.screen.getByRole('button', { name: '+ Nahrát soubor (PDF, obrázek)' })).toBeEnabled();
+    expect((await app.stored()).documents.cat_smlouvy[0].size).toBe(big.buffer.length + 6 * 1024 * 1024);
+  });
+
   const refusals: [string, () => TestFile, string][] = [
     ['a type that is no document', () => ({ name: 'poznamka.txt', mimeType: 'text/plain', buffer: Buffer.from('ahoj') }), 'Nahrát lze pouze soubory PDF nebo obrázky ve formátu JPG, PNG či WebP.'],
     ['20 MiB and one byte', () => ({ name: 'velky.pdf', mimeType: 'application/pdf', buffer: Buffer.concat([pdfFile().buffer, Buffer.alloc(20 * 1024 * 1024 + 1 - pdfFile().buffer.length)]) }), 'Soubor je příliš velký (max. 20 MB).'],
