@@ -138,7 +138,8 @@ export function postWithProgress<T>(
     xhr.onload = async () => {
       const answer = await readJson(new Response(xhr.responseText));
       if (xhr.status >= 200 && xhr.status < 300) return resolve(answer as T);
-      const error = answer && typeof answer.error === 'string' && answer.error ? answer.error : '';
+      const reason = answer && typeof answer === 'object' ? (answer as { error?: unknown }).error : undefined;
+      const error = typeof reason === 'string' ? reason : '';
       reject(new RequestError(error || `Request failed: ${url}`, xhr.status, answer));
     };
     xhr.send(body);
