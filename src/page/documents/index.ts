@@ -6,7 +6,7 @@ import { calendarDocItems, docValidityAlerts } from './current.js';
 import { clearDocuments, loadDocuments } from './library.js';
 import { clearLinkMap, loadDocumentLinks } from './links.js';
 import { resetDocumentScreens } from './operations.js';
-import { forgetShownRows } from './views/common.js';
+import { forgetShownRows, guardDropsOutsideZones } from './views/common.js';
 import { renderDocPreviewModal, renderEmptyDocModal } from './views/dialogs.js';
 import { renderEntityDocumentsSection } from './views/section.js';
 import { renderSettingsDocumentsTab } from './views/settings.js';
@@ -29,6 +29,7 @@ export const documents = defineSubsystem({
     'alert-source': () => docValidityAlerts(),
     'calendar-due-items': (date) => calendarDocItems(date),
   },
+  afterBoot: guardDropsOutsideZones,
   async load() {
     await loadDocuments();
     await loadDocumentLinks();

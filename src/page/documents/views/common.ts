@@ -34,6 +34,25 @@ function hasFiles(e: DragEvent): boolean {
   return Boolean(e.dataTransfer && [...e.dataTransfer.types].includes('Files'));
 }
 
+let dropGuard = false;
+
+/**
+ * Files dropped beside a drop zone would make the browser open the file in place of the page;
+ * outside the zones a drop of files does nothing.
+ */
+export function guardDropsOutsideZones(): void {
+  if (dropGuard) return;
+  dropGuard = true;
+  window.addEventListener('dragover', (e) => {
+    if (e.defaultPrevented || !hasFiles(e)) return;
+    e.preventDefault();
+    e.dataTransfer!.dropEffect = 'none';
+  });
+  window.addEventListener('drop', (e) => {
+    if (hasFiles(e)) e.preventDefault();
+  });
+}
+
 /**
  * Event bindings that take files dropped onto an element. Spread into a template as
  * `@dragover=${d.over} @dragleave=${d.leave} @drop=${d.drop}` with `class=${d.cls}`.
