@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { tenYearDocument } from './bench-data.js';
+import { SCREEN_TIMERS } from './bench-timers.js';
 
 export interface BenchContext {
   tmp: string;
@@ -29,36 +30,6 @@ async function must(answer: Promise<{ status: number; body: Buffer }>, what: str
   if (a.status !== 200) throw new Error(`${what} answered ${a.status}`);
   return JSON.parse(a.body.toString() || '{}');
 }
-
-// Opening a screen builds its whole DOM and lays it out; a change renders it again.
-const MEASURE = `
-  const median = (xs) => xs.slice(5).sort((a, b) => a - b)[Math.floor((xs.length - 5) / 2)];
-  const opening = (main, tab) => {
-    const times = [];
-    for (let i = 0; i < 25; i++) {
-      app.switchMainTab('rozpocet');
-      app.switchTab('dashboard');
-      document.body.offsetHeight;
-      const t = performance.now();
-      app.state.mainTab = main;
-      app.switchTab(tab);
-      document.body.offsetHeight;
-      times.push(performance.now() - t);
-    }
-    return median(times);
-  };
-  const afterChange = (change) => {
-    const times = [];
-    for (let i = 0; i < 25; i++) {
-      change(i);
-      document.body.offsetHeight;
-      const t = performance.now();
-      app.render();
-      document.body.offsetHeight;
-      times.push(performance.now() - t);
-    }
-    return median(times);
-  };`;
 
 const LAUNCH_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 
@@ -95,9 +66,9 @@ export async function benchDocumentScreens(ctx: BenchContext): Promise<void> {
     await open();
     // The same annual payments before any document is linked: what the budget's screen costs alone.
     const [annualAlone] = (await page.evaluate(`import('/app.js').then(async (app) => {
-      ${MEASURE}
+      ${SCREEN_TIMERS}
       for (const item of app.state.data.annualItems) app.ledger.expandedAnnualItems.add(item.id);
-      return [opening('rozpocet', 'annual')];
+      return [opening('annual')];
     })`)) as number[];
     // Two links per document: an expense somewhere in the ten years, and an annual item or a template.
     for (const [i, id] of ids.entries()) {
@@ -109,13 +80,13 @@ export async function benchDocumentScreens(ctx: BenchContext): Promise<void> {
     }
     await open();
     const figures = (await page.evaluate(`import('/app.js').then(async (app) => {
-      ${MEASURE}
+      ${SCREEN_TIMERS}
       const ids = Object.keys(app.state.data.docNumbers);
-      const allOpen = opening('dokumenty', 'doccat-all');
+      const allOpen = opening('doccat-all', 'dokumenty');
       const allChange = afterChange((i) => (app.state.data.docNumbers[ids[i]] = 'nové ' + i));
-      const categoryOpen = opening('dokumenty', 'doccat-cat_1');
+      const categoryOpen = opening('doccat-cat_1', 'dokumenty');
       for (const item of app.state.data.annualItems) app.ledger.expandedAnnualItems.add(item.id);
-      const annualOpen = opening('rozpocet', 'annual');
+      const annualOpen = opening('annual');
       const annualChange = afterChange((i) => (app.state.data.annualItems[i % 20].name = 'Platba ' + i));
       return [allOpen, allChange, categoryOpen, annualOpen, annualChange, document.querySelectorAll('.entity-documents li').length];
     })`)) as number[];

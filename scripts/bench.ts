@@ -14,6 +14,7 @@ import { openContext } from '../src/server/server.js';
 import { chromiumPath } from '../test/e2e/chromium.js';
 import { tenYearDocument } from './bench-data.js';
 import { benchDocumentScreens, benchPageUpload, type BenchContext } from './bench-documents.js';
+import { SCREEN_TIMERS } from './bench-timers.js';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const SERVER = path.join(root, 'app', 'server.js');
@@ -340,32 +341,7 @@ async function benchPage(): Promise<void> {
         amount: 10 + i, druhId: 'k' + (i % 8), createdAt: i,
       }));
       data.expenseNameCatalog = Array.from({ length: 500 }, (_, i) => ({ name: 'Název ' + i, druhId: i % 3 ? 'k' + (i % 8) : '' }));
-      const median = (xs) => xs.slice(5).sort((a, b) => a - b)[Math.floor((xs.length - 5) / 2)];
-      // Opening the screen builds its whole DOM; every later change renders it again, keeping it.
-      const opening = (tab) => {
-        const times = [];
-        for (let i = 0; i < 25; i++) {
-          app.switchTab('dashboard');
-          document.body.offsetHeight;
-          const t = performance.now();
-          app.switchTab(tab);
-          document.body.offsetHeight; // the layout of the new DOM belongs to opening it
-          times.push(performance.now() - t);
-        }
-        return median(times);
-      };
-      const afterChange = (change) => {
-        const times = [];
-        for (let i = 0; i < 25; i++) {
-          change(i);
-          document.body.offsetHeight;
-          const t = performance.now();
-          app.render();
-          document.body.offsetHeight; // and the layout it causes
-          times.push(performance.now() - t);
-        }
-        return median(times);
-      };
+      ${SCREEN_TIMERS}
       const onetimeOpen = opening('expenses-onetime');
       const onetimeChange = afterChange((i) => (month.expenses[i].amount = 1000 + i));
       app.unfoldAllSettings();
