@@ -23,6 +23,11 @@ function fail(prefix: string, err: unknown): void {
   alert(prefix + message(err));
 }
 
+/** Renders after a request, unless the user logged out while it was on its way. */
+function refresh(): void {
+  if (state.data) render();
+}
+
 // --- page state of the screens (never saved) ------------------------------------------------
 
 /** The document shown in the preview window. */
@@ -131,6 +136,7 @@ export async function deleteDocumentCategory(id: string): Promise<void> {
       diagnostic('Smazání dokumentu kategorie selhalo', err);
     }
   }
+  if (!state.data) return;
   rules.removeDocumentCategory(data(), id);
   // Numbers (identity cards) of the deleted documents must not linger in the document.
   rules.forgetDocumentData(data(), deleted);
@@ -142,7 +148,7 @@ export async function deleteDocumentCategory(id: string): Promise<void> {
   } catch (err) {
     diagnostic('Načtení dokumentů selhalo', err);
   }
-  render();
+  refresh();
 }
 
 // --- documents ------------------------------------------------------------------------------
@@ -151,12 +157,12 @@ export async function renameEmptyDocument(id: string, name: string): Promise<voi
   const trimmed = name.trim();
   if (!trimmed) {
     alert('Název dokumentu nesmí být prázdný.');
-    render();
+    refresh();
     return;
   }
   const found = findDocument(id);
   if (!found || !isEmptyDoc(found.doc) || found.doc.filename === trimmed) {
-    render();
+    refresh();
     return;
   }
   try {
@@ -165,7 +171,7 @@ export async function renameEmptyDocument(id: string, name: string): Promise<voi
   } catch (err) {
     fail('Přejmenování se nezdařilo: ', err);
   }
-  render();
+  refresh();
 }
 
 export async function updateDocumentDescription(id: string, text: string): Promise<void> {
@@ -175,7 +181,7 @@ export async function updateDocumentDescription(id: string, text: string): Promi
   } catch (err) {
     fail('Uložení popisu se nezdařilo: ', err);
   }
-  render();
+  refresh();
 }
 
 export async function deleteGlobalDocument(id: string): Promise<void> {
@@ -186,6 +192,7 @@ export async function deleteGlobalDocument(id: string): Promise<void> {
     fail('Smazání dokumentu se nezdařilo: ', err);
     return;
   }
+  if (!state.data) return;
   if (rules.forgetDocumentData(data(), [id])) saveData();
   if (previewingDoc.value?.id === id) previewingDoc.forget();
   try {
@@ -193,7 +200,7 @@ export async function deleteGlobalDocument(id: string): Promise<void> {
   } catch (err) {
     fail('Smazání dokumentu se nezdařilo: ', err);
   }
-  render();
+  refresh();
 }
 
 // --- links ----------------------------------------------------------------------------------
@@ -211,12 +218,12 @@ export async function assignEntityDocumentFromSelect(entityType: string, entityI
     await loadDocumentLinks();
   } catch (err) {
     fail('Přiřazení dokumentu se nezdařilo: ', err);
-    render();
+    refresh();
     return;
   }
   assignChoice.delete(linkKey(entityType, entityId));
   if (assignPanelFor === linkKey(entityType, entityId)) assignPanelFor = null;
-  render();
+  refresh();
 }
 
 export async function unassignEntityDocument(entityType: string, entityId: string, docId: string): Promise<void> {
@@ -226,7 +233,7 @@ export async function unassignEntityDocument(entityType: string, entityId: strin
   } catch (err) {
     fail('Odebrání přiřazení se nezdařilo: ', err);
   }
-  render();
+  refresh();
 }
 
 export async function updateDocLinkDate(entityType: string, entityId: string, docId: string, date: string): Promise<void> {
@@ -236,7 +243,7 @@ export async function updateDocLinkDate(entityType: string, entityId: string, do
   } catch (err) {
     fail('Uložení data přiřazení se nezdařilo: ', err);
   }
-  render();
+  refresh();
 }
 
 // --- uploads --------------------------------------------------------------------------------
@@ -269,7 +276,7 @@ function showProgress(phase: 'read' | 'send', fraction: number): void {
   const step = Math.floor(fraction * 100) + (phase === 'send' ? 1000 : 0);
   if (step === lastProgressRender) return;
   lastProgressRender = step;
-  render();
+  refresh();
 }
 
 /**
@@ -347,7 +354,7 @@ async function uploadFiles(target: UploadTarget, files: readonly File[]): Promis
     if (failures.length > 0) alert([summary, ...failures].join('\n'));
     else uploadSummary = { target: key, text: summary };
   }
-  render();
+  refresh();
 }
 
 // --- records without a file -----------------------------------------------------------------
@@ -371,7 +378,7 @@ export async function saveNewEmptyDoc(): Promise<void> {
     return;
   }
   modal.saving = true;
-  render();
+  refresh();
   let id: string;
   try {
     const answer = await fetchJSON<{ id: string }>(
@@ -382,9 +389,10 @@ export async function saveNewEmptyDoc(): Promise<void> {
   } catch (err) {
     modal.saving = false;
     fail('Přidání dokumentu se nezdařilo: ', err);
-    render();
+    refresh();
     return;
   }
+  if (!state.data) return;
   const number = rules.setDocNumber(data(), id, modal.number);
   const date = rules.setDocValidUntil(data(), id, modal.validUntil);
   if (number || date) saveData();
@@ -394,7 +402,7 @@ export async function saveNewEmptyDoc(): Promise<void> {
   } catch (err) {
     fail('Přidání dokumentu se nezdařilo: ', err);
   }
-  render();
+  refresh();
 }
 
 // --- preview --------------------------------------------------------------------------------
