@@ -24,7 +24,7 @@ export const UPLOAD_SIZE_MESSAGE = 'Soubor je příliš velký (max. 20 MB).';
 /** Category id → its documents in the server's order; documents without a category under "". */
 export let allDocuments: Map<string, DocumentRecord[]> = new Map();
 /** Bumped by every change of the list, so derived indexes know when to rebuild. */
-export let documentsVersion = 0;
+let documentsVersion = 0;
 
 function toRecord(raw: unknown): DocumentRecord | null {
   if (!raw || typeof raw !== 'object') return null;

@@ -3,8 +3,6 @@
 import { apiPath, fetchJSON } from '../core/api.js';
 import { newestReload } from './reload.js';
 
-export type EntityType = 'annual' | 'payment' | 'expense' | 'access';
-
 /** Link key → ids of the documents linked to that entity, in the server's order. */
 export let documentLinks: Map<string, string[]> = new Map();
 /** "{entityType}|{entityId}|{documentId}" → assignment date, the empty text for none. */
