@@ -4,6 +4,7 @@
 // The exports are the page's own operations, so that tests and the benchmark in a browser
 // drive the same functions the screens do.
 import { auth } from './auth/index.js';
+import { bank } from './bank/index.js';
 import { budget } from './budget/index.js';
 import { startPage } from './core/registry.js';
 import { leaveWouldLoseChanges } from './core/saving.js';
@@ -20,7 +21,7 @@ window.addEventListener('beforeunload', (e) => {
   e.returnValue = '';
 });
 
-void startPage([auth, budget, documents]);
+void startPage([auth, budget, documents, bank]);
 export { state, authState } from './core/state.js';
 export { saveData, getDataRev, dataQueue } from './core/saving.js';
 export { render } from './core/render.js';
@@ -34,3 +35,6 @@ export { computeMonthSummary, computeAlerts } from './budget/summary.js';
 export { ensureMonth } from './budget/ledger.js';
 export { computeReserveBalanceUpTo } from './budget/reserve.js';
 export { unfoldAllSettings } from './budget/views/settings.js';
+export * as bank from './bank/review.js';
+export { readStatement as readBankStatement } from './bank/statement.js';
+export { buildBankImportRows } from './bank/matching.js';
