@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures.js';
 import { putHousehold, ym } from './household.js';
-import { canvasImage, dropFiles, openDocumentsApp, pdfFile, pngFile, type DocumentsPage, type TestFile } from './models/documents.js';
+import { LoginPage } from './models/app.js';
+import { canvasImage, dropFiles, DocumentsPage, openDocumentsApp, pdfFile, pngFile, type TestFile } from './models/documents.js';
 
 /** A local date `days` from today, YYYY-MM-DD. */
 const dayISO = (days = 0) => {
@@ -203,6 +204,33 @@ test.describe('documents', () => {
     await expect(app.progress).toHaveCount(0);
     await expect(app.screen.getByRole('button', { name: '+ Nahrát soubor (PDF, obrázek)' })).toBeEnabled();
     expect((await app.stored()).documents.cat_smlouvy[0].size).toBe(big.buffer.length + 6 * 1024 * 1024);
+  });
+
+  test('with login on, uploads and previews go with the session; logging out closes the preview', async ({ page, server }) => {
+    await household(server);
+    expect((await server.request('POST', '/api/credentials', { username: 'jana', password: 'Tajné heslo' })).status).toBe(200);
+    const app = new DocumentsPage(page, server);
+    const login = new LoginPage(page);
+    await app.open();
+    await login.logIn('jana', 'Tajné heslo');
+    await app.expectFrame();
+    await app.openDocuments('Smlouvy');
+    const file = pdfFile('sifrovana.pdf');
+    await app.upload([file]);
+    await expect(app.rows).toHaveCount(1);
+    const id = await app.rowAt(0).row.getAttribute('data-doc');
+    const served = await page.request.get(`${server.url}/api/documents/${id}/file`);
+    expect((await served.body()).equals(file.buffer)).toBe(true);
+    expect((await server.request('GET', '/api/documents')).status).toBe(401);
+    await app.rowAt(0).nameLink().click();
+    await expect(app.preview).toBeVisible();
+    await app.module((a: any) => a.logout());
+    await expect(login.password).toBeVisible();
+    await login.logIn('jana', 'Tajné heslo');
+    await app.expectFrame();
+    await expect(app.preview).toHaveCount(0);
+    await app.openDocuments('Smlouvy');
+    await expect(app.rowAt(0).nameLink()).toHaveText('📄 sifrovana.pdf');
   });
 
   const refusals: [string, () => TestFile, string][] = [
