@@ -68,7 +68,7 @@ export async function benchDocumentScreens(ctx: BenchContext): Promise<void> {
     const [annualAlone] = (await page.evaluate(`import('/app.js').then(async (app) => {
       ${SCREEN_TIMERS}
       for (const item of app.state.data.annualItems) app.ledger.expandedAnnualItems.add(item.id);
-      return [opening('annual')];
+      return [await opening('annual')];
     })`)) as number[];
     // Two links per document: an expense somewhere in the ten years, and an annual item or a template.
     for (const [i, id] of ids.entries()) {
@@ -82,11 +82,11 @@ export async function benchDocumentScreens(ctx: BenchContext): Promise<void> {
     const figures = (await page.evaluate(`import('/app.js').then(async (app) => {
       ${SCREEN_TIMERS}
       const ids = Object.keys(app.state.data.docNumbers);
-      const allOpen = opening('doccat-all', 'dokumenty');
+      const allOpen = await opening('doccat-all', 'dokumenty');
       const allChange = afterChange((i) => (app.state.data.docNumbers[ids[i]] = 'nové ' + i));
-      const categoryOpen = opening('doccat-cat_1', 'dokumenty');
+      const categoryOpen = await opening('doccat-cat_1', 'dokumenty');
       for (const item of app.state.data.annualItems) app.ledger.expandedAnnualItems.add(item.id);
-      const annualOpen = opening('annual');
+      const annualOpen = await opening('annual');
       const annualChange = afterChange((i) => (app.state.data.annualItems[i % 20].name = 'Platba ' + i));
       return [allOpen, allChange, categoryOpen, annualOpen, annualChange, document.querySelectorAll('.entity-documents li').length];
     })`)) as number[];

@@ -1,14 +1,18 @@
 // The page benchmarks' timers, as source for page.evaluate (they run in the page, beside `app`,
 // the page's own module). Opening a screen builds its whole DOM and lays it out; a change
-// renders it again, keeping the DOM, and lays out what changed.
+// renders it again, keeping the DOM, and lays out what changed. Each opening starts in a task
+// of its own, as a click does, so work the page defers to later tasks is not counted twice
+// nor skipped.
 export const SCREEN_TIMERS = `
   const median = (xs) => xs.slice(5).sort((a, b) => a - b)[Math.floor((xs.length - 5) / 2)];
-  const opening = (tab, mainTab) => {
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const opening = async (tab, mainTab) => {
     const times = [];
     for (let i = 0; i < 25; i++) {
       app.state.mainTab = 'rozpocet';
       app.switchTab('dashboard');
       document.body.offsetHeight;
+      await nextTask();
       const t = performance.now();
       if (mainTab) app.state.mainTab = mainTab;
       app.switchTab(tab);

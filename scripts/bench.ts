@@ -392,10 +392,10 @@ async function benchPage(): Promise<void> {
       }));
       data.expenseNameCatalog = Array.from({ length: 500 }, (_, i) => ({ name: 'Název ' + i, druhId: i % 3 ? 'k' + (i % 8) : '' }));
       ${SCREEN_TIMERS}
-      const onetimeOpen = opening('expenses-onetime');
+      const onetimeOpen = await opening('expenses-onetime');
       const onetimeChange = afterChange((i) => (month.expenses[i].amount = 1000 + i));
       app.unfoldAllSettings();
-      const settingsOpen = opening('settings');
+      const settingsOpen = await opening('settings');
       const settingsChange = afterChange((i) => (data.expenseNameCatalog[i].druhId = 'k1'));
       return [onetimeChange, onetimeOpen, settingsChange, settingsOpen];
     })`)) as [number, number, number, number];

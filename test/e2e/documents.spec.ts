@@ -338,6 +338,31 @@ test.describe('documents', () => {
     await expect(app.rowAt(39).field('Název')).toHaveValue('Doklad 39');
   });
 
+  test('many unfolded items build the documents of the first ones, the rest as they come near the view', async ({ page, server }) => {
+    const items = Array.from({ length: 6 }, (_, i) => ({ id: `a${i}`, name: `Platba ${i}`, amount: null, dueDate: '', description: '' }));
+    await household(server, { annualItems: items });
+    for (const item of items) {
+      for (let j = 0; j < 10; j++) {
+        const id = await storeDocument(server, { categoryId: 'cat_doklady', filename: `${item.name} — doklad ${j}`, empty: true });
+        await server.request('POST', '/api/document-links', { documentId: id, entityType: 'annual', entityId: item.id });
+      }
+    }
+    await page.setViewportSize({ width: 1280, height: 600 });
+    const app = await openDocumentsApp(page, server);
+    await app.subTab('Roční platby').click();
+    await app.module((a: any) => {
+      for (const item of a.state.data.annualItems) a.ledger.expandedAnnualItems.add(item.id);
+      a.render();
+    });
+    const sections = page.locator('.entity-documents');
+    await expect(sections).toHaveCount(6);
+    await expect(sections.first().locator('li.doc-line')).toHaveCount(10);
+    const last = sections.last();
+    await last.scrollIntoViewIfNeeded();
+    await expect(last.locator('li.doc-line')).toHaveCount(10);
+    await expect(last.locator('li.doc-line').last()).toContainText('Platba 5 — doklad 9');
+  });
+
   test('a hostile file name shows as text in rows, sections, the preview and the alerts', async ({ page, server }) => {
     const hostile = `<img src=x onerror="window.pwned=1">"'\u202e\u2066${'ž'.repeat(200)}`;
     const name = `${hostile}${'x'.repeat(255 - hostile.length - 4)}.pdf`;

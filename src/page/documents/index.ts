@@ -8,7 +8,7 @@ import { clearLinkMap, loadDocumentLinks } from './links.js';
 import { resetDocumentScreens } from './operations.js';
 import { forgetShownRows, guardDropsOutsideZones } from './views/common.js';
 import { renderDocPreviewModal, renderEmptyDocModal } from './views/dialogs.js';
-import { renderEntityDocumentsSection } from './views/section.js';
+import { forgetBuiltSections, renderEntityDocumentsSection } from './views/section.js';
 import { renderSettingsDocumentsTab } from './views/settings.js';
 import { documentSubTabs, renderDocumentCategoryTab, DOC_SUBTAB_PREFIX } from './views/tab.js';
 
@@ -39,5 +39,6 @@ export const documents = defineSubsystem({
     clearLinkMap();
     resetDocumentScreens();
     forgetShownRows();
+    forgetBuiltSections();
   },
 });

@@ -131,7 +131,6 @@ const ROWS_STEP = 12;
 /** How many rows of each long list are built now, by list; a list removed from the page starts again. */
 const shownRows = new Map<string, number>();
 const listRefs = new Map<string, (el: Element | undefined) => void>();
-const moreRefs = new Map<string, (el: Element | undefined) => void>();
 
 export function forgetShownRows(): void {
   shownRows.clear();
@@ -158,12 +157,15 @@ export function longList(list: string) {
   return ref(callback);
 }
 
+const nearRefs = new Map<string, (el: Element | undefined) => void>();
+
 /**
- * The last row of a partly built list: more rows are built once it comes near the view (and
- * again while it stays there), or by its button.
+ * A ref that calls `onNear` when its element comes within 600 px of the view, and again
+ * while it stays there after the rendering that followed. One callback per key, so that lit
+ * keeps the observer from one rendering to the next.
  */
-export function moreRowsRow(list: string, hidden: number, columns: number): TemplateResult {
-  let callback = moreRefs.get(list);
+export function nearView(key: string, onNear: () => void) {
+  let callback = nearRefs.get(key);
   if (!callback) {
     let observer: IntersectionObserver | null = null;
     callback = (el) => {
@@ -173,8 +175,8 @@ export function moreRowsRow(list: string, hidden: number, columns: number): Temp
       const watch = new IntersectionObserver(
         (entries) => {
           if (!entries.some((e) => e.isIntersecting)) return;
-          showMoreRows(list);
-          // Still near the view after the new rows? Observing again reports it once more.
+          onNear();
+          // Still near the view after the rendering? Observing again reports it once more.
           watch.unobserve(el);
           if (el.isConnected) watch.observe(el);
         },
@@ -183,9 +185,14 @@ export function moreRowsRow(list: string, hidden: number, columns: number): Temp
       watch.observe(el);
       observer = watch;
     };
-    moreRefs.set(list, callback);
+    nearRefs.set(key, callback);
   }
-  return html`<tr class="more-rows" ${ref(callback)}>
+  return ref(callback);
+}
+
+/** The last row of a partly built list: more rows are built once it comes near the view, or by its button. */
+export function moreRowsRow(list: string, hidden: number, columns: number): TemplateResult {
+  return html`<tr class="more-rows" ${nearView(`rows:${list}`, () => showMoreRows(list))}>
     <td colspan=${columns}><button type="button" class="btn" @click=${() => showMoreRows(list)}>Zobrazit další dokumenty (${hidden})</button></td>
   </tr>`;
 }

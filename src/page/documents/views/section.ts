@@ -3,6 +3,9 @@
 // assignment dates, and the panel that assigns an existing document or uploads a new one.
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { ref } from 'lit-html/directives/ref.js';
+import { heightPx } from '../../core/directives.js';
+import { render } from '../../core/render.js';
 import { state } from '../../core/state.js';
 import { getDocNumber, realDocumentCategories } from '../categories.js';
 import { documentIndex, formatFileSize, isEmptyDoc, type DocumentRecord, type IndexedDocument } from '../library.js';
@@ -19,7 +22,53 @@ import {
   uploadCategoryChoice,
   uploadProgress,
 } from '../operations.js';
-import { docNameHtml, docValidityBadge, dropZone, filePicker, uploadStatus } from './common.js';
+import { docNameHtml, docValidityBadge, dropZone, filePicker, nearView, uploadStatus } from './common.js';
+
+/**
+ * Lines built in one rendering before the sections further down wait until they come near the
+ * view: twenty unfolded items with a dozen documents each would otherwise cost a frame or more.
+ */
+const LINES_PER_RENDERING = 40;
+const LINE_HEIGHT = 42;
+let linesLeft: number | null = null;
+/** Sections whose lines are built; a section that leaves the page is built anew next time. */
+const builtSections = new Set<string>();
+const builtRefs = new Map<string, (el: Element | undefined) => void>();
+
+function builtLines(key: string) {
+  let callback = builtRefs.get(key);
+  if (!callback) {
+    callback = (el) => {
+      if (!el) builtSections.delete(key);
+    };
+    builtRefs.set(key, callback);
+  }
+  return ref(callback);
+}
+
+export function forgetBuiltSections(): void {
+  builtSections.clear();
+}
+
+function mayBuildLines(key: string, count: number): boolean {
+  if (builtSections.has(key)) return true;
+  if (linesLeft === null) {
+    linesLeft = LINES_PER_RENDERING;
+    queueMicrotask(() => {
+      linesLeft = null;
+    });
+  }
+  if (linesLeft <= 0) return false;
+  linesLeft -= count;
+  builtSections.add(key);
+  return true;
+}
+
+function buildLinesOf(key: string): void {
+  if (builtSections.has(key)) return;
+  builtSections.add(key);
+  render();
+}
 
 function categoryName(id: string, names: Map<string, string>): string {
   return names.get(id) ?? 'Bez kategorie';
@@ -43,9 +92,11 @@ export function renderEntityDocumentsSection(entityType: string, entityId: strin
   const drop = dropZone(key, (files) => void uploadAndAssignDocument(entityType, entityId, files));
   const open = assignPanelFor === key;
   return html`<div class="entity-documents ${drop.cls}" data-entity=${key} @dragover=${drop.over} @dragleave=${drop.leave} @drop=${drop.drop}>
-    ${linked.length > 0
-      ? html`<ul class="doc-lines">${linked.map(({ doc, categoryId }) => linkedLine(entityType, entityId, doc, categoryName(categoryId, names)))}</ul>`
-      : html`<p class="muted">Zatím žádné přiřazené dokumenty.</p>`}
+    ${linked.length === 0
+      ? html`<p class="muted">Zatím žádné přiřazené dokumenty.</p>`
+      : mayBuildLines(key, linked.length)
+        ? html`<ul class="doc-lines" ${builtLines(key)}>${linked.map(({ doc, categoryId }) => linkedLine(entityType, entityId, doc, categoryName(categoryId, names)))}</ul>`
+        : html`<ul class="doc-lines pending" aria-busy="true" ${heightPx(linked.length * LINE_HEIGHT)} ${nearView(`section:${key}`, () => buildLinesOf(key))}></ul>`}
     ${uploadStatus(key)}
     ${open
       ? assignPanel(entityType, entityId, new Set(linkedIds), names)
