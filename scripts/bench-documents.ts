@@ -159,6 +159,9 @@ export async function benchPageUpload(ctx: BenchContext): Promise<void> {
   const content = randomBytes(20 * 1024 * 1024);
   content.write('%PDF-1.7\n', 0, 'latin1');
   const body = Buffer.from(JSON.stringify({ categoryId: 'c', filename: 'velky.pdf', mimeType: 'application/pdf', dataBase64: content.toString('base64') }));
+  // The keep-alive socket left from before the browser's part may have been closed by the
+  // server meanwhile; one small request first takes that failure, not the measured upload.
+  await ctx.call(port, 'GET', '/api/status').catch(() => undefined);
   const node: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const t = process.hrtime.bigint();

@@ -11,7 +11,7 @@ import { diagnostic, state } from '../core/state.js';
 import * as rules from './categories.js';
 import { documentsIn, findDocument, isEmptyDoc, loadDocuments } from './library.js';
 import { getLinkedDocIds, linkKey, loadDocumentLinks } from './links.js';
-import { checkPickedFile, fileToBase64Bytes, postWithProgress } from './upload.js';
+import { checkPickedFile, fileToBase64Blob, postWithProgress } from './upload.js';
 
 const data = () => state.data!;
 
@@ -314,7 +314,7 @@ async function uploadFiles(target: UploadTarget, files: readonly File[]): Promis
       showProgress('read', 0);
       let id: string;
       try {
-        const base64 = await fileToBase64Bytes(file, (f) => showProgress('read', f));
+        const base64 = await fileToBase64Blob(file, (f) => showProgress('read', f));
         showProgress('send', 0);
         const answer = await postWithProgress<{ id: string }>(
           '/api/documents',

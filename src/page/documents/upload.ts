@@ -27,16 +27,26 @@ function encodeGroups(src: Uint8Array, from: number, to: number, out: Uint8Array
 }
 
 /**
- * A base64 encoder fed with the content piece by piece, writing ASCII bytes into one buffer:
- * no text of the whole content is ever made, so nothing holds the page's thread for long.
+ * A base64 encoder fed with the content piece by piece, writing ASCII bytes into a buffer that
+ * `take` empties: no text of the whole content is made, and no buffer of its whole size.
+ * What `take` hands over stays valid until the next `push` (a Blob made of it copies it).
+ * `finish` writes the padding of the last group.
  */
-export function base64Encoder(totalBytes: number) {
-  const out = new Uint8Array(Math.ceil(totalBytes / 3) * 4);
+export function base64Encoder() {
+  let out = new Uint8Array(1 << 20);
   const carry = new Uint8Array(3);
   let carried = 0;
   let at = 0;
+  const room = (bytes: number) => {
+    const needed = at + Math.ceil(bytes / 3) * 4 + 4;
+    if (needed <= out.length) return;
+    const bigger = new Uint8Array(needed * 2);
+    bigger.set(out.subarray(0, at));
+    out = bigger;
+  };
   return {
     push(chunk: Uint8Array): void {
+      room(carried + chunk.length);
       let i = 0;
       if (carried > 0) {
         while (carried < 3 && i < chunk.length) carry[carried++] = chunk[i++]!;
@@ -48,19 +58,26 @@ export function base64Encoder(totalBytes: number) {
       at = encodeGroups(chunk, i, whole, out, at);
       for (let j = whole; j < chunk.length; j++) carry[carried++] = chunk[j]!;
     },
-    finish(): Uint8Array<ArrayBuffer> {
-      if (carried > 0) {
-        const n = (carry[0]! << 16) | ((carried > 1 ? carry[1]! : 0) << 8);
-        out[at++] = ALPHABET[n >>> 18]!;
-        out[at++] = ALPHABET[(n >>> 12) & 63]!;
-        out[at++] = carried > 1 ? ALPHABET[(n >>> 6) & 63]! : PAD;
-        out[at++] = PAD;
-        carried = 0;
-      }
-      return out.subarray(0, at);
+    take(): Uint8Array<ArrayBuffer> {
+      const part = out.subarray(0, at);
+      at = 0;
+      return part;
+    },
+    finish(): void {
+      if (carried === 0) return;
+      room(3);
+      const n = (carry[0]! << 16) | ((carried > 1 ? carry[1]! : 0) << 8);
+      out[at++] = ALPHABET[n >>> 18]!;
+      out[at++] = ALPHABET[(n >>> 12) & 63]!;
+      out[at++] = carried > 1 ? ALPHABET[(n >>> 6) & 63]! : PAD;
+      out[at++] = PAD;
+      carried = 0;
     },
   };
 }
+
+/** Bytes encoded between two looks at the clock (a multiple of 3, about a millisecond's work). */
+const STREAM_PART = 3 * 32 * 1024;
 
 /** Lets the page paint and handle input before the next piece of work. */
 function yieldToPage(): Promise<void> {
@@ -75,12 +92,14 @@ function yieldToPage(): Promise<void> {
 }
 
 /**
- * The whole content as base64, as ASCII bytes. The file is read as a stream and encoded
- * piece by piece, giving the page back its thread every few milliseconds; `onProgress` gets
- * the share read so far.
+ * The whole content as base64 (ASCII), as a Blob. The file is read as a stream and encoded
+ * piece by piece; every few milliseconds the piece written so far goes into a Blob of its own
+ * and the page gets its thread back, so that neither the encoding nor the copying of 28 MB of
+ * text holds it. `onProgress` gets the share read so far.
  */
-export async function fileToBase64Bytes(file: Blob, onProgress?: (fraction: number) => void): Promise<Uint8Array<ArrayBuffer>> {
-  const encoder = base64Encoder(file.size);
+export async function fileToBase64Blob(file: Blob, onProgress?: (fraction: number) => void): Promise<Blob> {
+  const encoder = base64Encoder();
+  const parts: Blob[] = [];
   let read = 0;
   let slice = performance.now();
   try {
@@ -88,37 +107,43 @@ export async function fileToBase64Bytes(file: Blob, onProgress?: (fraction: numb
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      encoder.push(value);
-      read += value.length;
-      if (performance.now() - slice > 8) {
-        onProgress?.(file.size > 0 ? read / file.size : 1);
-        await yieldToPage();
-        slice = performance.now();
+      // Pieces of the stream can be half a megabyte: encoded in parts, each part is short.
+      for (let from = 0; from < value.length; from += STREAM_PART) {
+        encoder.push(value.subarray(from, from + STREAM_PART));
+        if (performance.now() - slice > 4) {
+          parts.push(new Blob([encoder.take()]));
+          onProgress?.(file.size > 0 ? (read + from) / file.size : 1);
+          await yieldToPage();
+          slice = performance.now();
+        }
       }
+      read += value.length;
     }
   } catch {
     throw new Error('Soubor se nepodařilo přečíst.');
   }
   if (read !== file.size) throw new Error('Soubor se nepodařilo přečíst.');
+  encoder.finish();
+  parts.push(new Blob([encoder.take()]));
   onProgress?.(1);
-  return encoder.finish();
+  return new Blob(parts);
 }
 
 /** The whole content as standard base64 text, without prefix or line breaks. */
 export async function fileToBase64(file: Blob, onProgress?: (fraction: number) => void): Promise<string> {
-  return new TextDecoder().decode(await fileToBase64Bytes(file, onProgress));
+  return (await fileToBase64Blob(file, onProgress)).text();
 }
 
 /**
  * POSTs a JSON object whose last field is a long base64 text, reporting the share of bytes
- * sent. The body is assembled as a Blob around the base64 bytes (which need no escaping in
- * JSON), so the content is never serialised as text. Fails like fetchJSON.
+ * sent. The body is a Blob around the base64 Blob (base64 needs no escaping in JSON), so the
+ * content is neither serialised as text nor copied again. Fails like fetchJSON.
  */
 export function postWithProgress<T>(
   url: string,
   fields: Record<string, unknown>,
   base64Field: string,
-  base64: Uint8Array<ArrayBuffer> | string,
+  base64: Blob | string,
   onProgress?: (fraction: number) => void,
 ): Promise<T> {
   const head = JSON.stringify(fields);
