@@ -2,7 +2,7 @@
 // against a reference measured in the same run. Never part of the tests.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -431,6 +431,164 @@ async function benchPage(): Promise<void> {
   }
 }
 
+/** Opens a page on a server with the ten-year document; the caller closes the browser. */
+async function pageOnTenYears(dir: string) {
+  const { chromium } = await import('@playwright/test');
+  const port = await startProcess([SERVER], { DOSKAR_DATA_DIR: path.join(tmp, dir), PORT: '0' });
+  const now = new Date();
+  const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+  const doc = Buffer.from(JSON.stringify(tenYearDocument(month)));
+  if ((await request(port, 'PUT', '/api/data', doc)) !== 200) throw new Error('could not store the document');
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  const page = await browser.newPage();
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.waitForSelector('header.topbar');
+  return { browser, page, port };
+}
+
+async function benchOverviews(): Promise<void> {
+  const { browser, page } = await pageOnTenYears('overviews');
+  try {
+    // Each keystroke as the field gets it: the input event, the result box rebuilt, its layout.
+    const keystrokeMs = (await page.evaluate(`import('/app.js').then(async (app) => {
+      app.switchMainTab('prehledy');
+      app.switchTab('ov-search');
+      const field = document.querySelector('input[aria-label="Text v názvu"]');
+      field.focus();
+      const typed = 'nákup 1';
+      const times = [];
+      for (let round = 0; round < 6; round++) {
+        for (let i = 1; i <= typed.length; i++) {
+          field.value = typed.slice(0, i);
+          document.body.offsetHeight;
+          const t = performance.now();
+          field.dispatchEvent(new Event('input', { bubbles: true }));
+          document.body.offsetHeight;
+          times.push(performance.now() - t);
+        }
+      }
+      if (!document.querySelector('#ovResults tbody tr')) throw new Error('the search found nothing');
+      return times.slice(typed.length).sort((a, b) => a - b)[Math.floor((times.length - typed.length) / 2)];
+    })`)) as number;
+    line('a search keystroke over the ten-year document (16 200 items, 300 rows shown), with layout', keystrokeMs, 'ms', {
+      value: FRAME_MS,
+      label: 'the 16 ms frame budget',
+    });
+
+    const summaryMs = (await page.evaluate(`import('/app.js').then(async (app) => {
+      app.switchMainTab('prehledy');
+      const times = [];
+      for (let i = 0; i < 25; i++) {
+        app.switchTab('ov-search');
+        document.body.offsetHeight;
+        const t = performance.now();
+        app.switchTab('ov-summary');
+        document.body.offsetHeight;
+        times.push(performance.now() - t);
+      }
+      if (!document.querySelector('table.ov-summary-table')) throw new Error('no summary');
+      return times.slice(5).sort((a, b) => a - b)[10];
+    })`)) as number;
+    line('opening the year summary of the ten-year document (chart and table), with layout', summaryMs, 'ms', {
+      value: 30,
+      label: 'the 30 ms goal',
+    });
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The peak of the page's JavaScript heap while `action` runs, sampled through the DevTools protocol. */
+async function peakHeap(page: import('@playwright/test').Page, action: () => Promise<unknown>): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  let peak = 0;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      try {
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+        peak = Math.max(peak, used);
+      } catch {
+        // the page is being reloaded
+      }
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  })();
+  try {
+    await action();
+  } finally {
+    sampling = false;
+    await sampler;
+  }
+  return peak;
+}
+
+async function benchZipRestore(): Promise<void> {
+  const dataDir = path.join(tmp, 'restore');
+  const port = await startProcess([SERVER], { DOSKAR_DATA_DIR: dataDir, PORT: '0' });
+  // Keep few safety copies: each restore makes one of the whole database.
+  await call(port, 'PUT', '/api/backup/auto', JSON.stringify({ dir: path.join(dataDir, 'zalohy'), keep: 2 }));
+  for (let i = 0; i < 10; i++) {
+    const body = JSON.stringify({ categoryId: 'c', filename: `d${i}.pdf`, mimeType: 'application/pdf', dataBase64: pdfOf(20_000_000).toString('base64') });
+    const answer = await call(port, 'POST', '/api/documents', body);
+    if (answer.status !== 200) throw new Error(`upload answered ${answer.status}`);
+  }
+  const zip = await call(port, 'GET', '/api/backup/zip');
+  if (zip.status !== 200) throw new Error(`zip answered ${zip.status}`);
+  const zipFile = path.join(tmp, 'restore.zip');
+  writeFileSync(zipFile, zip.body);
+  const mb = zip.body.length / 1e6;
+  const requestBody = Buffer.from(JSON.stringify({ dataBase64: zip.body.toString('base64') }));
+
+  const { chromium } = await import('@playwright/test');
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  try {
+    const page = await browser.newPage();
+    page.on('dialog', (d) => void d.accept());
+    const pageRuns: number[] = [];
+    const peaks: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.waitForSelector('header.topbar');
+      await page.locator('nav.main-tabs').getByRole('button', { name: 'Zálohování', exact: true }).click();
+      const input = page.getByLabel('⬆ Obnovit z kompletní zálohy (ZIP)');
+      let ms = 0;
+      peaks.push(
+        await peakHeap(page, async () => {
+          const t = process.hrtime.bigint();
+          await Promise.all([page.waitForEvent('load', { timeout: 120_000 }), input.setInputFiles(zipFile)]);
+          ms = Number(process.hrtime.bigint() - t) / 1e6;
+        }),
+      );
+      pageRuns.push(ms);
+    }
+    const direct: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      direct.push(
+        await timeAsync(async () => {
+          const answer = await call(port, 'POST', '/api/restore/zip', requestBody);
+          if (answer.status !== 200) throw new Error(`restore answered ${answer.status}`);
+        }),
+      );
+    }
+    line(`ZIP restore of a ${mb.toFixed(0)} MB archive from the file picked to the reloaded page`, median(pageRuns), 'ms', {
+      value: median(direct),
+      label: 'the same POST /api/restore/zip sent from Node',
+    });
+    line('the page\'s peak JavaScript heap during that restore', Math.max(...peaks) / 1e6, 'MB', { value: mb, label: 'the archive\'s size' });
+  } finally {
+    await browser.close();
+  }
+}
+
 /** The bank import's reading and matching, which the page runs on the main thread. */
 function benchBankStatement(): void {
   const endMonth = new Date().toISOString().slice(0, 7);
@@ -467,6 +625,8 @@ try {
   await benchUpload();
   await benchBackups();
   await benchPage();
+  await benchOverviews();
+  await benchZipRestore();
   const documentsContext: BenchContext = { tmp, server: SERVER, frameMs: FRAME_MS, chromiumPath, line, startProcess, call };
   await benchDocumentScreens(documentsContext);
   await benchPageUpload(documentsContext);

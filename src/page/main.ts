@@ -4,24 +4,28 @@
 // The exports are the page's own operations, so that tests and the benchmark in a browser
 // drive the same functions the screens do.
 import { auth } from './auth/index.js';
+import { backup } from './backup/index.js';
 import { bank } from './bank/index.js';
 import { budget } from './budget/index.js';
 import { startPage } from './core/registry.js';
+import { leavingOnPurpose } from './core/reload.js';
 import { leaveWouldLoseChanges } from './core/saving.js';
 import { onUndoKey } from './core/undo.js';
 import { documents } from './documents/index.js';
+import { overviews } from './overviews/index.js';
+import { reminders } from './reminders/index.js';
 
 document.addEventListener('keydown', onUndoKey);
 
 // While a save is pending or failed, the page asks to stay; the desktop shell turns this
 // into its own dialog.
 window.addEventListener('beforeunload', (e) => {
-  if (!leaveWouldLoseChanges()) return;
+  if (leavingOnPurpose() || !leaveWouldLoseChanges()) return;
   e.preventDefault();
   e.returnValue = '';
 });
 
-void startPage([auth, budget, documents, bank]);
+void startPage([auth, budget, documents, bank, reminders, overviews, backup]);
 export { state, authState } from './core/state.js';
 export { saveData, getDataRev, dataQueue } from './core/saving.js';
 export { render } from './core/render.js';
@@ -38,3 +42,4 @@ export { unfoldAllSettings } from './budget/views/settings.js';
 export * as bank from './bank/review.js';
 export { readStatement as readBankStatement } from './bank/statement.js';
 export { buildBankImportRows } from './bank/matching.js';
+export { runReminders } from './reminders/run.js';

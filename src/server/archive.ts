@@ -1,12 +1,11 @@
 import { closeSync, openSync, readSync } from 'node:fs';
 import { crc32 } from 'node:zlib';
+import { RESTORE_BODY_LIMIT } from '../common/backup-limits.js';
 import { applyRestoredDatabase, makeSafetyCopy, restoredAnswer } from './backups.js';
 import { decodeBase64 } from './base64.js';
 import { DB_FILE_NAME } from './db.js';
 import { HttpError, sendJson, textField, type Handler } from './http.js';
 import { buildZipParts, readZipEntries, ZipError, type ZipPieces } from './zip.js';
-
-export const RESTORE_BODY_LIMIT = 300 * 1024 * 1024;
 
 const README_LINES = [
   'Toto je kompletni zaloha aplikace Doskar.',
