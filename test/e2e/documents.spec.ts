@@ -77,8 +77,12 @@ test.describe('documents', () => {
     await app.row('sken.png').nameLink().click();
     await expect(app.preview).toBeVisible();
     const pngId = (await app.stored()).documents.cat_smlouvy[1].id;
-    page.once('dialog', (d) => void d.accept());
-    await app.module((a: any) => a.documents.deleteGlobalDocument(a.documents.previewingDoc.value.id));
+    // The preview covers the rows: the deletion is started the way its button starts it, with the
+    // confirmation answered in the page.
+    await app.module((a: any) => {
+      window.confirm = () => true;
+      return a.documents.deleteGlobalDocument(a.documents.previewingDoc.value.id);
+    });
     await expect(app.preview).toHaveCount(0);
     await expect(app.rows).toHaveCount(3);
     expect((await app.stored()).documents.cat_smlouvy.map((d: any) => d.id)).not.toContain(pngId);
