@@ -88,13 +88,13 @@ export async function benchDocumentScreens(ctx: BenchContext): Promise<void> {
       for (const item of app.state.data.annualItems) app.ledger.expandedAnnualItems.add(item.id);
       const annualOpen = await opening('annual');
       const annualChange = afterChange((i) => (app.state.data.annualItems[i % 20].name = 'Platba ' + i));
-      return [allOpen, allChange, categoryOpen, annualOpen, annualChange, document.querySelectorAll('.entity-documents li').length];
+      return [allOpen, allChange, categoryOpen, annualOpen, annualChange];
     })`)) as number[];
     const budget = { value: ctx.frameMs, label: 'the 16 ms frame budget' };
     ctx.line(`switching to "Všechny dokumenty" (${DOCUMENTS} documents, ${DOCUMENTS * 2} links, ten-year household; DOM built and laid out)`, figures[0]!, 'ms', budget);
     ctx.line('render() of "Všechny dokumenty" after a change of a number, with layout', figures[1]!, 'ms', budget);
     ctx.line(`switching to one category's sub-tab (${DOCUMENTS / CATEGORIES} documents)`, figures[2]!, 'ms', budget);
-    ctx.line(`switching to the annual payments, ${ANNUAL_ITEMS} items unfolded with their documents sections (${figures[5]} linked lines)`, figures[3]!, 'ms', budget);
+    ctx.line(`switching to the annual payments, ${ANNUAL_ITEMS} items unfolded with their documents sections (${DOCUMENTS / 2} linked documents)`, figures[3]!, 'ms', budget);
     ctx.line('switching to those annual payments with nothing linked yet (the budget screen alone)', annualAlone!, 'ms', budget);
     ctx.line('render() of those annual payments after a change, with layout', figures[4]!, 'ms', budget);
   } finally {
