@@ -5,7 +5,6 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { tenYearDocument } from './bench-data.js';
-import { SCREEN_TIMERS } from './bench-timers.js';
 
 export interface BenchContext {
   tmp: string;
@@ -30,6 +29,47 @@ async function must(answer: Promise<{ status: number; body: Buffer }>, what: str
   if (a.status !== 200) throw new Error(`${what} answered ${a.status}`);
   return JSON.parse(a.body.toString() || '{}');
 }
+
+/**
+ * Timers run in the page beside `app`: the main-thread work of an action and of the frame
+ * that paints it, from the action to the first task after that frame's rendering. Each opening
+ * starts from the dashboard, painted, in a task of its own, as a click does.
+ */
+const SCREEN_TIMERS = `
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => {
+    const start = performance.now();
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now() - start);
+    channel.port2.postMessage(null);
+  }));
+  const measure = async (act) => {
+    await app.dataQueue.settled();
+    await frame();
+    const rendering = frame();
+    const t = performance.now();
+    act();
+    const work = performance.now() - t;
+    return work + (await rendering);
+  };
+  const median = (xs) => xs.slice(3).sort((a, b) => a - b)[Math.floor((xs.length - 3) / 2)];
+  const opening = async (tab, mainTab) => {
+    const times = [];
+    for (let i = 0; i < 13; i++) {
+      app.state.mainTab = 'rozpocet';
+      app.switchTab('dashboard');
+      await frame();
+      times.push(await measure(() => {
+        if (mainTab) app.state.mainTab = mainTab;
+        app.switchTab(tab);
+      }));
+    }
+    return median(times);
+  };
+  const afterChange = async (change) => {
+    const times = [];
+    for (let i = 0; i < 13; i++) times.push(await measure(() => { change(i); app.render(); }));
+    return median(times);
+  };`;
 
 const LAUNCH_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 
@@ -83,20 +123,20 @@ export async function benchDocumentScreens(ctx: BenchContext): Promise<void> {
       ${SCREEN_TIMERS}
       const ids = Object.keys(app.state.data.docNumbers);
       const allOpen = await opening('doccat-all', 'dokumenty');
-      const allChange = afterChange((i) => (app.state.data.docNumbers[ids[i]] = 'nové ' + i));
+      const allChange = await afterChange((i) => (app.state.data.docNumbers[ids[i]] = 'nové ' + i));
       const categoryOpen = await opening('doccat-cat_1', 'dokumenty');
       for (const item of app.state.data.annualItems) app.ledger.expandedAnnualItems.add(item.id);
       const annualOpen = await opening('annual');
-      const annualChange = afterChange((i) => (app.state.data.annualItems[i % 20].name = 'Platba ' + i));
+      const annualChange = await afterChange((i) => (app.state.data.annualItems[i % 20].name = 'Platba ' + i));
       return [allOpen, allChange, categoryOpen, annualOpen, annualChange];
     })`)) as number[];
     const budget = { value: ctx.frameMs, label: 'the 16 ms frame budget' };
-    ctx.line(`switching to "Všechny dokumenty" (${DOCUMENTS} documents, ${DOCUMENTS * 2} links, ten-year household; DOM built and laid out)`, figures[0]!, 'ms', budget);
-    ctx.line('render() of "Všechny dokumenty" after a change of a number, with layout', figures[1]!, 'ms', budget);
-    ctx.line(`switching to one category's sub-tab (${DOCUMENTS / CATEGORIES} documents)`, figures[2]!, 'ms', budget);
-    ctx.line(`switching to the annual payments, ${ANNUAL_ITEMS} items unfolded with their documents sections (${DOCUMENTS / 2} linked documents)`, figures[3]!, 'ms', budget);
-    ctx.line('switching to those annual payments with nothing linked yet (the budget screen alone)', annualAlone!, 'ms', budget);
-    ctx.line('render() of those annual payments after a change, with layout', figures[4]!, 'ms', budget);
+    ctx.line(`opening "Všechny dokumenty" (${DOCUMENTS} documents, ${DOCUMENTS * 2} links, ten-year household), to the painted frame`, figures[0]!, 'ms', budget);
+    ctx.line('a change of a document number there, to the painted frame', figures[1]!, 'ms', budget);
+    ctx.line(`opening one category's sub-tab (${DOCUMENTS / CATEGORIES} documents), to the painted frame`, figures[2]!, 'ms', budget);
+    ctx.line(`opening the annual payments, ${ANNUAL_ITEMS} items unfolded with their documents sections (${DOCUMENTS / 2} linked documents), to the painted frame`, figures[3]!, 'ms', budget);
+    ctx.line('opening those annual payments with nothing linked yet (the budget screen alone)', annualAlone!, 'ms', budget);
+    ctx.line('a change of an annual item there, to the painted frame', figures[4]!, 'ms', budget);
   } finally {
     await browser.close();
   }

@@ -9,7 +9,7 @@ import { bank } from './bank/index.js';
 import { budget } from './budget/index.js';
 import { startPage } from './core/registry.js';
 import { leavingOnPurpose } from './core/reload.js';
-import { leaveWouldLoseChanges } from './core/saving.js';
+import { leaveWouldLoseChanges, sendSavesNow } from './core/saving.js';
 import { onUndoKey } from './core/undo.js';
 import { documents } from './documents/index.js';
 import { overviews } from './overviews/index.js';
@@ -21,6 +21,8 @@ document.addEventListener('keydown', onUndoKey);
 // into its own dialog.
 window.addEventListener('beforeunload', (e) => {
   if (leavingOnPurpose() || !leaveWouldLoseChanges()) return;
+  // A save waiting for its frame goes now, while the user is asked.
+  sendSavesNow();
   e.preventDefault();
   e.returnValue = '';
 });

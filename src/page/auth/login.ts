@@ -5,6 +5,7 @@ import { bootAfterAuth, init } from '../core/boot.js';
 import { fetchJSON, jsonBody, RequestError } from '../core/api.js';
 import { renderPage } from '../core/render.js';
 import { resetPage } from '../core/registry.js';
+import { savesSettled } from '../core/saving.js';
 import { authState, state } from '../core/state.js';
 
 let loginBusy = false;
@@ -49,6 +50,8 @@ export async function attemptLogin(): Promise<void> {
 }
 
 export async function logout(): Promise<void> {
+  // The last changes are written while the server still takes them.
+  await savesSettled();
   try {
     await fetch('/api/logout', { method: 'POST', credentials: 'same-origin' });
   } catch {
