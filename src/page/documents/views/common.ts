@@ -125,7 +125,7 @@ export function uploadStatus(target: string): TemplateResult | typeof nothing {
 // --- long lists -------------------------------------------------------------------------------
 
 /** Rows built first, and added each time the end of the list comes near the view. */
-const ROWS_FIRST = 12;
+const ROWS_FIRST = 8;
 const ROWS_STEP = 12;
 
 /** How many rows of each long list are built now, by list; a list removed from the page starts again. */

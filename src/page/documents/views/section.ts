@@ -25,15 +25,17 @@ import {
 import { docNameHtml, docValidityBadge, dropZone, filePicker, nearView, uploadStatus } from './common.js';
 
 /**
- * Lines built in one rendering before the sections further down wait until they come near the
- * view: twenty unfolded items with a dozen documents each would otherwise cost a frame or more.
+ * Lines built in one rendering; sections further down wait as placeholders of their height
+ * and are built, a rendering per frame, while they are near the view. Twenty unfolded items
+ * with a dozen documents each would otherwise cost several frames at once.
  */
-const LINES_PER_RENDERING = 40;
+const LINES_PER_RENDERING = 12;
 const LINE_HEIGHT = 42;
 let linesLeft: number | null = null;
 /** Sections whose lines are built; a section that leaves the page is built anew next time. */
 const builtSections = new Set<string>();
 const builtRefs = new Map<string, (el: Element | undefined) => void>();
+let frameQueued = false;
 
 function builtLines(key: string) {
   let callback = builtRefs.get(key);
@@ -50,6 +52,16 @@ export function forgetBuiltSections(): void {
   builtSections.clear();
 }
 
+/** Renders again in the next frame, to build what the last rendering left for later. */
+function renderNextFrame(): void {
+  if (frameQueued) return;
+  frameQueued = true;
+  requestAnimationFrame(() => {
+    frameQueued = false;
+    if (state.data) render();
+  });
+}
+
 function mayBuildLines(key: string, count: number): boolean {
   if (builtSections.has(key)) return true;
   if (linesLeft === null) {
@@ -62,12 +74,6 @@ function mayBuildLines(key: string, count: number): boolean {
   linesLeft -= count;
   builtSections.add(key);
   return true;
-}
-
-function buildLinesOf(key: string): void {
-  if (builtSections.has(key)) return;
-  builtSections.add(key);
-  render();
 }
 
 function categoryName(id: string, names: Map<string, string>): string {
@@ -96,7 +102,7 @@ export function renderEntityDocumentsSection(entityType: string, entityId: strin
       ? html`<p class="muted">Zatím žádné přiřazené dokumenty.</p>`
       : mayBuildLines(key, linked.length)
         ? html`<ul class="doc-lines" ${builtLines(key)}>${linked.map(({ doc, categoryId }) => linkedLine(entityType, entityId, doc, categoryName(categoryId, names)))}</ul>`
-        : html`<ul class="doc-lines pending" aria-busy="true" ${heightPx(linked.length * LINE_HEIGHT)} ${nearView(`section:${key}`, () => buildLinesOf(key))}></ul>`}
+        : html`<ul class="doc-lines pending" aria-busy="true" ${heightPx(linked.length * LINE_HEIGHT)} ${nearView(`section:${key}`, renderNextFrame)}></ul>`}
     ${uploadStatus(key)}
     ${open
       ? assignPanel(entityType, entityId, new Set(linkedIds), names)
