@@ -3,7 +3,7 @@
 // unsaved is written first, the server makes its safety copy, the save queues stop, the
 // server's data are replaced, and the page starts afresh on the settings screen.
 import { defaultData } from '../../common/app-data.js';
-import { fetchJSON, jsonBody } from '../core/api.js';
+import { fetchJSON, jsonBody, RequestError } from '../core/api.js';
 import { resetPage } from '../core/registry.js';
 import { reloadPage } from '../core/reload.js';
 import { render } from '../core/render.js';
@@ -13,7 +13,6 @@ import { setSettingsMessage } from '../budget/settings-message.js';
 import { backupBusy, putDocument, reasonOf } from '../backup/operations.js';
 import { runReplacement, type ReplaceHost } from '../backup/path.js';
 import { storedDocumentIds, type StoredDocuments } from '../backup/replace.js';
-import { makeSafetyCopy } from './peers.js';
 
 export const VAULT_LOCKED_MESSAGE =
   'Sekce Přístupy je zamčená heslem. Nejdřív ji odemkněte (záložka Přístupy), aby šly smazat i ukázkové přístupy.';
@@ -33,6 +32,24 @@ const CARRIED_MESSAGE_KEY = 'doskar-sample-message';
 
 /** What the clear is doing now, shown in place of its buttons; null while it is not running. */
 export let clearProgress: string | null = null;
+
+/** How long a refused copy waits before its one retry. */
+const SAFETY_COPY_RETRY_MS = 1100;
+
+/**
+ * The server's copy of the database before data are erased; fails with the reason. Copies
+ * are named by the second, so a copy refused right after another one (the server's own at
+ * start, a second clear) is tried once more in the next second.
+ */
+async function makeSafetyCopy(): Promise<void> {
+  try {
+    await fetchJSON('/api/backup/auto/run', { method: 'POST' });
+  } catch (err) {
+    if (!(err instanceof RequestError)) throw err;
+    await new Promise((resolve) => setTimeout(resolve, SAFETY_COPY_RETRY_MS));
+    await fetchJSON('/api/backup/auto/run', { method: 'POST' });
+  }
+}
 
 let safetyFailure = '';
 

@@ -10,7 +10,9 @@ import { reasonOf } from '../backup/operations.js';
 import { appIsEmpty as isEmpty } from './empty.js';
 import { addDays, DEMO_DOCUMENTS, DEMO_RECORD, demoAccessData, demoRandom, fillDemoBudget } from './household.js';
 import { demoPdfBase64 } from './pdf.js';
-import { loadedDocuments, reloadDocuments, saveVault, vault } from './peers.js';
+import { allDocumentsFlat, loadDocuments } from '../documents/library.js';
+import { loadDocumentLinks } from '../documents/links.js';
+import { saveVault, vault } from './peers.js';
 
 /** The offer ("nabidka") or the loading window ("nahravam"); closed otherwise. */
 export const ukazkaModal = dialogState<'nabidka' | 'nahravam'>();
@@ -18,7 +20,7 @@ export const ukazkaModal = dialogState<'nabidka' | 'nahravam'>();
 export const NOT_EMPTY_MESSAGE = 'Ukázková data lze nahrát jen do prázdné aplikace.';
 
 export function appIsEmpty(): boolean {
-  return isEmpty(state.data, loadedDocuments(), vault);
+  return isEmpty(state.data, allDocumentsFlat().length, vault);
 }
 
 /** The after-start step: the offer, once, to an application with nothing of the user's own. */
@@ -81,7 +83,8 @@ export async function fillDemoData(): Promise<void> {
   data.docNumbers![record.id] = DEMO_RECORD.number;
   validUntil[record.id] = addDays(now, DEMO_RECORD.validDays);
   saveData();
-  await reloadDocuments();
+  await loadDocuments();
+  await loadDocumentLinks();
 
   // Only into a vault that is open, loaded and empty: anything else may be the user's.
   if (vault.loaded && vault.categories.length === 0 && vault.entries.length === 0) {

@@ -1,12 +1,11 @@
 // Whether the application holds nothing of the user's own: the only state in which the
-// sample is offered or loaded. Anything not known for sure counts as data of the user's own:
-// a document list that did not load, a vault whose status or contents did not load. An open
-// vault whose load failed would otherwise look empty, and the fill would write over the
-// user's real credentials.
+// sample is offered or loaded. A vault whose contents did not load counts as data of the
+// user's own: an open vault whose load failed would otherwise look empty, and the fill would
+// write over the user's real credentials.
 import { RESERVE_TEMPLATE_ID, type AppData } from '../../common/app-data.js';
 
+/** The vault as the page knows it (the access vault's state). */
 export interface VaultView {
-  known: boolean;
   requiresPassword: boolean;
   loaded: boolean;
   categories: readonly unknown[];
@@ -18,7 +17,8 @@ const ALL_DOCS_ID = 'all';
 const hasAmount = (amount: unknown) => typeof amount === 'number' && amount !== 0;
 const nonEmpty = (list: unknown) => Array.isArray(list) && list.length > 0;
 
-export function appIsEmpty(data: AppData | null, documents: Record<string, readonly unknown[]> | null, vault: VaultView): boolean {
+/** `documentCount` is the number of documents in the page's list. */
+export function appIsEmpty(data: AppData | null, documentCount: number, vault: VaultView): boolean {
   if (!data) return false;
   if (nonEmpty(data.incomeTemplates)) return false;
   if ((data.paymentTemplates ?? []).some((t) => t.id !== RESERVE_TEMPLATE_ID)) return false;
@@ -31,7 +31,7 @@ export function appIsEmpty(data: AppData | null, documents: Record<string, reado
     if ((month.income ?? []).some((r) => hasAmount(r.amount))) return false;
     if ((month.payments ?? []).some((r) => hasAmount(r.amount))) return false;
   }
-  if (!documents || Object.values(documents).some(nonEmpty)) return false;
-  if (!vault.known || vault.requiresPassword || !vault.loaded) return false;
+  if (documentCount > 0) return false;
+  if (vault.requiresPassword || !vault.loaded) return false;
   return vault.categories.length === 0 && vault.entries.length === 0;
 }

@@ -101,39 +101,38 @@ describe('the sample budget', () => {
   });
 });
 
-const openVault: VaultView = { known: true, requiresPassword: false, loaded: true, categories: [], entries: [] };
+const openVault: VaultView = { requiresPassword: false, loaded: true, categories: [], entries: [] };
 
 describe('appIsEmpty', () => {
   const month = { income: [{ id: 'r', templateId: 'x', name: '', planned: 100, date: '', amount: null, received: false }], payments: [{ id: 'p', templateId: RESERVE_TEMPLATE_ID, name: '', planned: 0, date: '', amount: 0, paid: false, druhId: '' }], expenses: [], annual: {} };
 
   test('a fresh document with rows made from templates but no amounts is empty', () => {
     const data = { ...defaultData(), paymentTemplates: [{ id: RESERVE_TEMPLATE_ID, name: 'r', plannedAmount: 0, locked: true as const }], documentCategories: [{ id: 'all', name: 'Všechny dokumenty' }], months: { '2026-01': month } };
-    expect(appIsEmpty(data, { '': [] }, openVault)).toBe(true);
+    expect(appIsEmpty(data, 0, openVault)).toBe(true);
   });
 
-  test.each<[string, Partial<AppData>, Record<string, unknown[]> | null, Partial<VaultView>]>([
-    ['an income template', { incomeTemplates: [{ id: 'i', name: 'Mzda', plannedAmount: 1 }] }, {}, {}],
-    ['a payment template', { paymentTemplates: [{ id: 'p', name: 'Nájem', plannedAmount: 1 }] }, {}, {}],
-    ['an annual item', { annualItems: [{ id: 'a', name: '', amount: null, dueDate: '', description: '' }] }, {}, {}],
-    ['a loan', { loans: [{ id: 'l', name: '', principal: null, startDate: '', note: '', payments: [] }] }, {}, {}],
-    ['an expense kind', { expenseTypes: [{ id: 'k', name: 'Jídlo' }] }, {}, {}],
-    ['a document category', { documentCategories: [{ id: 'all', name: 'Všechny' }, { id: 'c', name: 'Smlouvy' }] }, {}, {}],
-    ['a calendar note', { calendarNotes: { '2026-01-05': [{ id: 'n', text: 'x' }] } }, {}, {}],
-    ['a one-time expense', { months: { '2026-01': { ...month, expenses: [{ id: 'e', name: 'x', date: '', amount: null }] } } }, {}, {}],
-    ['an income amount', { months: { '2026-01': { ...month, income: [{ ...month.income[0]!, amount: 5 }] } } }, {}, {}],
-    ['a payment amount', { months: { '2026-01': { ...month, payments: [{ ...month.payments[0]!, amount: 5 }] } } }, {}, {}],
-    ['a stored document', {}, { c: [{ id: 'd' }] }, {}],
-    ['a document list that did not load', {}, null, {}],
-    ['a vault password', {}, {}, { requiresPassword: true }],
-    ['an access category', {}, {}, { categories: [{ id: 'a', name: 'Banky' }] }],
-    ['an access entry', {}, {}, { entries: [{ id: 'e' }] }],
-    ['a vault whose status did not load', {}, {}, { known: false }],
-    ['an open vault whose data did not load', {}, {}, { loaded: false }],
-  ])('%s is data of the user’s own', (_what, change, documents, vault) => {
-    expect(appIsEmpty({ ...defaultData(), ...change } as AppData, documents, { ...openVault, ...vault })).toBe(false);
+  test.each<[string, Partial<AppData>, number, Partial<VaultView>]>([
+    ['an income template', { incomeTemplates: [{ id: 'i', name: 'Mzda', plannedAmount: 1 }] }, 0, {}],
+    ['a payment template', { paymentTemplates: [{ id: 'p', name: 'Nájem', plannedAmount: 1 }] }, 0, {}],
+    ['an annual item', { annualItems: [{ id: 'a', name: '', amount: null, dueDate: '', description: '' }] }, 0, {}],
+    ['a loan', { loans: [{ id: 'l', name: '', principal: null, startDate: '', note: '', payments: [] }] }, 0, {}],
+    ['an expense kind', { expenseTypes: [{ id: 'k', name: 'Jídlo' }] }, 0, {}],
+    ['a document category', { documentCategories: [{ id: 'all', name: 'Všechny' }, { id: 'c', name: 'Smlouvy' }] }, 0, {}],
+    ['a calendar note', { calendarNotes: { '2026-01-05': [{ id: 'n', text: 'x' }] } }, 0, {}],
+    ['a one-time expense', { months: { '2026-01': { ...month, expenses: [{ id: 'e', name: 'x', date: '', amount: null }] } } }, 0, {}],
+    ['an income amount', { months: { '2026-01': { ...month, income: [{ ...month.income[0]!, amount: 5 }] } } }, 0, {}],
+    ['a payment amount', { months: { '2026-01': { ...month, payments: [{ ...month.payments[0]!, amount: 5 }] } } }, 0, {}],
+    ['a stored document', {}, 1, {}],
+    ['a vault password', {}, 0, { requiresPassword: true }],
+    ['an access category', {}, 0, { categories: [{ id: 'a', name: 'Banky' }] }],
+    ['an access entry', {}, 0, { entries: [{ id: 'e' }] }],
+    ['a locked vault', {}, 0, { requiresPassword: true, loaded: false }],
+    ['a vault whose status or data did not load', {}, 0, { loaded: false }],
+  ])('%s is data of the user’s own', (_what, change, documentCount, vault) => {
+    expect(appIsEmpty({ ...defaultData(), ...change } as AppData, documentCount, { ...openVault, ...vault })).toBe(false);
   });
 
   test('no document in memory is not empty', () => {
-    expect(appIsEmpty(null, {}, openVault)).toBe(false);
+    expect(appIsEmpty(null, 0, openVault)).toBe(false);
   });
 });

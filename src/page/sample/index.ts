@@ -3,7 +3,7 @@
 import { defineSubsystem } from '../core/registry.js';
 import { takeClearedMessage } from './clear.js';
 import { maybeOfferDemo } from './demo.js';
-import { loadPeers, resetPeers } from './peers.js';
+import { loadVaultStatus, resetVault } from './peers.js';
 import { renderDemoBanner, renderDemoSettingsBlock, renderUkazkaModal } from './views.js';
 
 /** This start follows a clear. */
@@ -16,9 +16,10 @@ export const sample = defineSubsystem({
     banner: renderDemoBanner,
     'settings-sample': renderDemoSettingsBlock,
   },
+  // Before the first rendering, which shows the message.
   async load() {
     cleared = takeClearedMessage();
-    await loadPeers();
+    await loadVaultStatus();
   },
   afterBoot() {
     // A clear ends with a reload, which may keep the scroll position of the page before it.
@@ -26,5 +27,5 @@ export const sample = defineSubsystem({
     cleared = false;
     maybeOfferDemo();
   },
-  reset: resetPeers,
+  reset: resetVault,
 });

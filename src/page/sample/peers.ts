@@ -1,28 +1,10 @@
-// What the sample data needs of the documents store, the access vault and the safety copy,
-// in one place. The sample reads and writes them through the same endpoints as the user's
-// own operations; the rest of the sample module calls only these functions.
-import { fetchJSON, jsonBody, RequestError } from '../core/api.js';
+// What the sample needs of the access vault: its status, its contents and their save, through
+// the same endpoints as the user's own operations.
+import { fetchJSON, jsonBody } from '../core/api.js';
 import { diagnostic } from '../core/state.js';
 
-/** The document list as the server lists it: category id to document records. */
-export type DocumentList = Record<string, { id: string }[]>;
-
-/** The documents the page last loaded; null until a load succeeded. */
-let documentList: DocumentList | null = null;
-
-export function loadedDocuments(): DocumentList | null {
-  return documentList;
-}
-
-/** Reloads the document list (and with it whatever the page shows of documents and links). */
-export async function reloadDocuments(): Promise<void> {
-  const answer = await fetchJSON<DocumentList>('/api/documents');
-  documentList = answer && typeof answer === 'object' ? answer : {};
-}
-
-/** The vault as the page knows it. `known` is false until its status was read. */
+/** The vault as the page knows it; not loaded until its status and contents were read. */
 export const vault = {
-  known: false,
   requiresPassword: false,
   unlocked: false,
   /** The two lists hold the server's access data. */
@@ -45,7 +27,6 @@ export async function loadVaultStatus(): Promise<void> {
     const status = await fetchJSON<{ requiresPassword?: unknown; unlocked?: unknown }>('/api/access/status');
     vault.requiresPassword = status?.requiresPassword === true;
     vault.unlocked = status?.unlocked === true;
-    vault.known = true;
     if (vault.unlocked) await loadVaultData();
   } catch (err) {
     diagnostic('Načtení stavu sekce Přístupy selhalo', err);
@@ -58,42 +39,11 @@ export async function saveVault(): Promise<void> {
   await fetchJSON('/api/access', jsonBody('PUT', { categories: vault.categories, entries: vault.entries }));
 }
 
-/** Forgets the vault and the documents (logout, a replaced document). */
-export function resetPeers(): void {
-  documentList = null;
-  vault.known = false;
+/** Forgets the vault (logout, a replaced document). */
+export function resetVault(): void {
   vault.requiresPassword = false;
   vault.unlocked = false;
   vault.loaded = false;
   vault.categories = [];
   vault.entries = [];
-}
-
-/** How long a refused copy waits before its one retry. */
-const SAFETY_COPY_RETRY_MS = 1100;
-
-/**
- * The server's copy of the database before data are erased; fails with the reason. Copies
- * are named by the second, so a copy refused right after another one (the server's own at
- * start, a second clear) is tried once more in the next second.
- */
-export async function makeSafetyCopy(): Promise<void> {
-  try {
-    await fetchJSON('/api/backup/auto/run', { method: 'POST' });
-  } catch (err) {
-    if (!(err instanceof RequestError)) throw err;
-    await new Promise((resolve) => setTimeout(resolve, SAFETY_COPY_RETRY_MS));
-    await fetchJSON('/api/backup/auto/run', { method: 'POST' });
-  }
-}
-
-/** Loads what the sample looks at, after the document. */
-export async function loadPeers(): Promise<void> {
-  try {
-    await reloadDocuments();
-  } catch (err) {
-    // Without the list nothing counts as empty: no offer, no fill.
-    diagnostic('Načtení dokumentů selhalo', err);
-  }
-  await loadVaultStatus();
 }
