@@ -7,6 +7,7 @@ import { localDateISO } from '../../src/common/dates.js';
 import { monthLabel } from '../../src/page/core/helpers.js';
 import { expect, ServerProcess, test } from './fixtures.js';
 import { ym } from './household.js';
+import { DocumentsPage } from './models/documents.js';
 import { SamplePage } from './models/sample.js';
 
 const stored = async (server: ServerProcess) => (await server.request('GET', '/api/data')).json;
@@ -80,6 +81,11 @@ test.describe('sample data', () => {
     const access = await storedAccess(server);
     expect(access.categories).toHaveLength(5);
     expect(access.entries).toHaveLength(10);
+
+    const library = new DocumentsPage(page, server);
+    await library.openDocuments();
+    await expect(library.subTabs).toHaveText(['Všechny dokumenty', 'Smlouvy', 'Pojištění', 'Záruční listy', 'Osobní doklady']);
+    await expect(library.rows).toHaveCount(9);
 
     // The next start shows the sample as it is, without the offer.
     await page.reload();
