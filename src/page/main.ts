@@ -1,6 +1,8 @@
 // The page's entry. Its exports are the page's own operations, so that tests and the
 // benchmark in a browser drive the same functions the screens do.
 import './budget/index.js';
+import './calendar/index.js';
+import './access/index.js';
 import { init } from './core/boot.js';
 import { leaveWouldLoseChanges } from './core/saving.js';
 import { onUndoKey } from './core/undo.js';
