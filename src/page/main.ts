@@ -1,11 +1,16 @@
-// The page's entry. Its exports are the page's own operations, so that tests and the
-// benchmark in a browser drive the same functions the screens do.
-import './budget/index.js';
-import './calendar/index.js';
-import './access/index.js';
-import { init } from './core/boot.js';
+// The page's entry: starts the page with its subsystems. Their order decides loading (the
+// documents before the access vault), the alerts, every list slot and the after-start steps
+// (the sample-data offer before the backup reminder); dialogs stack by their positions.
+// The exports are the page's own operations, so that tests and the benchmark in a browser
+// drive the same functions the screens do.
+import { access } from './access/index.js';
+import { auth } from './auth/index.js';
+import { budget } from './budget/index.js';
+import { calendar } from './calendar/index.js';
+import { startPage } from './core/registry.js';
 import { leaveWouldLoseChanges } from './core/saving.js';
 import { onUndoKey } from './core/undo.js';
+import { documents } from './documents/index.js';
 
 document.addEventListener('keydown', onUndoKey);
 
@@ -17,8 +22,7 @@ window.addEventListener('beforeunload', (e) => {
   e.returnValue = '';
 });
 
-void init();
-
+void startPage([auth, budget, documents, access, calendar]);
 export { state, authState } from './core/state.js';
 export { saveData, getDataRev, dataQueue } from './core/saving.js';
 export { render } from './core/render.js';

@@ -1,4 +1,6 @@
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures.js';
+import { putHousehold, ym } from './household.js';
 import { AppPage, LoginPage } from './models/app.js';
 
 test.describe('the login screen', () => {
@@ -68,5 +70,69 @@ test.describe('the login screen', () => {
     });
     await new AppPage(page, server).open();
     await expect(new LoginPage(page).username).toBeFocused();
+  });
+});
+
+test.describe('logging out', () => {
+  test('closes every dialog, unfolded row and settings block, also for the same user logging in again', async ({ page, server }) => {
+    const month = ym();
+    const before = ym(new Date(new Date().getFullYear(), new Date().getMonth() - 1, 1));
+    await putHousehold(server, {
+      paymentTemplates: [{ id: 'najem', name: 'Nájem', plannedAmount: 12000 }],
+      annualItems: [{ id: 'poj', name: 'Pojištění auta', amount: 1200, dueDate: `${month}-20`, description: '' }],
+      months: {
+        [before]: {
+          income: [],
+          payments: [{ id: 'rez', templateId: 'system-annual-reserve', name: '', planned: 100, date: '', amount: 1200, paid: true, druhId: '' }],
+          expenses: [{ id: 'old', name: 'Pekárna', date: `${before}-03`, amount: 80 }],
+          annual: {},
+        },
+        [month]: { income: [], payments: [], expenses: [{ id: 'e1', name: 'Lékárna', date: `${month}-05`, amount: 100 }], annual: {} },
+      },
+    });
+    expect((await server.request('POST', '/api/credentials', { username: 'jana', password: 'Tajné heslo' })).status).toBe(200);
+    const app = new AppPage(page, server);
+    const login = new LoginPage(page);
+    await app.open();
+    await login.logIn(null, 'Tajné heslo');
+    await app.expectFrame();
+
+    const details = page.getByRole('button', { name: 'Zobrazit podrobnosti' });
+    await app.subTab('Výdaje měsíční pravidelné').click();
+    await details.first().click();
+    await app.subTab('Výdaje měsíční jednorázové').click();
+    await page.getByRole('button', { name: 'Přílohy (účtenka, záruční list…)' }).click();
+    await app.subTab('Roční platby').click();
+    await details.click();
+    await app.mainTab('Nastavení').click();
+    const folds = page.locator('.settings-block .block-head button');
+    await folds.first().click();
+    await folds.nth(1).click();
+    await expect(folds.filter({ hasText: 'Skrýt seznam' })).toHaveCount(2);
+
+    // Every budget dialog at once; the ones below an open dialog are reached past its overlay.
+    await page.locator('.settings-block.paymentTemplates').getByRole('button', { name: '+ Přidat' }).click();
+    await page.locator('#druhPickerSelect').selectOption('__new__');
+    const under = (button: Locator) => button.dispatchEvent('click');
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    await under(app.mainTab('Rozpočet'));
+    await under(app.subTab('Příjmy'));
+    await under(button('Převod z rezervy'));
+    await under(app.subTab('Výdaje měsíční jednorázové'));
+    await under(button('⧉ Z minulého měsíce'));
+    await expect(page.getByRole('dialog')).toHaveCount(4);
+
+    await under(button('🔒 Odhlásit (jana)'));
+    await login.logIn(null, 'Tajné heslo');
+    await app.expectFrame();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await app.subTab('Výdaje měsíční jednorázové').click();
+    await expect(page.locator('tr.details')).toHaveCount(0);
+    await app.subTab('Výdaje měsíční pravidelné').click();
+    await expect(page.locator('tr.details')).toHaveCount(0);
+    await app.subTab('Roční platby').click();
+    await expect(details).toHaveCount(1);
+    await app.mainTab('Nastavení').click();
+    await expect(folds.filter({ hasText: 'Skrýt seznam' })).toHaveCount(0);
   });
 });

@@ -1,9 +1,6 @@
-// Plugs the access vault into the frame: its sub-tabs and screens, its settings blocks, its
-// start-up step, the lock after a period without use, and what logging out forgets.
-import { onLogout } from '../auth/login.js';
-import { settingsBlocks } from '../budget/views/settings.js';
-import { afterBoot, bootLoaders } from '../core/boot.js';
-import { dynamicSubTabs, screenPrefixes, screens } from '../core/shell.js';
+// The access vault: its sub-tabs and screens, its settings blocks, its start-up step (after
+// the documents), the lock after a period without use, and what logging out forgets.
+import { defineSubsystem } from '../core/registry.js';
 import { AUTO_LOCK_CHECK_MS } from './autolock.js';
 import {
   accessSubTabs,
@@ -12,21 +9,30 @@ import {
   renderAccessSettings,
   renderAccessUnlockCard,
 } from './views.js';
-import { ACCESS_TAB, checkAutoLock, loadAccessStatus, noteAccessActivity, resetAccessState } from './vault.js';
-
-dynamicSubTabs[ACCESS_TAB] = accessSubTabs;
-screens['access-locked'] = renderAccessUnlockCard;
-screens['access-empty'] = renderAccessEmptyTab;
-screenPrefixes.push({ prefix: 'acccat-', view: (id) => renderAccessCategoryTab(id.slice('acccat-'.length)) });
-settingsBlocks.access = renderAccessSettings;
-bootLoaders.push(loadAccessStatus);
-onLogout.push(resetAccessState);
+import { checkAutoLock, loadAccessStatus, noteAccessActivity, resetAccessState } from './vault.js';
 
 let watching = false;
-afterBoot.push(() => {
+
+function watchActivity(): void {
   if (watching) return;
   watching = true;
   noteAccessActivity();
-  for (const type of ['pointerdown', 'keydown', 'wheel', 'input']) document.addEventListener(type, noteAccessActivity, { capture: true, passive: true });
+  for (const type of ['pointerdown', 'keydown', 'wheel', 'input']) {
+    document.addEventListener(type, noteAccessActivity, { capture: true, passive: true });
+  }
   setInterval(checkAutoLock, AUTO_LOCK_CHECK_MS);
+}
+
+export const access = defineSubsystem({
+  id: 'access',
+  subTabs: { pristupy: accessSubTabs },
+  screens: {
+    'access-locked': renderAccessUnlockCard,
+    'access-empty': renderAccessEmptyTab,
+  },
+  screenPrefixes: { 'acccat-': (tabId) => renderAccessCategoryTab(tabId.slice('acccat-'.length)) },
+  slots: { 'settings-access': renderAccessSettings },
+  load: loadAccessStatus,
+  afterBoot: watchActivity,
+  reset: resetAccessState,
 });

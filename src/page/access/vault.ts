@@ -4,6 +4,7 @@
 import { fetchJSON, jsonBody, RequestError } from '../core/api.js';
 import { toNum, uid } from '../core/helpers.js';
 import { newPasswordProblem } from '../core/passwords.js';
+import { pageSet } from '../core/registry.js';
 import { render } from '../core/render.js';
 import { makeSaveQueue, saveData } from '../core/saving.js';
 import { getSubTabsForMain } from '../core/shell.js';
@@ -41,8 +42,8 @@ export const accessState = {
 };
 
 /** Cards showing all their fields, and cards showing their password in clear. */
-export const expandedAccessEntries = new Set<string>();
-export const revealedAccessPasswords = new Set<string>();
+export const expandedAccessEntries = pageSet();
+export const revealedAccessPasswords = pageSet();
 
 /** Set while a lock waits for the queue: edits then would go out after the lock. */
 let locking = false;
@@ -101,6 +102,8 @@ export function resetAccessState(): void {
   accessSettingsMessage = null;
   accessCategoriesOpen = false;
   locking = false;
+  // A retry of the logged-out vault has nothing to write any more.
+  accessQueue.discard();
 }
 
 const reason = (err: unknown) => (err instanceof Error ? err.message : String(err));
@@ -199,14 +202,6 @@ export async function lockAccessSection(auto = false): Promise<boolean> {
     locking = false;
     render();
   }
-}
-
-/** Before logging out: the vault's pending save gets up to 5 s, then it is given up. */
-export async function settleAccessBeforeLogout(maxMs = 5000): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([accessQueue.settled(), new Promise<void>((resolve) => (timer = setTimeout(resolve, maxMs)))]);
-  clearTimeout(timer);
-  accessQueue.discard();
 }
 
 // --- entries --------------------------------------------------------------------------------

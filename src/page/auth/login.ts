@@ -1,15 +1,12 @@
 // The login screen that replaces the page while the server is locked, and logging out.
-import { html, nothing } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { bootAfterAuth, init } from '../core/boot.js';
 import { fetchJSON, jsonBody, RequestError } from '../core/api.js';
 import { renderPage } from '../core/render.js';
-import { state } from '../core/state.js';
-import { clearUndo } from '../core/undo.js';
-import { clearLinkMap } from '../documents/links.js';
-
-/** What logging out must forget besides the document: each subsystem registers its part. */
-export const onLogout: (() => void)[] = [];
+import { resetPage } from '../core/registry.js';
+import { savesSettled } from '../core/saving.js';
+import { authState, state } from '../core/state.js';
 
 let loginBusy = false;
 
@@ -52,15 +49,26 @@ export async function attemptLogin(): Promise<void> {
   }
 }
 
+/** How long logging out waits for saves under way before it drops them. */
+export const LOGOUT_SAVE_WAIT_MS = 5000;
+
 export async function logout(): Promise<void> {
+  // After the logout the server refuses them: changes still on their way get a moment first.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([savesSettled(), new Promise((resolve) => (timer = setTimeout(resolve, LOGOUT_SAVE_WAIT_MS)))]);
+  clearTimeout(timer);
   try {
     await fetch('/api/logout', { method: 'POST', credentials: 'same-origin' });
   } catch {
     // The page forgets its data all the same.
   }
   state.data = null;
-  clearUndo();
-  clearLinkMap();
-  for (const forget of onLogout) forget();
+  resetPage();
   await init();
+}
+
+/** The top bar's logout button, shown while login is enabled. */
+export function renderLogoutButton(): TemplateResult | typeof nothing {
+  if (!authState.requiresAuth) return nothing;
+  return html`<button type="button" class="btn logout" @click=${() => void logout()}>🔒 Odhlásit (${authState.username ?? ''})</button>`;
 }

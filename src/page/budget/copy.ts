@@ -5,6 +5,7 @@ import { normText } from '../bank/text.js';
 import { dialogFrame } from '../core/dialog.js';
 import { addMonthsToKey, fmt, monthLabel, pad, uid } from '../core/helpers.js';
 import { render } from '../core/render.js';
+import { dialogState } from '../core/page-state.js';
 import { saveData } from '../core/saving.js';
 import { state } from '../core/state.js';
 import { ovDruhName } from '../overviews/names.js';
@@ -20,7 +21,7 @@ export interface CopyCandidate {
   exists: boolean;
 }
 
-export let copyExpModal: { fromKey: string; items: CopyCandidate[]; selected: Set<string>; withAmounts: boolean } | null = null;
+export const copyExpDialog = dialogState<{ fromKey: string; items: CopyCandidate[]; selected: Set<string>; withAmounts: boolean }>();
 
 const collator = new Intl.Collator('cs');
 const copyable = (e: Expense) => !e.locked && typeof e.name === 'string' && e.name.trim() !== '';
@@ -66,41 +67,37 @@ export function openCopyExpenses(): void {
     return;
   }
   const items = copyCandidates(data, state.month, source.expenses);
-  copyExpModal = { fromKey: source.key, items, selected: new Set(items.filter((i) => !i.exists).map((i) => i.id)), withAmounts: false };
-  render();
-}
-
-/** Closes the dialog without rendering (logging out forgets it). */
-export function forgetCopyExpenses(): void {
-  copyExpModal = null;
+  copyExpDialog.open({ fromKey: source.key, items, selected: new Set(items.filter((i) => !i.exists).map((i) => i.id)), withAmounts: false });
 }
 
 export function closeCopyExpenses(): void {
-  copyExpModal = null;
-  render();
+  copyExpDialog.close();
 }
 
 export function toggleCopyExp(id: string): void {
-  if (!copyExpModal) return;
-  if (copyExpModal.selected.has(id)) copyExpModal.selected.delete(id);
-  else copyExpModal.selected.add(id);
+  const modal = copyExpDialog.value;
+  if (!modal) return;
+  if (modal.selected.has(id)) modal.selected.delete(id);
+  else modal.selected.add(id);
   render();
 }
 
 export function toggleCopyExpAll(on: boolean): void {
-  if (!copyExpModal) return;
-  copyExpModal.selected = new Set(on ? copyExpModal.items.map((i) => i.id) : []);
+  const modal = copyExpDialog.value;
+  if (!modal) return;
+  modal.selected = new Set(on ? modal.items.map((i) => i.id) : []);
   render();
 }
 
 export function toggleCopyExpAmounts(): void {
-  if (!copyExpModal) return;
-  copyExpModal.withAmounts = !copyExpModal.withAmounts;
+  const modal = copyExpDialog.value;
+  if (!modal) return;
+  modal.withAmounts = !modal.withAmounts;
   render();
 }
 
 export function confirmCopyExpenses(): void {
-  const modal = copyExpModal;
+  const modal = copyExpDialog.value;
   if (!modal) return;
   const month = ensureMonth(state.data!, state.month);
   const [y, m] = state.month.split('-').map(Number) as [number, number];
@@ -115,13 +112,13 @@ export function confirmCopyExpenses(): void {
     createdAt: now,
   }));
   month.expenses.unshift(...copies);
-  copyExpModal = null;
+  copyExpDialog.forget();
   if (copies.length > 0) saveData();
   render();
 }
 
 export function renderCopyExpensesModal(): TemplateResult | typeof nothing {
-  const modal = copyExpModal;
+  const modal = copyExpDialog.value;
   if (!modal) return nothing;
   const count = modal.selected.size;
   return dialogFrame({

@@ -1,38 +1,51 @@
-// Plugs the budget's screens, dialogs and alert count into the frame.
+// The budget: its screens, its dialogs, the alert count of the main tab, and the sections it
+// puts into its own dashboard and alerts through the slots other subsystems use as well.
 import { todayISO } from '../core/helpers.js';
-import { alertCounter, registerDialog, screens } from '../core/shell.js';
+import { defineSubsystem } from '../core/registry.js';
 import { state } from '../core/state.js';
-import { onLogout } from '../auth/login.js';
-import { forgetCopyExpenses, renderCopyExpensesModal } from './copy.js';
-import { forgetKindDialogs, renderDruhPickerModal, renderNewTypeModal } from './kind-dialogs.js';
+import { renderCopyExpensesModal } from './copy.js';
+import { renderDruhPickerModal, renderNewTypeModal } from './kind-dialogs.js';
 import { limitAlerts, renderForecastCard, renderLimitsSection } from './limits.js';
-import { alertSources, computeAlerts } from './summary.js';
-import { forgetReserveTransfer, renderReserveTransferModal } from './transfer.js';
+import { takeSettingsMessage } from './settings-message.js';
+import { computeAlerts } from './summary.js';
+import { renderReserveTransferModal } from './transfer.js';
 import { renderAlertsTab } from './views/alerts.js';
 import { renderAnnualTab } from './views/annual.js';
-import { dashboardSections, renderDashboard } from './views/dashboard.js';
+import { renderDashboard } from './views/dashboard.js';
 import { renderIncomeTab } from './views/income.js';
 import { renderLoansTab } from './views/loans.js';
 import { renderExpensesOnetimeTab } from './views/onetime.js';
 import { renderExpensesRecurringTab } from './views/payments.js';
-import { renderSettingsTab } from './views/settings.js';
+import { foldAllSettings, renderSettingsTab } from './views/settings.js';
 
-screens.dashboard = renderDashboard;
-screens.income = renderIncomeTab;
-screens['expenses-recurring'] = renderExpensesRecurringTab;
-screens.alerts = renderAlertsTab;
-screens['expenses-onetime'] = renderExpensesOnetimeTab;
-screens.loans = renderLoansTab;
-screens.annual = renderAnnualTab;
-screens.settings = renderSettingsTab;
-registerDialog(20, renderDruhPickerModal);
-registerDialog(50, renderReserveTransferModal);
-registerDialog(60, renderCopyExpensesModal);
-registerDialog(80, renderNewTypeModal);
-dashboardSections.forecast = renderForecastCard;
-dashboardSections.limits = renderLimitsSection;
-alertSources.push(limitAlerts);
-// Counting the alerts on every rendering also materialises the displayed month.
-alertCounter.count = () => (state.data ? computeAlerts(state.data, state.month, todayISO()).length : 0);
-// Nothing of a logged-out user stays open for the next one.
-onLogout.push(forgetCopyExpenses, forgetKindDialogs, forgetReserveTransfer);
+export const budget = defineSubsystem({
+  id: 'budget',
+  screens: {
+    dashboard: renderDashboard,
+    income: renderIncomeTab,
+    'expenses-recurring': renderExpensesRecurringTab,
+    'expenses-onetime': renderExpensesOnetimeTab,
+    annual: renderAnnualTab,
+    loans: renderLoansTab,
+    alerts: renderAlertsTab,
+    settings: renderSettingsTab,
+  },
+  dialogs: {
+    'kind-picker': renderDruhPickerModal,
+    'reserve-transfer': renderReserveTransferModal,
+    'copy-expenses': renderCopyExpensesModal,
+    'new-kind': renderNewTypeModal,
+  },
+  // Counting the alerts on every rendering also materialises the displayed month.
+  tabCounts: { upozorneni: () => (state.data ? computeAlerts(state.data, state.month, todayISO()).length : 0) },
+  slots: {
+    'dashboard-section': [renderForecastCard, renderLimitsSection],
+    'alert-source': limitAlerts,
+  },
+  // The dialogs and unfolded rows forget themselves; the settings blocks fold and the
+  // one-time message goes.
+  reset() {
+    foldAllSettings();
+    takeSettingsMessage();
+  },
+});

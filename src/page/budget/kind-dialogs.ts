@@ -4,6 +4,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { dialogFrame } from '../core/dialog.js';
 import { uid, ymKey } from '../core/helpers.js';
+import { dialogState } from '../core/page-state.js';
+import { slot } from '../core/registry.js';
 import { render } from '../core/render.js';
 import { saveData } from '../core/saving.js';
 import { state } from '../core/state.js';
@@ -14,13 +16,11 @@ import {
   expenseKinds,
   findCatalogEntry,
   findOrCreateKind,
-  kindHooks,
   kindReferences,
   NEW_KIND_VALUE,
   renameCatalogEntry,
 } from './kinds.js';
 import { ensureMonth } from './ledger.js';
-import { updateExpense } from './operations.js';
 import { setSettingsMessage } from './settings-message.js';
 
 const data = () => state.data!;
@@ -31,36 +31,29 @@ function commit(): void {
 
 // --- the kind picker ----------------------------------------------------------------------
 
-type PickerPurpose = 'newExpenseName' | 'newCatalogName' | 'newPaymentTemplate';
-export let druhPickerModal: { purpose: PickerPurpose; name?: string; expenseId?: string; selected?: string } | null = null;
+export type PickerPurpose = 'newExpenseName' | 'newCatalogName' | 'newPaymentTemplate';
+export const druhPicker = dialogState<{ purpose: PickerPurpose; name?: string; expenseId?: string; selected?: string }>();
 
 export function openDruhPicker(purpose: PickerPurpose, extra: { name?: string; expenseId?: string } = {}): void {
-  druhPickerModal = { purpose, ...extra };
-  render();
-}
-
-/** Closes both kind dialogs without rendering (logging out forgets them). */
-export function forgetKindDialogs(): void {
-  druhPickerModal = null;
-  newTypeModal = null;
+  druhPicker.open({ purpose, ...extra });
 }
 
 export function closeDruhPicker(): void {
-  druhPickerModal = null;
-  render();
+  druhPicker.close();
 }
 
 export function pickerDruhChange(value: string): void {
-  if (!druhPickerModal) return;
+  const picker = druhPicker.value;
+  if (!picker) return;
   if (value === NEW_KIND_VALUE) {
     openNewType({ kind: 'picker' });
     return;
   }
-  druhPickerModal.selected = value;
+  picker.selected = value;
 }
 
 export function confirmDruhPicker(): void {
-  const picker = druhPickerModal;
+  const picker = druhPicker.value;
   if (!picker) return;
   const value = (document.getElementById('druhPickerSelect') as HTMLSelectElement | null)?.value ?? '';
   if (!value || value === NEW_KIND_VALUE) {
@@ -76,12 +69,12 @@ export function confirmDruhPicker(): void {
       if (expense) expense.druhId = value;
     }
   }
-  druhPickerModal = null;
+  druhPicker.forget();
   commit();
 }
 
 export function renderDruhPickerModal(): TemplateResult | typeof nothing {
-  const picker = druhPickerModal;
+  const picker = druhPicker.value;
   if (!picker) return nothing;
   const kinds = expenseKinds(data());
   const selected = picker.selected ?? kinds[0]?.id ?? '';
@@ -105,23 +98,18 @@ export function renderDruhPickerModal(): TemplateResult | typeof nothing {
 // --- the new-kind dialog ------------------------------------------------------------------
 
 export type NewTypeContext = { kind: 'bank'; i: number } | { kind: 'expense'; id: string } | { kind: 'payment'; id: string } | { kind: 'picker' };
-export let newTypeModal: NewTypeContext | null = null;
-
-/** Assigns a kind made in the dialog to a row of the bank import review, once that exists. */
-export const bankKindHook: { assign?: (i: number, kindId: string) => void } = {};
+export const newTypeDialog = dialogState<NewTypeContext>();
 
 export function openNewType(ctx: NewTypeContext): void {
-  newTypeModal = ctx;
-  render();
+  newTypeDialog.open(ctx);
 }
 
 export function closeNewType(): void {
-  newTypeModal = null;
-  render();
+  newTypeDialog.close();
 }
 
 export function confirmNewType(): void {
-  const ctx = newTypeModal;
+  const ctx = newTypeDialog.value;
   if (!ctx) return;
   const name = ((document.getElementById('newTypeName') as HTMLInputElement | null)?.value ?? '').trim();
   if (!name) {
@@ -129,23 +117,24 @@ export function confirmNewType(): void {
     return;
   }
   const kind = findOrCreateKind(data(), name);
-  newTypeModal = null;
+  newTypeDialog.forget();
   const month = ensureMonth(data(), state.month);
-  if (ctx.kind === 'bank') bankKindHook.assign?.(ctx.i, kind.id);
+  // The bank import review holds its rows itself and takes the kind through its slot.
+  if (ctx.kind === 'bank') slot('bank-row-kind')?.(ctx.i, kind.id);
   else if (ctx.kind === 'expense') {
     const expense = month.expenses.find((e) => e.id === ctx.id);
     if (expense && !expense.locked) expense.druhId = kind.id;
   } else if (ctx.kind === 'payment') {
     const row = month.payments.find((r) => r.id === ctx.id);
     if (row) row.druhId = kind.id;
-  } else if (druhPickerModal) {
-    druhPickerModal.selected = kind.id;
+  } else if (druhPicker.value) {
+    druhPicker.value.selected = kind.id;
   }
   commit();
 }
 
 export function renderNewTypeModal(): TemplateResult | typeof nothing {
-  if (!newTypeModal) return nothing;
+  if (!newTypeDialog.value) return nothing;
   return dialogFrame({
     id: 'newTypeDialog',
     title: 'Nový druh výdaje',
@@ -163,16 +152,6 @@ export function renderNewTypeModal(): TemplateResult | typeof nothing {
     actions: html`<button type="button" class="btn" @click=${closeNewType}>Zrušit</button>
       <button type="button" class="btn btn-primary" @click=${confirmNewType}>Přidat druh</button>`,
   });
-}
-
-// --- kind choices that can create a kind ----------------------------------------------------
-
-export function setExpenseDruh(id: string, value: string): void {
-  if (value === NEW_KIND_VALUE) {
-    openNewType({ kind: 'expense', id });
-    return;
-  }
-  updateExpense(id, 'druhId', value);
 }
 
 // --- kinds and the catalog in the settings --------------------------------------------------
@@ -238,5 +217,3 @@ export function deleteCatalogName(index: number): void {
   commit();
 }
 
-kindHooks.openNewKind = (kind, extra) => openNewType({ kind, ...extra } as NewTypeContext);
-kindHooks.openPicker = (purpose, extra) => openDruhPicker(purpose as PickerPurpose, extra as { name?: string; expenseId?: string });

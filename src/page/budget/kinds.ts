@@ -143,9 +143,3 @@ export function kindReferences(data: AppData, id: string): { count: number; clea
     },
   };
 }
-
-/** The kind dialogs, registered by their module (which itself uses the ledger's operations). */
-export const kindHooks: {
-  openNewKind?: (kind: string, extra: Record<string, unknown>) => void;
-  openPicker?: (purpose: string, extra: Record<string, unknown>) => void;
-} = {};

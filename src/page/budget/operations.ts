@@ -6,9 +6,11 @@ import { toNum, todayISO, uid, ymKey } from '../core/helpers.js';
 import { render } from '../core/render.js';
 import { saveData } from '../core/saving.js';
 import { state } from '../core/state.js';
+import { pageSet } from '../core/page-state.js';
 import { pushUndo, undoLabelName } from '../core/undo.js';
 import { getLinkedDocIds, unlinkAllDocuments } from '../documents/links.js';
-import { findCatalogEntry, kindHooks } from './kinds.js';
+import { openDruhPicker } from './kind-dialogs.js';
+import { findCatalogEntry } from './kinds.js';
 import {
   ensureAnnualRecord,
   ensureMonth,
@@ -125,7 +127,7 @@ export function restoreMonthRow(monthKey: string, kind: RowKind | 'expenses', ro
 export function addTemplate(kind: TemplateKind): void {
   // A payment template asks for its kind first; the picker creates it.
   if (kind === 'paymentTemplates') {
-    kindHooks.openPicker?.('newPaymentTemplate', {});
+    openDruhPicker('newPaymentTemplate');
     return;
   }
   data().incomeTemplates.unshift({ id: uid(), name: 'Nová položka', plannedAmount: 0, startMonth: ymKey() });
@@ -178,7 +180,7 @@ export function updateExpense(id: string, field: 'name' | 'date' | 'amount' | 'd
     return;
   }
   if (confirm(`Výdaj „${name}“ zatím není v seznamu výdajů. Chcete ho do seznamu přidat (usnadní to příští zadávání)?`)) {
-    kindHooks.openPicker?.('newExpenseName', { expenseId: id, name });
+    openDruhPicker('newExpenseName', { expenseId: id, name });
   }
 }
 
@@ -254,7 +256,7 @@ export function deleteLoanPayment(loanId: string, paymentId: string): void {
 // --- annual items and records -------------------------------------------------------------
 
 /** Annual items unfolded on their screen; page state only. */
-export const expandedAnnualItems = new Set<string>();
+export const expandedAnnualItems = pageSet();
 
 export function addAnnualItem(): void {
   const id = uid();

@@ -1,7 +1,10 @@
 // Figures of a month, the twelve-month trend, due dates of annual items and the alerts.
 import type { AnnualItem, AppData } from '../../common/app-data.js';
 import { addMonthsToKey, fmt, formatDateCZ, pad } from '../core/helpers.js';
+import { slotFillers, type Alert } from '../core/subsystems.js';
 import { ensureMonth, num, paymentDueDay } from './ledger.js';
+
+export type { Alert };
 
 export interface MonthSummary {
   incomePlanned: number;
@@ -87,13 +90,6 @@ export function annualMonthsToDue(item: Pick<AnnualItem, 'dueDate'>, monthKey: s
   return dy * 12 + dm - (y * 12 + m);
 }
 
-export interface Alert {
-  type: 'due' | 'save';
-  text: string;
-}
-
-/** Alerts of other subsystems (spending limits, document validity), appended in this order. */
-export const alertSources: ((data: AppData, monthKey: string) => Alert[])[] = [];
 
 /** The alerts of a month; the overdue mark compares with the real today. */
 export function computeAlerts(data: AppData, monthKey: string, today: string): Alert[] {
@@ -116,6 +112,7 @@ export function computeAlerts(data: AppData, monthKey: string, today: string): A
     const overdue = date < today ? ' — po splatnosti, nezaplaceno' : '';
     alerts.push({ type: 'due', text: `Splatnost „${row.name}“ (${fmt(row.planned)}) — ${formatDateCZ(date)}${overdue}` });
   }
-  for (const source of alertSources) alerts.push(...source(data, monthKey));
+  // Then those of the spending limits and of other subsystems, in the order of the subsystems.
+  for (const source of slotFillers('alert-source')) alerts.push(...source(data, monthKey));
   return alerts;
 }

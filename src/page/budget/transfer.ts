@@ -3,6 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { dialogFrame } from '../core/dialog.js';
 import { fmt, toNum, todayISO, uid, ymKey } from '../core/helpers.js';
+import { dialogState } from '../core/page-state.js';
 import { render } from '../core/render.js';
 import { saveData } from '../core/saving.js';
 import { state } from '../core/state.js';
@@ -17,8 +18,8 @@ import {
 } from './ledger.js';
 import { computeReserveBalanceUpTo, computeReserveTransferLimit, TOLERANCE } from './reserve.js';
 
-/** Null while the dialog is closed. */
-export let reserveTransferModal: Record<string, never> | null = null;
+/** The dialog holds no state of its own: the amount is read from its field. */
+export const reserveTransferDialog = dialogState<true>();
 
 const limitNow = () => computeReserveTransferLimit(state.data!, state.month);
 
@@ -27,18 +28,11 @@ export function openReserveTransfer(): void {
     alert('V rezervě na roční platby momentálně nejsou žádné prostředky k převodu.');
     return;
   }
-  reserveTransferModal = {};
-  render();
-}
-
-/** Closes the dialog without rendering (logging out forgets it). */
-export function forgetReserveTransfer(): void {
-  reserveTransferModal = null;
+  reserveTransferDialog.open(true);
 }
 
 export function closeReserveTransfer(): void {
-  reserveTransferModal = null;
-  render();
+  reserveTransferDialog.close();
 }
 
 export function confirmReserveTransfer(): void {
@@ -67,13 +61,13 @@ export function confirmReserveTransfer(): void {
     lockType: RESERVE_TRANSFER_LOCK_TYPE,
     date: state.month === ymKey() ? todayISO() : `${state.month}-01`,
   });
-  reserveTransferModal = null;
+  reserveTransferDialog.forget();
   saveData();
   render();
 }
 
 export function renderReserveTransferModal(): TemplateResult | typeof nothing {
-  if (!reserveTransferModal) return nothing;
+  if (!reserveTransferDialog.value) return nothing;
   const limit = limitNow();
   return dialogFrame({
     id: 'reserveTransferDialog',

@@ -4,6 +4,7 @@
 import type { AppData, CalendarNote, NoteColor } from '../../common/app-data.js';
 import { pad } from '../../common/dates.js';
 import { fmt, uid } from '../core/helpers.js';
+import type { DueItem } from '../core/registry.js';
 import { ensureMonth, paymentDueDay } from '../budget/ledger.js';
 import { annualDueInMonth, daysInMonth } from '../budget/summary.js';
 
@@ -128,12 +129,7 @@ export function restoreNote(list: CalendarNote[], note: CalendarNote, index: num
 
 // --- due items ------------------------------------------------------------------------------
 
-export interface DueItem {
-  kind: 'annual' | 'monthly' | 'doc';
-  name: string;
-  amount: number | null;
-  paid: boolean;
-}
+export type { DueItem };
 
 /** The due items of other subsystems (documents whose validity ends) for one day. */
 export type DueItemSource = (iso: string) => DueItem[];

@@ -1,10 +1,13 @@
-// Plugs the calendar's two screens and its note dialog into the frame.
-import { onLogout } from '../auth/login.js';
-import { registerDialog, screens } from '../core/shell.js';
-import { forgetCalendarNoteModal } from './notes.js';
+// The calendar: its two screens and its note dialog. The due items of other subsystems come
+// through the slot "calendar-due-items".
+import { defineSubsystem } from '../core/registry.js';
 import { renderCalendarListTab, renderCalendarNoteModal, renderCalendarTab } from './views.js';
 
-screens.calendar = renderCalendarTab;
-screens['calendar-list'] = renderCalendarListTab;
-registerDialog(40, renderCalendarNoteModal);
-onLogout.push(forgetCalendarNoteModal);
+export const calendar = defineSubsystem({
+  id: 'calendar',
+  screens: {
+    calendar: renderCalendarTab,
+    'calendar-list': renderCalendarListTab,
+  },
+  dialogs: { 'calendar-note': renderCalendarNoteModal },
+});

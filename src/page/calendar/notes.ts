@@ -1,6 +1,7 @@
 // The note dialog's state and operations: each changes the day's list in the document, saves,
 // and renders.
 import type { CalendarNote } from '../../common/app-data.js';
+import { dialogState } from '../core/registry.js';
 import { render } from '../core/render.js';
 import { saveData } from '../core/saving.js';
 import { state } from '../core/state.js';
@@ -18,7 +19,8 @@ export interface CalendarNoteModal {
   color: string;
 }
 
-export let calendarNoteModal: CalendarNoteModal | null = null;
+/** The note dialog; closed at first and after every reset. */
+export const noteDialog = dialogState<CalendarNoteModal>();
 
 const data = () => state.data!;
 
@@ -29,54 +31,53 @@ export function putCalendarNotes(iso: string, list: CalendarNote[]): void {
 
 export function openCalendarDay(iso: string): void {
   const hasNotes = getCalendarNotes(data(), iso).length > 0;
-  calendarNoteModal = hasNotes
-    ? { iso, mode: 'list', noteId: null, from: 'list', color: '' }
-    : { iso, mode: 'edit', noteId: null, from: 'direct', color: '' };
-  render();
+  noteDialog.open(
+    hasNotes ? { iso, mode: 'list', noteId: null, from: 'list', color: '' } : { iso, mode: 'edit', noteId: null, from: 'direct', color: '' },
+  );
 }
 
 export function closeCalendarNote(): void {
-  calendarNoteModal = null;
-  render();
+  noteDialog.close();
 }
 
 export function newCalendarNote(): void {
-  if (!calendarNoteModal) return;
-  calendarNoteModal = { ...calendarNoteModal, mode: 'edit', noteId: null, from: 'list', color: '' };
-  render();
+  const modal = noteDialog.value;
+  if (modal) noteDialog.open({ ...modal, mode: 'edit', noteId: null, from: 'list', color: '' });
 }
 
 export function editCalendarNote(id: string): void {
-  if (!calendarNoteModal) return;
-  const note = getCalendarNotes(data(), calendarNoteModal.iso).find((n) => n.id === id);
-  calendarNoteModal = { ...calendarNoteModal, mode: 'edit', noteId: id, from: 'list', color: typeof note?.color === 'string' ? note.color : '' };
-  render();
+  const modal = noteDialog.value;
+  if (!modal) return;
+  const note = getCalendarNotes(data(), modal.iso).find((n) => n.id === id);
+  noteDialog.open({ ...modal, mode: 'edit', noteId: id, from: 'list', color: typeof note?.color === 'string' ? note.color : '' });
 }
 
+/** The picker's choice waits for "Uložit"; nothing to render. */
 export function chooseCalendarNoteColor(color: string): void {
-  if (calendarNoteModal) calendarNoteModal.color = color;
+  const modal = noteDialog.value;
+  if (modal) modal.color = color;
 }
 
 export function cancelCalendarNoteEdit(): void {
-  if (!calendarNoteModal) return;
-  if (calendarNoteModal.from === 'list') calendarNoteModal = { ...calendarNoteModal, mode: 'list', noteId: null };
-  else calendarNoteModal = null;
-  render();
+  const modal = noteDialog.value;
+  if (!modal) return;
+  if (modal.from === 'list') noteDialog.open({ ...modal, mode: 'list', noteId: null });
+  else noteDialog.close();
 }
 
 /** Saves the editor's text; an empty one saves nothing and closes the dialog. */
 export function saveCalendarNote(text: string): void {
-  const modal = calendarNoteModal;
+  const modal = noteDialog.value;
   if (!modal) return;
   const list = getCalendarNotes(data(), modal.iso);
   const saved = applyNoteEdit(list, modal.noteId, text, modal.color);
   if (saved) putCalendarNotes(modal.iso, list);
-  calendarNoteModal = saved && modal.from === 'list' ? { ...modal, mode: 'list', noteId: null } : null;
-  render();
+  if (saved && modal.from === 'list') noteDialog.open({ ...modal, mode: 'list', noteId: null });
+  else noteDialog.close();
 }
 
 export function deleteCalendarNote(id: string): void {
-  const modal = calendarNoteModal;
+  const modal = noteDialog.value;
   if (!modal) return;
   if (!confirm('Opravdu odstranit tuto poznámku?')) return;
   const iso = modal.iso;
@@ -85,7 +86,7 @@ export function deleteCalendarNote(id: string): void {
   const note = list[index];
   const rest = list.filter((n) => n.id !== id);
   putCalendarNotes(iso, rest);
-  if (rest.length === 0) calendarNoteModal = null;
+  if (rest.length === 0) noteDialog.forget();
   render();
   if (!note) return;
   pushUndo('poznámka v kalendáři', () => {
@@ -95,9 +96,4 @@ export function deleteCalendarNote(id: string): void {
     putCalendarNotes(iso, current);
     render();
   });
-}
-
-/** Nothing of a logged-out user stays open. */
-export function forgetCalendarNoteModal(): void {
-  calendarNoteModal = null;
 }

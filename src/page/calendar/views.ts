@@ -6,6 +6,7 @@ import { live } from 'lit-html/directives/live.js';
 import { ref } from 'lit-html/directives/ref.js';
 import type { CalendarNote } from '../../common/app-data.js';
 import { dialogFrame } from '../core/dialog.js';
+import { slotFillers } from '../core/registry.js';
 import { todayISO } from '../core/helpers.js';
 import { state } from '../core/state.js';
 import {
@@ -25,11 +26,10 @@ import {
   WEEKDAY_HEAD,
   WEEKDAY_NAMES,
   type DueItem,
-  type DueItemSource,
   type DueText,
 } from './calendar.js';
 import {
-  calendarNoteModal,
+  noteDialog,
   cancelCalendarNoteEdit,
   chooseCalendarNoteColor,
   closeCalendarNote,
@@ -39,9 +39,6 @@ import {
   openCalendarDay,
   saveCalendarNote,
 } from './notes.js';
-
-/** Due items of other subsystems for a day (documents whose validity ends then). */
-export const calendarDueSources: DueItemSource[] = [];
 
 const dueClass = (t: DueText) => (t.paid ? 'due-paid' : 'due-open');
 
@@ -66,7 +63,7 @@ function onActivate(fn: () => void) {
 export function renderCalendarTab(): TemplateResult {
   const month = state.month;
   const { leading, days } = monthGrid(month);
-  const due = monthDueItems(state.data!, month, calendarDueSources);
+  const due = monthDueItems(state.data!, month, slotFillers('calendar-due-items'));
   const today = todayISO();
   return html`<section class="screen calendar">
     <div class="cal-grid" role="grid" aria-label="Kalendář měsíce">
@@ -99,7 +96,7 @@ export function renderCalendarTab(): TemplateResult {
 
 export function renderCalendarListTab(): TemplateResult {
   const month = state.month;
-  const due = monthDueItems(state.data!, month, calendarDueSources);
+  const due = monthDueItems(state.data!, month, slotFillers('calendar-due-items'));
   const today = todayISO();
   const cards = monthGrid(month)
     .days.map((d) => ({ d, notes: notesOf(d.iso), items: due.get(d.iso) ?? [] }))
@@ -123,7 +120,7 @@ export function renderCalendarListTab(): TemplateResult {
 }
 
 export function renderCalendarDueInfo(iso: string): TemplateResult {
-  const items = monthDueItems(state.data!, iso.slice(0, 7), calendarDueSources).get(iso) ?? [];
+  const items = monthDueItems(state.data!, iso.slice(0, 7), slotFillers('calendar-due-items')).get(iso) ?? [];
   return html`${items.map((item) => dueLine(dueInfoText(item), true))}`;
 }
 
@@ -163,7 +160,7 @@ function colorPicker(selected: string): TemplateResult {
 }
 
 export function renderCalendarNoteModal(): TemplateResult | typeof nothing {
-  const modal = calendarNoteModal;
+  const modal = noteDialog.value;
   if (!modal || !state.data) return nothing;
   const day = calendarDay(modal.iso);
   if (!day) return nothing;

@@ -1,18 +1,13 @@
 // Start-up: the server's status decides between the login screen and the application.
 import { html } from 'lit-html';
 import { isEmptyDocument, withDefaults } from '../../common/app-data.js';
-import { renderLoginScreen } from '../auth/login.js';
 import { fetchJSON } from './api.js';
 import { render, renderPage } from './render.js';
 import { loadDataFromServer, saveData } from './saving.js';
 import { authState, diagnostic, state } from './state.js';
+import { loadSubsystems, runAfterBoot, slot } from './subsystems.js';
 
 export const LEGACY_STORAGE_KEY = 'rozpocetAppData_v1';
-
-/** Steps of later subsystems run after the document is loaded, one after another. */
-export const bootLoaders: (() => Promise<void>)[] = [];
-/** Steps run after the first rendering (offers and reminders); not awaited by start-up. */
-export const afterBoot: (() => void | Promise<void>)[] = [];
 
 interface Status {
   requiresAuth: boolean;
@@ -35,7 +30,7 @@ export async function init(): Promise<void> {
   authState.requiresAuth = Boolean(status.requiresAuth);
   authState.username = status.username ?? null;
   if (status.requiresAuth && !status.unlocked) {
-    renderLoginScreen(status.username ?? '', '');
+    slot('login-screen')?.(status.username ?? '');
     return;
   }
   try {
@@ -50,9 +45,9 @@ export async function init(): Promise<void> {
 export async function bootAfterAuth(): Promise<void> {
   state.data = await loadDataFromServer();
   takeOverBrowserData();
-  for (const load of bootLoaders) await load();
+  await loadSubsystems();
   render();
-  for (const step of afterBoot) void Promise.resolve().then(step);
+  runAfterBoot();
 }
 
 /** Moves the data of the earliest, browser-only version into the database, once. */

@@ -1,13 +1,19 @@
 import { render as litRender, type TemplateResult } from 'lit-html';
-import { renderFrame } from './shell.js';
 import { appElement } from './state.js';
+
+/** The frame, handed over once at start; before that there is nothing to render. */
+let frame: (() => TemplateResult) | null = null;
+
+export function setFrame(view: () => TemplateResult): void {
+  frame = view;
+}
 
 /**
  * Rebuilds the frame from the page state. lit keeps the elements that stay, so the focused
  * field, its caret and the scroll position survive a rendering.
  */
 export function render(): void {
-  litRender(renderFrame(), appElement());
+  if (frame) litRender(frame(), appElement());
 }
 
 /** Puts a whole-page view (login screen, start-up failure) in place of the frame. */

@@ -179,4 +179,65 @@ describe('the save queue', () => {
     expect(h.problem).toBe(problem);
     expect(h.sent).toEqual([1, 2]);
   });
+
+  describe('settled() and freeze(), for operations that replace the document', () => {
+    test('settled() reports a written, a failed and a conflicting queue, also with an edit still pending', async () => {
+      const saved = harness();
+      saved.edit();
+      const savedOutcome = saved.queue.settled();
+      saved.edit();
+      await saved.answer(ok('r1'));
+      await saved.answer(ok('r2'));
+      expect(await savedOutcome).toBe('saved');
+
+      const failed = harness();
+      failed.edit();
+      const failedOutcome = failed.queue.settled();
+      failed.edit();
+      await failed.answer({ status: 500, body: null });
+      // Settled although its retry still waits.
+      expect(await failedOutcome).toBe('failed');
+      expect(failed.timers).toHaveLength(1);
+
+      const conflicting = harness();
+      conflicting.edit();
+      conflicting.edit();
+      await conflicting.answer({ status: 409, body: { error: 'conflict' } });
+      expect(await conflicting.queue.settled()).toBe('conflict');
+      expect(conflicting.queue.busy).toBe(false);
+    });
+
+    test('freeze() lets the request under way finish, and sends neither the pending edit, the retry nor later edits', async () => {
+      const h = harness();
+      h.edit();
+      h.edit();
+      h.queue.freeze();
+      const outcome = h.queue.settled();
+      await h.answer(ok('r1'));
+      expect(await outcome).toBe('saved');
+      h.edit();
+      h.queue.retryNow();
+      expect(h.sent).toEqual([1]);
+      expect(h.queue.busy).toBe(false);
+
+      const failing = harness();
+      failing.edit();
+      await failing.answer({ status: 0, body: null });
+      failing.queue.freeze();
+      expect(failing.timers[0]!.cleared).toBe(true);
+      failing.timers[0]!.fn();
+      failing.edit();
+      expect(failing.sent).toEqual([1]);
+      expect(await failing.queue.settled()).toBe('failed');
+    });
+
+    test('a request failing after freeze() schedules no retry', async () => {
+      const h = harness();
+      h.edit();
+      h.queue.freeze();
+      await h.answer({ status: 500, body: null });
+      expect(h.timers).toEqual([]);
+      expect(await h.queue.settled()).toBe('failed');
+    });
+  });
 });

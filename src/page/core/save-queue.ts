@@ -5,6 +5,9 @@
 
 export type SaveProblem = null | 'error' | 'conflict';
 
+/** How the queue ended up once nothing is in flight: everything written, or why not. */
+export type SaveOutcome = 'saved' | 'failed' | 'conflict';
+
 /** The server's answer, or no answer at all (status 0). */
 export interface SaveAnswer {
   status: number;
@@ -44,6 +47,10 @@ export class SaveQueue {
   inFlight = false;
   pending = false;
   failed = false;
+  /** The server refused a write as based on an older revision; nothing is sent any more. */
+  conflict = false;
+  /** Held until the page reloads: the document is being replaced, none of it may go out. */
+  frozen = false;
   private retryTimer: unknown = null;
   private waiting: (() => void)[] = [];
 
@@ -51,7 +58,7 @@ export class SaveQueue {
 
   /** Queues a save of the whole document; never waits. */
   save(): void {
-    if (this.host.banner.get() === 'conflict') return;
+    if (this.frozen || this.host.banner.get() === 'conflict') return;
     this.pending = true;
     if (!this.inFlight) void this.flush();
   }
@@ -67,10 +74,28 @@ export class SaveQueue {
     return this.inFlight || this.pending;
   }
 
-  /** Resolves once nothing is in flight or pending (saved, failed or in conflict). */
-  settled(): Promise<void> {
-    if (!this.busy) return Promise.resolve();
-    return new Promise((resolve) => this.waiting.push(resolve));
+  get outcome(): SaveOutcome {
+    return this.conflict ? 'conflict' : this.failed ? 'failed' : 'saved';
+  }
+
+  /**
+   * Resolves once nothing is in flight or pending, with whether all of it was written; a
+   * failed save counts as settled even while its retry waits.
+   */
+  settled(): Promise<SaveOutcome> {
+    if (!this.busy) return Promise.resolve(this.outcome);
+    return new Promise((resolve) => this.waiting.push(() => resolve(this.outcome)));
+  }
+
+  /**
+   * Sends nothing more until the page is reloaded: no retry, no pending change, no later
+   * save. A request already under way still finishes (settled() waits for it). For the
+   * operations that replace the document on the server, which an older write must not undo.
+   */
+  freeze(): void {
+    this.frozen = true;
+    this.pending = false;
+    this.cancelRetry();
   }
 
   /**
@@ -103,6 +128,8 @@ export class SaveQueue {
           answer = { status: 0, body: null };
         }
         if (answer.status === 409 && host.checksConflicts) {
+          this.conflict = true;
+          this.pending = false;
           host.banner.set('conflict');
           return;
         }
@@ -111,10 +138,12 @@ export class SaveQueue {
           this.failed = true;
           host.log(host.logText, message);
           host.banner.set('error', host.detailPrefix + message);
-          this.retryTimer = host.setTimer(() => {
-            this.retryTimer = null;
-            this.save();
-          }, RETRY_MS);
+          if (!this.frozen) {
+            this.retryTimer = host.setTimer(() => {
+              this.retryTimer = null;
+              this.save();
+            }, RETRY_MS);
+          }
           this.pending = false;
           return;
         }

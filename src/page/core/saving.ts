@@ -2,7 +2,7 @@
 import { withDefaults, type AppData } from '../../common/app-data.js';
 import { readJson } from './api.js';
 import { getSaveProblem, onRetry, setSaveProblem } from './banner.js';
-import { SaveQueue } from './save-queue.js';
+import { SaveQueue, type SaveOutcome } from './save-queue.js';
 import { diagnostic, state } from './state.js';
 
 /** The revision of the document the page last loaded or saved; empty when none was sent. */
@@ -66,6 +66,20 @@ export function retrySaveNow(): void {
 }
 
 onRetry(retrySaveNow);
+
+/**
+ * Waits until both documents' queues have written everything or failed: the first step of an
+ * operation that replaces the document on the server. A conflict outweighs a failure.
+ */
+export async function savesSettled(): Promise<SaveOutcome> {
+  const outcomes = await Promise.all(queues.map((q) => q.settled()));
+  return outcomes.includes('conflict') ? 'conflict' : outcomes.includes('failed') ? 'failed' : 'saved';
+}
+
+/** Holds every queue until the page reloads (the document on the server is being replaced). */
+export function freezeSaves(): void {
+  for (const q of queues) q.freeze();
+}
 
 /** Whether leaving the page now would lose changes or hide a problem. */
 export function leaveWouldLoseChanges(): boolean {

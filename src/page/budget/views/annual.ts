@@ -3,7 +3,7 @@ import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { AnnualItem } from '../../../common/app-data.js';
 import { fmt, formatDateCZ, monthLabel } from '../../core/helpers.js';
-import { render } from '../../core/render.js';
+import { slot, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
 import { computeRequiredMonthlyReserve, ensureMonth, num, RESERVE_TEMPLATE_NAME } from '../ledger.js';
 import { deleteAnnualItem, expandedAnnualItems, addAnnualItem, toggleAnnualRecord, updateAnnualItem, updateAnnualRecord } from '../operations.js';
@@ -11,17 +11,12 @@ import { computeReserveBalanceUpTo } from '../reserve.js';
 import { annualDueInMonth, annualMonthsToDue, annualNextDue } from '../summary.js';
 import { checkbox, field, numValue } from './common.js';
 
-/** The documents section of an annual item, once documents exist. */
-export const annualDocumentsHooks: { documents?: (itemId: string) => TemplateResult } = {};
-
 export function toggleAnnualItemExpanded(id: string): void {
-  if (expandedAnnualItems.has(id)) expandedAnnualItems.delete(id);
-  else expandedAnnualItems.add(id);
-  render();
+  toggleIn(expandedAnnualItems, id);
 }
 
 export function renderAnnualDocuments(itemId: string): TemplateResult {
-  return html`<h3>Dokumenty (smlouvy, PDF)</h3>${annualDocumentsHooks.documents?.(itemId) ?? nothing}`;
+  return html`<h3>Dokumenty (smlouvy, PDF)</h3>${slot('annual-item-documents')?.(itemId) ?? nothing}`;
 }
 
 /** The badge of an item's card: due this month, or within the next three months. */

@@ -1,13 +1,12 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { heightPx } from '../../core/directives.js';
 import { fmt, monthLabel, monthLabelShort } from '../../core/helpers.js';
+import { slotFillers } from '../../core/registry.js';
 import { state } from '../../core/state.js';
 import { loanRemaining } from '../ledger.js';
 import { computeReserveBalanceUpTo } from '../reserve.js';
 import { computeMonthSummary, getBudgetTrend } from '../summary.js';
 
-/** Sections of later parts of the budget: the forecast card and the spending limits. */
-export const dashboardSections: { forecast?: () => TemplateResult; limits?: () => TemplateResult | typeof nothing } = {};
 
 const sign = (n: number) => (n >= 0 ? 'positive' : 'negative');
 
@@ -52,7 +51,7 @@ export function renderDashboard(): TemplateResult {
       ${figureCard('Zůstatek', s.balanceActual, `plán ${fmt(s.balancePlanned)}`, sign(s.balanceActual))}
       ${figureCard('Rezerva na roční platby', reserve, 'stav k tomuto měsíci', reserve < 0 ? 'negative' : 'positive')}
     </div>
-    ${dashboardSections.forecast?.() ?? nothing} ${dashboardSections.limits?.() ?? nothing} ${renderBudgetTrendSection()}
+    ${slotFillers('dashboard-section').map((section) => section())} ${renderBudgetTrendSection()}
     <h2>Rozpad výdajů tohoto měsíce</h2>
     <table class="data breakdown">
       <tbody>

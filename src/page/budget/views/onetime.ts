@@ -4,27 +4,31 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { Expense } from '../../../common/app-data.js';
 import { escAttr, fmt, monthLabel } from '../../core/helpers.js';
-import { render } from '../../core/render.js';
+import { pageSet, slot, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
 import { getLinkedDocIds } from '../../documents/links.js';
 import { openCopyExpenses } from '../copy.js';
-import { setExpenseDruh } from '../kind-dialogs.js';
-import { druhOptionsCache, ensureExpenseCatalog } from '../kinds.js';
+import { openNewType } from '../kind-dialogs.js';
+import { druhOptionsCache, ensureExpenseCatalog, NEW_KIND_VALUE } from '../kinds.js';
 import { ensureMonth, isTopup, num } from '../ledger.js';
 import { addExpense, deleteExpense, updateExpense } from '../operations.js';
 import { canDeleteReserveTopup } from '../reserve.js';
 import { field, numValue } from './common.js';
 
 /** Expenses whose attachments are unfolded; page state only. */
-export const expandedExpenses = new Set<string>();
-
-/** The documents section of an expense, once documents exist. */
-export const expenseAttachmentHooks: { documents?: (expenseId: string) => TemplateResult } = {};
+export const expandedExpenses = pageSet();
 
 export function toggleExpenseExpanded(id: string): void {
-  if (expandedExpenses.has(id)) expandedExpenses.delete(id);
-  else expandedExpenses.add(id);
-  render();
+  toggleIn(expandedExpenses, id);
+}
+
+/** An expense's kind: a new kind opens its dialog, anything else is stored. */
+export function setExpenseDruh(id: string, value: string): void {
+  if (value === NEW_KIND_VALUE) {
+    openNewType({ kind: 'expense', id });
+    return;
+  }
+  updateExpense(id, 'druhId', value);
 }
 
 /** Newest first by date, undated last, equal dates in stored order. */
@@ -77,7 +81,7 @@ function expenseRow(e: Expense, options: (selId: string) => string): TemplateRes
       </td>
     </tr>
     ${open && !locked
-      ? html`<tr class="details"><td colspan="5"><h3>Přílohy (účtenka, záruční list — PDF nebo obrázek)</h3>${expenseAttachmentHooks.documents?.(e.id) ?? nothing}</td></tr>`
+      ? html`<tr class="details"><td colspan="5"><h3>Přílohy (účtenka, záruční list — PDF nebo obrázek)</h3>${slot('expense-attachments')?.(e.id) ?? nothing}</td></tr>`
       : nothing}`;
 }
 

@@ -3,29 +3,25 @@ import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { PaymentRow } from '../../../common/app-data.js';
 import { monthLabel } from '../../core/helpers.js';
-import { render } from '../../core/render.js';
+import { pageSet, slot, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
-import { kindHooks, kindOptions, NEW_KIND_VALUE } from '../kinds.js';
+import { openNewType } from '../kind-dialogs.js';
+import { kindOptions, NEW_KIND_VALUE } from '../kinds.js';
 import { ensureMonth, isReserveRow, paymentDueDay } from '../ledger.js';
 import { addManualRow, deleteRow, setPaymentDueDay, toggleRow, updateRow } from '../operations.js';
 import { checkbox, field, numValue, plannedActual, plannedActualFooter } from './common.js';
 
 /** Payment rows whose details are unfolded; page state only. */
-export const expandedPaymentRows = new Set<string>();
-
-/** The documents of a payment template inside its details row, once documents exist. */
-export const paymentDetailsHooks: { documents?: (templateId: string) => TemplateResult } = {};
+export const expandedPaymentRows = pageSet();
 
 export function togglePaymentRowExpanded(rowId: string): void {
-  if (expandedPaymentRows.has(rowId)) expandedPaymentRows.delete(rowId);
-  else expandedPaymentRows.add(rowId);
-  render();
+  toggleIn(expandedPaymentRows, rowId);
 }
 
 /** A payment row's kind: a new kind opens its dialog, anything else is stored. */
 export function setPaymentDruh(rowId: string, value: string): void {
   if (value === NEW_KIND_VALUE) {
-    kindHooks.openNewKind?.('payment', { id: rowId });
+    openNewType({ kind: 'payment', id: rowId });
     return;
   }
   updateRow('payments', rowId, 'druhId', value);
@@ -43,6 +39,7 @@ function kindSelect(row: PaymentRow): TemplateResult {
 function detailsRow(row: PaymentRow): TemplateResult {
   const due = paymentDueDay(state.data!, row);
   const dueId = `due-${row.id}`;
+  const documents = slot('payment-details');
   return html`<tr class="details" data-details=${row.id}>
     <td colspan="6">
       <div class="details-fields">
@@ -53,9 +50,7 @@ function detailsRow(row: PaymentRow): TemplateResult {
             @change=${(e: Event) => setPaymentDueDay(row.id, (e.target as HTMLInputElement).value)} />
         </div>
       </div>
-      ${row.templateId && paymentDetailsHooks.documents
-        ? html`<h3>Dokumenty (smlouvy, PDF)</h3>${paymentDetailsHooks.documents(row.templateId)}`
-        : nothing}
+      ${row.templateId && documents ? html`<h3>Dokumenty (smlouvy, PDF)</h3>${documents(row.templateId)}` : nothing}
     </td>
   </tr>`;
 }

@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { IncomeTemplate, PaymentTemplate } from '../../../common/app-data.js';
-import { renderCredentialsBlock } from '../../auth/credentials.js';
+import { slotFillers, type ListSlot } from '../../core/registry.js';
 import { render } from '../../core/render.js';
 import { state } from '../../core/state.js';
 import {
@@ -21,12 +21,8 @@ import { addTemplate, deleteTemplate, updateTemplate, type TemplateKind } from '
 import { takeSettingsMessage } from '../settings-message.js';
 import { field, numValue } from './common.js';
 
-/** Blocks of other sections, in their places on the screen. */
-export const settingsBlocks: {
-  sample?: () => TemplateResult;
-  access?: () => TemplateResult;
-  importExcludes?: () => TemplateResult;
-} = {};
+/** The blocks other subsystems put in one place of the screen. */
+const blocks = (place: Extract<ListSlot, `settings-${string}`>) => slotFillers(place).map((block) => block());
 
 const open = { incomeTemplates: false, paymentTemplates: false, kinds: false, catalog: false };
 
@@ -167,13 +163,18 @@ export function renderSettingsTab(): TemplateResult {
     ${message
       ? html`<p class="msg ${message.type === 'error' ? 'msg-error' : 'msg-info'}" role="status">${message.type === 'error' ? '⚠️' : '✅'} ${message.text}</p>`
       : nothing}
-    ${settingsBlocks.sample?.() ?? nothing} ${renderCredentialsBlock()} ${settingsBlocks.access?.() ?? nothing}
+    ${blocks('settings-sample')} ${blocks('settings-credentials')} ${blocks('settings-access')}
     ${templatesBlock('incomeTemplates')} ${templatesBlock('paymentTemplates')} ${renderExpenseTypesSection()} ${renderExpenseCatalogSection()}
-    ${settingsBlocks.importExcludes?.() ?? nothing}
+    ${blocks('settings-import-excludes')}
   </section>`;
 }
 
 /** Unfolds every block (the benchmark and tests use this). */
 export function unfoldAllSettings(): void {
   for (const k of Object.keys(open) as (keyof typeof open)[]) open[k] = true;
+}
+
+/** Folds every block again, as the screen starts. */
+export function foldAllSettings(): void {
+  for (const k of Object.keys(open) as (keyof typeof open)[]) open[k] = false;
 }
