@@ -143,7 +143,7 @@ export function accessEntryCard(entry: AccessEntry): TemplateResult {
             <div class="details-fields">
               <label class="field">Heslo
                 <span class="password-row">
-                  <input type=${revealed ? 'text' : 'password'} autocomplete="new-password" spellcheck="false" .value=${live(String(entry.password ?? ''))}
+                  <input type=${revealed ? 'text' : 'password'} aria-label="Heslo" autocomplete="new-password" spellcheck="false" .value=${live(String(entry.password ?? ''))}
                     @change=${(e: Event) => updateAccessEntry(entry.id, 'password', (e.target as HTMLInputElement).value)} />
                   <button type="button" class="btn btn-icon" title=${revealed ? 'Skrýt heslo' : 'Zobrazit heslo'} aria-label=${revealed ? 'Skrýt heslo' : 'Zobrazit heslo'}
                     @click=${() => toggleAccessPasswordVisibility(entry.id)}>${revealed ? '🙈' : '👁'}</button>
