@@ -185,14 +185,102 @@ export function defaultData(): AppData {
   };
 }
 
+type Entry = Record<string, unknown>;
+
+const isObject = (v: unknown): v is Entry => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Lists whose entries are records; absent optional ones stay absent (their owner makes them). */
+const REQUIRED_LISTS = ['incomeTemplates', 'paymentTemplates', 'loans', 'annualItems'] as const;
+const OPTIONAL_LISTS = ['expenseTypes', 'documentCategories', 'importExcludeTexts'] as const;
+const OPTIONAL_MAPS = ['docValidUntil', 'docNumbers'] as const;
+const MONTH_LISTS = ['income', 'payments', 'expenses'] as const;
+
 /**
  * Completes a loaded document: every top-level key of the loaded object replaces the
- * default's, missing keys keep their default. Nested objects are not merged.
+ * default's, missing keys keep their default; nested objects are not merged. Then every list
+ * is made a list of records and every map an object, all the way down, so that no reader has
+ * to check again: an entry that is not a record (a null, a number) is dropped, a list or map
+ * of the wrong type is emptied (or, for a key that may be absent, removed), each with a line
+ * to `report`. Entries, their fields and unknown keys stay as they are.
  */
-export function withDefaults(loaded: unknown): AppData {
+export function withDefaults(loaded: unknown, report: (problem: string) => void = () => {}): AppData {
   const base = defaultData();
-  if (!loaded || typeof loaded !== 'object' || Array.isArray(loaded)) return base;
-  return { ...base, ...(loaded as Partial<AppData>) } as AppData;
+  if (!isObject(loaded)) return base;
+  const data: Entry = { ...base, ...loaded };
+  const records = (value: unknown[], where: string, keep: (v: unknown) => boolean = isObject): unknown[] => {
+    const kept = value.filter(keep);
+    if (kept.length < value.length) report(`${where}: ${value.length - kept.length} neplatných položek vynecháno`);
+    return kept;
+  };
+  const list = (value: unknown, where: string): Entry[] => {
+    if (Array.isArray(value)) return records(value, where) as Entry[];
+    if (value !== undefined) report(`${where}: není seznam`);
+    return [];
+  };
+  const map = (value: unknown, where: string): Entry => {
+    if (isObject(value)) return { ...value };
+    if (value !== undefined) report(`${where}: není objekt`);
+    return {};
+  };
+  const dropUnless = (key: string, ok: (v: unknown) => boolean) => {
+    if (key in data && !ok(data[key])) {
+      report(`${key}: neplatná hodnota vynechána`);
+      delete data[key];
+    }
+  };
+
+  if (!isObject(data.settings)) {
+    report('settings: není objekt');
+    data.settings = base.settings;
+  }
+  for (const key of REQUIRED_LISTS) data[key] = list(data[key], key);
+  for (const loan of data.loans as Entry[]) loan.payments = list(loan.payments, 'loans[].payments');
+
+  const months = map(data.months, 'months');
+  for (const [key, month] of Object.entries(months)) {
+    if (!isObject(month)) {
+      report(`months.${key}: není objekt`);
+      delete months[key];
+      continue;
+    }
+    const record: Entry = { ...month };
+    for (const name of MONTH_LISTS) record[name] = list(month[name], `months.${key}.${name}`);
+    const annual = map(month.annual, `months.${key}.annual`);
+    for (const [id, entry] of Object.entries(annual)) {
+      if (isObject(entry)) continue;
+      report(`months.${key}.annual.${id}: není objekt`);
+      delete annual[id];
+    }
+    record.annual = annual;
+    months[key] = record;
+  }
+  data.months = months;
+
+  for (const key of OPTIONAL_LISTS) {
+    dropUnless(key, Array.isArray);
+    if (key in data) data[key] = records(data[key] as unknown[], key);
+  }
+  // The catalog's older form holds plain texts.
+  dropUnless('expenseNameCatalog', Array.isArray);
+  if ('expenseNameCatalog' in data) {
+    data.expenseNameCatalog = records(data.expenseNameCatalog as unknown[], 'expenseNameCatalog', (e) => isObject(e) || typeof e === 'string');
+  }
+  for (const key of OPTIONAL_MAPS) dropUnless(key, isObject);
+  // A day's notes are a list of notes, or in the older form one text.
+  dropUnless('calendarNotes', isObject);
+  if ('calendarNotes' in data) {
+    const notes = { ...(data.calendarNotes as Entry) };
+    for (const [day, value] of Object.entries(notes)) {
+      if (typeof value === 'string') continue;
+      if (Array.isArray(value)) notes[day] = records(value, `calendarNotes.${day}`);
+      else {
+        report(`calendarNotes.${day}: neplatná hodnota vynechána`);
+        delete notes[day];
+      }
+    }
+    data.calendarNotes = notes;
+  }
+  return data as AppData;
 }
 
 const isEmptyList = (v: unknown) => v === undefined || v === null || (Array.isArray(v) && v.length === 0);
@@ -209,14 +297,4 @@ export function isEmptyDocument(data: Partial<AppData> | null | undefined): bool
     isEmptyList(data.annualItems) &&
     noMonths
   );
-}
-
-/** The map from id to value of an optional key, empty when absent or not an object. */
-export function readMap<T>(value: Record<string, T> | undefined | unknown): Record<string, T> {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, T>) : {};
-}
-
-/** A list of an optional key, empty when absent or not a list. */
-export function readList<T>(value: T[] | undefined | unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
 }

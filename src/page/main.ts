@@ -26,6 +26,7 @@ void startPage([auth, budget, documents, access, calendar]);
 export { state, authState } from './core/state.js';
 export { saveData, getDataRev, dataQueue } from './core/saving.js';
 export { render } from './core/render.js';
+export { replaceDocument } from './core/registry.js';
 export { pushUndo, undoLast, undoStack } from './core/undo.js';
 export { switchMainTab, switchTab, setMonth, goToday } from './core/shell.js';
 export { logout } from './auth/login.js';

@@ -16,7 +16,7 @@ export interface ZipPieces {
   crc: number;
 }
 
-/** An archive that cannot be read; `reason` is shown to the user. */
+/** An archive that cannot be read; its message is shown to the user. */
 export class ZipError extends Error {}
 
 /** Nothing a member inflates to may exceed this, summed over the archive. */

@@ -4,6 +4,8 @@ import { app, BrowserWindow, dialog, Menu, screen, session, shell, type MenuItem
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+// The version has one home, the package manifest; the bundle carries it in.
+import manifest from '../../package.json' with { type: 'json' };
 import { addBackupFromFile } from './add-backup.js';
 import type { MessageBoxOptions, ShellHost } from './host.js';
 import { aboutBox, contextMenuTemplate, menuTemplate, UNSAVED_CHANGES_BOX, type MenuEntry } from './menu.js';
@@ -14,7 +16,7 @@ import { MIN_HEIGHT, MIN_WIDTH, mainWindowBounds, readWindowState, saveWindowSta
 
 const ownDir = path.dirname(fileURLToPath(import.meta.url));
 const APP_USER_MODEL_ID = 'cz.doskar.app';
-const VERSION = '1.0.3';
+const VERSION = manifest.version;
 
 let mainWindow: BrowserWindow | null = null;
 

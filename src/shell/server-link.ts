@@ -1,19 +1,5 @@
 // The shell talks to its server over the loopback interface like any other client.
 import http from 'node:http';
-import net from 'node:net';
-
-/** A port the system has just handed out on 127.0.0.1. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 export interface JsonAnswer {
   status: number;

@@ -4,7 +4,7 @@ import { startServer, type RunningServer } from '../server/server.js';
 import type { ShellHost } from './host.js';
 import { offerLegacyDataCopy } from './legacy.js';
 import type { ShellPaths } from './paths.js';
-import { freePort, waitForServer } from './server-link.js';
+import { waitForServer } from './server-link.js';
 
 export interface StartedServer {
   port: number;
@@ -21,10 +21,12 @@ export async function startBackend(
 ): Promise<StartedServer | null> {
   mkdirSync(paths.dataDir, { recursive: true });
   if ((await offerLegacyDataCopy(host, paths, env)) === 'quit') return null;
-  const port = await freePort();
+  // The system picks the port while the server binds it, so no other program can take it
+  // between a choice and the listening.
+  const server = await startServer({ dataDir: paths.dataDir, pageDir, port: 0 });
+  const port = server.port;
   env.PORT = String(port);
   env.DOSKAR_DATA_DIR = paths.dataDir;
-  const server = await startServer({ dataDir: paths.dataDir, pageDir, port });
   await waitForServer(port);
   return { port, origin: `http://127.0.0.1:${port}`, server };
 }

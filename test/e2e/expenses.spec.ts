@@ -148,6 +148,38 @@ test.describe('one-time expenses and kinds', () => {
       ['potraviny', '', 5, undefined],
     ]);
   });
+  test('kind and catalog names that look like markup are shown as text in every choice', async ({ page, server }) => {
+    const kind = '<img src=x onerror=alert(1)>';
+    const quoted = `Jan's "nej" <b>krám</b>`;
+    const id = `k"1'><b>x`;
+    await putHousehold(server, {
+      expenseTypes: [{ id, name: kind }],
+      expenseNameCatalog: [{ name: quoted, druhId: id }],
+      paymentTemplates: [{ id: 'najem', name: 'Nájem', plannedAmount: 100, druhId: id }],
+      months: { [ym()]: { income: [], payments: [], expenses: [{ id: 'e1', name: quoted, date: `${ym()}-02`, amount: 10, druhId: id }], annual: {} } },
+    });
+    const messages: string[] = [];
+    page.on('dialog', (d) => {
+      messages.push(d.message());
+      void d.dismiss();
+    });
+    const app = await openBudget(page, server);
+    await openOnetime(app);
+    const choice = rows(app).first().getByLabel('Druh');
+    await expect(choice).toHaveValue(id);
+    await expect(choice.locator('option:checked')).toHaveText(kind);
+    await expect(page.locator('datalist#expenseNames option')).toHaveCount(1);
+    expect(await page.locator('datalist#expenseNames option').getAttribute('value')).toBe(quoted);
+    await app.mainTab('Nastavení').click();
+    for (const fold of await page.locator('.settings-block .block-head button').all()) await fold.click();
+    for (const select of await page.locator('section.settings select[aria-label="Druh výdaje"]:not([disabled])').all()) {
+      await expect(select).toHaveValue(id);
+      await expect(select.locator('option:checked')).toHaveText(kind);
+    }
+    await expect(page.locator('section.settings select[aria-label="Druh výdaje"]:not([disabled])')).toHaveCount(2);
+    await expect(page.locator('#app img:not(.brand img), #app b')).toHaveCount(0);
+    expect(messages).toEqual([]);
+  });
 });
 
 test.describe('loans and annual payments', () => {

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures.js';
+import { putHousehold } from './household.js';
 import { AppPage } from './models/app.js';
 
 const MONTHS = ['Leden', 'Únor', 'Březen', 'Duben', 'Květen', 'Červen', 'Červenec', 'Srpen', 'Září', 'Říjen', 'Listopad', 'Prosinec'];
@@ -30,6 +31,46 @@ test.describe('start-up and the frame', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a document with empty and wrong-typed entries in every list starts and shows the rest', async ({ page, server }) => {
+    const d = new Date();
+    const month = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+    const reply = await server.request('PUT', '/api/data', {
+      version: 1,
+      settings: null,
+      incomeTemplates: [null, { id: 'mzda', name: 'Mzda', plannedAmount: 1000 }, 5],
+      paymentTemplates: [null, { id: 'najem', name: 'Nájem', plannedAmount: 500 }],
+      loans: [null, { id: 'l', name: 'Hypotéka', principal: 1000, startDate: '', note: '', payments: [null] }, 'x'],
+      annualItems: [null, { id: 'poj', name: 'Pojištění', amount: 1200, dueDate: `${month}-20`, description: '' }],
+      months: { [month]: { income: [null], payments: 'x', expenses: [null, { id: 'e', name: 'Lékárna', date: `${month}-02`, amount: 10 }], annual: { poj: null } } },
+      expenseTypes: [null, { id: 'k', name: 'Zdraví' }],
+      expenseNameCatalog: [null, 'Pekárna'],
+    });
+    expect(reply.status).toBe(200);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const app = new AppPage(page, server);
+    await app.open();
+    await app.expectFrame();
+    const visit = async (tab: string, text: string) => {
+      await app.subTab(tab).click();
+      // Names stand in fields or in the text of the screen.
+      const shown = () => page.locator('#content').evaluate((el) => [...el.querySelectorAll('input')].map((i) => i.value).join('|') + el.textContent);
+      await expect.poll(shown).toContain(text);
+    };
+    await visit('Příjmy', 'Mzda');
+    await visit('Výdaje měsíční pravidelné', 'Nájem');
+    await visit('Výdaje měsíční jednorázové', 'Lékárna');
+    await visit('Roční platby', 'Pojištění');
+    await visit('Půjčky', 'Hypotéka');
+    await visit('Přehled', 'Hypotéka');
+    await page.locator('nav.main-tabs [data-tab="upozorneni"]').click();
+    await expect(page.getByText(/Splatnost „Pojištění“/)).toBeVisible();
+    await app.mainTab('Nastavení').click();
+    await expect(page.getByRole('button', { name: 'Spravovat seznam (1)' })).toHaveCount(3);
+    await expect(page.getByRole('button', { name: 'Spravovat seznam (2)' })).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+
   test('an unreachable server gives one card and nothing else', async ({ page, server }) => {
     await page.route('**/api/status', (route) => route.abort('connectionrefused'));
     const app = new AppPage(page, server);
@@ -45,6 +86,33 @@ test.describe('start-up and the frame', () => {
     expect(response!.headers()['content-security-policy']).toContain("script-src 'self'");
     await new AppPage(page, server).expectFrame();
     expect(violations).toEqual([]);
+  });
+});
+
+test.describe('replacing the document', () => {
+  test('closes what was open for the previous one, forgets its undo history, saves and shows the new one', async ({ page, server }) => {
+    await putHousehold(server, { paymentTemplates: [{ id: 'najem', name: 'Nájem', plannedAmount: 500 }] });
+    const app = new AppPage(page, server);
+    await app.open();
+    await app.expectFrame();
+    await app.subTab('Výdaje měsíční pravidelné').click();
+    await page.getByRole('button', { name: 'Zobrazit podrobnosti' }).first().click();
+    await app.mainTab('Nastavení').click();
+    await page.locator('.settings-block.paymentTemplates .block-head button').click();
+    await page.locator('.settings-block.paymentTemplates').getByRole('button', { name: '+ Přidat' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await app.edit((a) => a.pushUndo('Nájem', () => {}));
+    await expect(app.undoToast).toBeVisible();
+
+    await app.module((a) => a.replaceDocument({ version: 1, settings: {}, incomeTemplates: [{ id: 'm', name: 'Nová mzda', plannedAmount: 1 }], paymentTemplates: [], loans: [], annualItems: [], months: {} }));
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(app.undoToast).toHaveCount(0);
+    expect(await app.module((a) => a.undoStack.length)).toBe(0);
+    await expect(page.getByRole('button', { name: 'Spravovat seznam (1)' })).toHaveCount(2);
+    await expect.poll(async () => (await server.request('GET', '/api/data')).json.incomeTemplates).toEqual([{ id: 'm', name: 'Nová mzda', plannedAmount: 1 }]);
+    await app.mainTab('Rozpočet').click();
+    await app.subTab('Výdaje měsíční pravidelné').click();
+    await expect(page.locator('tr.details')).toHaveCount(0);
   });
 });
 

@@ -1,6 +1,6 @@
 // Expense kinds and the catalog of one-time expense names with their default kinds.
 import type { AppData, CatalogEntry, ExpenseKind } from '../../common/app-data.js';
-import { esc, escAttr, uid } from '../core/helpers.js';
+import { optionsHtml, uid } from '../core/helpers.js';
 
 export const NEW_KIND_VALUE = '__new__';
 
@@ -35,11 +35,7 @@ export function kindOptions(data: AppData, withNew = true): KindOption[] {
  * parses its choices in one go instead of building each option separately.
  */
 export function druhOptionsHtml(data: AppData, selId: string, withNew = true): string {
-  let out = '';
-  for (const o of kindOptions(data, withNew)) {
-    out += `<option value="${escAttr(o.value)}"${o.value === selId ? ' selected' : ''}>${esc(o.label)}</option>`;
-  }
-  return out;
+  return optionsHtml(kindOptions(data, withNew), selId);
 }
 
 /** druhOptionsHtml for one rendering: rows with the same kind share one markup. */

@@ -19,7 +19,7 @@ export interface LimitStatus {
   level: 'ok' | 'warn' | 'over';
 }
 
-export function updateExpenseTypeLimit(id: string, value: string): void {
+export function updateExpenseTypeLimit(id: string, value: string | number | null): void {
   const kind = ensureExpenseTypes(state.data!).find((k) => k.id === id);
   if (!kind) return;
   const n = toNum(value);

@@ -47,7 +47,7 @@ export function updateRow(kind: RowKind, rowId: string, field: string, value: un
   if (!row) return;
   if (isReserveRow(row) && (field === 'name' || field === 'planned')) return;
   if (isTransferRow(row) && field !== 'date') return;
-  (row as Record<string, unknown>)[field] = field === 'planned' || field === 'amount' ? toNum(value as string) : value;
+  (row as Record<string, unknown>)[field] = field === 'planned' || field === 'amount' ? toNum(value as string | number | null) : value;
   commit();
 }
 
@@ -138,7 +138,7 @@ export function updateTemplate(kind: TemplateKind, id: string, field: 'name' | '
   const template = (data()[kind] as IncomeTemplate[]).find((t) => t.id === id);
   if (!template) return;
   if (template.id === RESERVE_TEMPLATE_ID && field !== 'druhId') return;
-  if (field === 'plannedAmount') template.plannedAmount = toNum(value as string) || 0;
+  if (field === 'plannedAmount') template.plannedAmount = toNum(value as string | number | null) || 0;
   else (template as Record<string, unknown>)[field] = value;
   commit();
 }
@@ -163,12 +163,12 @@ export function addExpense(): void {
   commit();
 }
 
-export function updateExpense(id: string, field: 'name' | 'date' | 'amount' | 'druhId', value: string): void {
+export function updateExpense(id: string, field: 'name' | 'date' | 'amount' | 'druhId', value: string | number | null): void {
   const expense = displayed().expenses.find((e) => e.id === id);
   if (!expense || expense.locked) return;
   (expense as Record<string, unknown>)[field] = field === 'amount' ? toNum(value) : value;
   commit();
-  if (field !== 'name') return;
+  if (field !== 'name' || typeof value !== 'string') return;
   const name = value.trim();
   if (!name) return;
   const entry = findCatalogEntry(data(), name);
@@ -203,7 +203,7 @@ export function addLoan(): void {
   commit();
 }
 
-export function updateLoan(id: string, field: 'name' | 'principal' | 'startDate' | 'note', value: string): void {
+export function updateLoan(id: string, field: 'name' | 'principal' | 'startDate' | 'note', value: string | number | null): void {
   const loan = data().loans.find((l) => l.id === id);
   if (!loan) return;
   (loan as Record<string, unknown>)[field] = field === 'principal' ? toNum(value) : value;
@@ -232,7 +232,7 @@ export function addLoanPayment(loanId: string): void {
   commit();
 }
 
-export function updateLoanPayment(loanId: string, paymentId: string, field: 'date' | 'amount' | 'note', value: string): void {
+export function updateLoanPayment(loanId: string, paymentId: string, field: 'date' | 'amount' | 'note', value: string | number | null): void {
   const payment = data().loans.find((l) => l.id === loanId)?.payments.find((p) => p.id === paymentId);
   if (!payment) return;
   (payment as Record<string, unknown>)[field] = field === 'amount' ? toNum(value) : value;
@@ -268,7 +268,7 @@ export function addAnnualItem(): void {
   field?.focus();
 }
 
-export function updateAnnualItem(id: string, field: 'name' | 'amount' | 'dueDate' | 'description', value: string): void {
+export function updateAnnualItem(id: string, field: 'name' | 'amount' | 'dueDate' | 'description', value: string | number | null): void {
   const item = data().annualItems.find((i) => i.id === id);
   if (!item) return;
   (item as Record<string, unknown>)[field] = field === 'amount' ? toNum(value) : value;
@@ -289,7 +289,7 @@ export async function deleteAnnualItem(id: string): Promise<void> {
   commit();
 }
 
-export function updateAnnualRecord(itemId: string, field: 'paidDate' | 'paidAmount' | 'source', value: string): void {
+export function updateAnnualRecord(itemId: string, field: 'paidDate' | 'paidAmount' | 'source', value: string | number | null): void {
   const record = ensureAnnualRecord(displayed(), itemId);
   (record as Record<string, unknown>)[field] = field === 'paidAmount' ? toNum(value) : value;
   commit();

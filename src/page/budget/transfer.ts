@@ -1,6 +1,7 @@
 // Moving money out of the annual-payments reserve into the month's income, and covering a
 // reserve that fell below zero with a top-up.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { amountField } from '../core/amount-field.js';
 import { dialogFrame } from '../core/dialog.js';
 import { fmt, toNum, todayISO, uid, ymKey } from '../core/helpers.js';
 import { dialogState } from '../core/page-state.js';
@@ -18,8 +19,8 @@ import {
 } from './ledger.js';
 import { computeReserveBalanceUpTo, computeReserveTransferLimit, TOLERANCE } from './reserve.js';
 
-/** The dialog holds no state of its own: the amount is read from its field. */
-export const reserveTransferDialog = dialogState<true>();
+/** While open: the amount last committed in its field, which Escape there brings back. */
+export const reserveTransferDialog = dialogState<{ amount: number | null }>();
 
 const limitNow = () => computeReserveTransferLimit(state.data!, state.month);
 
@@ -28,7 +29,7 @@ export function openReserveTransfer(): void {
     alert('V rezervě na roční platby momentálně nejsou žádné prostředky k převodu.');
     return;
   }
-  reserveTransferDialog.open(true);
+  reserveTransferDialog.open({ amount: null });
 }
 
 export function closeReserveTransfer(): void {
@@ -67,7 +68,8 @@ export function confirmReserveTransfer(): void {
 }
 
 export function renderReserveTransferModal(): TemplateResult | typeof nothing {
-  if (!reserveTransferDialog.value) return nothing;
+  const dialog = reserveTransferDialog.value;
+  if (!dialog) return nothing;
   const limit = limitNow();
   return dialogFrame({
     id: 'reserveTransferDialog',
@@ -76,19 +78,23 @@ export function renderReserveTransferModal(): TemplateResult | typeof nothing {
     focus: '#reserveTransferAmount',
     body: html`<p>Částka se přidá do příjmů jako „${RESERVE_TRANSFER_NAME}“ a odečte se ze stavu rezervy. Aktuálně lze převést nejvýše <strong>${fmt(limit)}</strong>.</p>
       <label for="reserveTransferAmount">Částka (Kč)</label>
-      <input
-        id="reserveTransferAmount"
-        type="number"
-        step="0.01"
-        min="0.01"
-        max=${String(limit)}
+      <div
         @keydown=${(e: KeyboardEvent) => {
           if (e.key === 'Enter') {
             e.preventDefault();
             confirmReserveTransfer();
           }
         }}
-      />`,
+      >
+        ${amountField({
+          label: 'Částka (Kč)',
+          id: 'reserveTransferAmount',
+          value: dialog.amount,
+          onChange: (amount) => {
+            dialog.amount = amount;
+          },
+        })}
+      </div>`,
     actions: html`<button type="button" class="btn" @click=${closeReserveTransfer}>Zrušit</button>
       <button type="button" class="btn btn-primary" @click=${confirmReserveTransfer}>Přidat příjem</button>`,
   });

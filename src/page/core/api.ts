@@ -10,7 +10,7 @@ export class RequestError extends Error {
 }
 
 /** The answer's JSON, or an empty object for an answer that is not JSON. */
-export async function readJson(res: Response): Promise<any> {
+export async function readJson(res: Response): Promise<unknown> {
   try {
     return await res.json();
   } catch {
@@ -20,13 +20,14 @@ export async function readJson(res: Response): Promise<any> {
 
 /**
  * A JSON request to the local server. A status other than 2xx throws a RequestError with the
- * server's `error` text; no answer at all throws the network error itself.
+ * server's `error` text; no answer at all throws the network error itself. Without a type the
+ * answer is `unknown`: a caller names the shape it relies on.
  */
-export async function fetchJSON<T = any>(url: string, opts: RequestInit = {}): Promise<T> {
+export async function fetchJSON<T = unknown>(url: string, opts: RequestInit = {}): Promise<T> {
   const res = await fetch(url, { credentials: 'same-origin', ...opts });
   const body = await readJson(res);
   if (!res.ok) {
-    const error = body && typeof body === 'object' && typeof body.error === 'string' && body.error ? body.error : '';
+    const error = body && typeof body === 'object' && typeof (body as { error?: unknown }).error === 'string' ? (body as { error: string }).error : '';
     throw new RequestError(error || `Request failed: ${url}`, res.status, body);
   }
   return body as T;

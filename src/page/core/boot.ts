@@ -3,7 +3,7 @@ import { html } from 'lit-html';
 import { isEmptyDocument, withDefaults } from '../../common/app-data.js';
 import { fetchJSON } from './api.js';
 import { render, renderPage } from './render.js';
-import { loadDataFromServer, saveData } from './saving.js';
+import { loadDataFromServer, reportDocumentProblem, saveData } from './saving.js';
 import { authState, diagnostic, state } from './state.js';
 import { loadSubsystems, runAfterBoot, slot } from './subsystems.js';
 
@@ -56,7 +56,7 @@ export function takeOverBrowserData(): void {
     const stored = localStorage.getItem(LEGACY_STORAGE_KEY);
     if (stored === null) return;
     if (isEmptyDocument(state.data)) {
-      state.data = withDefaults(JSON.parse(stored));
+      state.data = withDefaults(JSON.parse(stored), reportDocumentProblem);
       saveData();
       alert(
         'V tomto prohlížeči byla nalezena starší data (úložiště prohlížeče localStorage) a byla automaticky naimportována do nové databáze.',

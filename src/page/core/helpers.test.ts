@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { addMonthsToKey, esc, escAttr, escJsAttr, fmt, formatDateCZ, monthLabel, monthLabelShort, pad, toNum, uid } from './helpers.js';
+import { addMonthsToKey, amountText, esc, escAttr, escJsAttr, fmt, formatDateCZ, monthLabel, monthLabelShort, pad, toNum, uid } from './helpers.js';
 
 describe('month keys and dates', () => {
   test.each([
@@ -48,11 +48,32 @@ describe('money and numbers', () => {
     expect(fmt(v).replace(/\u00a0/g, ' ')).toBe(expected);
   });
 
+  // Amounts as Czech users type them, and texts that must change nothing stored.
   test.each([
-    ['', null], ['0', 0], ['12.5', 12.5], ['  7 ', 7], ['-3', -3], ['12,5', 12.5], ['1 234,5', 1234.5],
-    ['abc', null], ['1.2.3', null], ['12abc', null], ['.5', 0.5], ['Infinity', null], ['1e3', 1000],
+    ['', null], ['   ', null], ['0', 0], ['12.5', 12.5], ['  7 ', 7], ['-3', -3], ['.5', 0.5], [',5', 0.5], ['1e3', 1000],
+    ['89,90', 89.9], ['89.90', 89.9], ['12,5', 12.5], ['1234', 1234], ['1 234,50', 1234.5], ['1\u00a0234,50', 1234.5],
+    ['1\u202f234,50', 1234.5], ['1 234 567', 1234567], ['1 234.5', 1234.5], ['-50', -50], ['\u221250', -50], ['+50', 50],
+    ['\u22121 234,50', -1234.5], ['-0', 0], ['12,', 12],
+    ['abc', null], ['12abc', null], ['12,3,4', null], ['1.2.3', null], ['1.234,5', null], ['1.234,5.6', null],
+    ['1,234.50', null], ['12 34', null], ['1 2345', null], ['- 50', null], ['-', null], [',', null], ['Infinity', null],
+    ['5 Kč', null],
   ])('toNum(%j) = %j', (text, expected) => {
     expect(toNum(text)).toBe(expected);
+  });
+
+  test.each([
+    [89.9, '89,90'], [1234, '1234'], [1234.5, '1234,50'], [1_000_000, '1000000'], [-50, '-50'], [-0.5, '-0,50'],
+    [0.05, '0,05'], [0, '0'], [-0, '0'], [12.345, '12,345'], [null, ''], [undefined, ''], [Number.NaN, ''],
+  ])('amountText(%j) = %j, and it reads back as the same amount', (amount, expected) => {
+    expect(amountText(amount)).toBe(expected);
+    if (expected !== '') expect(toNum(amountText(amount))).toBe(amount === 0 ? 0 : amount);
+  });
+
+  test('the sum of 0,1 and 0,2 shows and reads back as 0,30', () => {
+    const sum = toNum('0,1')! + toNum('0,2')!;
+    expect(amountText(sum)).toBe('0,30');
+    expect(toNum(amountText(sum))).toBe(0.3);
+    expect(fmt(sum).replace(/\u00a0/g, ' ')).toBe('0,30 Kč');
   });
 });
 

@@ -1,5 +1,5 @@
 // Small stateless helpers used by every screen: identifiers, month keys and dates, money,
-// numeric inputs, and escaping of texts for markup built as strings.
+// amount fields' texts, and escaping of texts for markup built as strings.
 import { localDateISO, pad as padNumber } from '../../common/dates.js';
 
 let uidCounter = 0;
@@ -84,17 +84,41 @@ export function fmt(amount: number | null | undefined): string {
   return `${value < 0 ? '−' : ''}${text}\u00a0Kč`;
 }
 
+// An amount as Czech users write it: an optional sign (also U+2212), digits that may be split
+// into groups of three by spaces or no-break spaces, and one decimal comma or point. A second
+// separator ("12,3,4", "1.234,5") makes the text ambiguous, so it is no number at all.
+const NUMBER_TEXT = /^([-+]?)(\d{1,3}(?:\s+\d{3})+|\d*)(?:[.,](\d*))?(e[-+]?\d+)?$/i;
+
 /**
- * The number of a numeric input's text; null for the empty text or a text that is no number.
- * A decimal comma and spaces between digit groups are accepted as typed by hand.
+ * The number of an amount field's text; null for the empty text or a text that is no number.
+ * Numbers pass through unchanged (when finite).
  */
 export function toNum(text: string | number | null | undefined): number | null {
   if (typeof text === 'number') return Number.isFinite(text) ? text : null;
   if (text === null || text === undefined) return null;
-  const clean = String(text).trim().replace(/[\s\u00a0]/g, '').replace(',', '.').replace('−', '-');
-  if (clean === '' || !/^[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i.test(clean)) return null;
-  const n = Number(clean);
-  return Number.isFinite(n) ? n : null;
+  const m = NUMBER_TEXT.exec(String(text).trim().replace(/^\u2212/, '-'));
+  if (!m) return null;
+  const [, sign, whole = '', fraction, exponent = ''] = m;
+  if (!whole && !fraction) return null;
+  const n = Number(`${sign}${whole.replace(/\s+/g, '') || '0'}${fraction ? `.${fraction}` : ''}${exponent}`);
+  if (!Number.isFinite(n)) return null;
+  return n === 0 ? 0 : n; // no "-0" in the document
+}
+
+/**
+ * An amount as an editable field shows it, so that it reads back unchanged through `toNum`:
+ * decimal comma, no digit groups, whole crowns without decimals and cents with two ("89,90",
+ * "1234", "-50"); empty for an amount not entered yet. Noise of binary arithmetic
+ * (0.1 + 0.2) counts as the cents it stands for; an amount typed with finer decimals keeps them.
+ */
+export function amountText(amount: number | null | undefined): string {
+  if (amount === null || amount === undefined || !Number.isFinite(amount)) return '';
+  const cents = Math.round(amount * 100);
+  if (Math.abs(amount * 100 - cents) > 1e-6) return String(amount).replace('.', ',');
+  const abs = Math.abs(cents);
+  const whole = Math.floor(abs / 100);
+  const rest = abs % 100;
+  return `${cents < 0 ? '-' : ''}${whole}${rest === 0 ? '' : `,${String(rest).padStart(2, '0')}`}`;
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -107,6 +131,17 @@ export function esc(text: unknown): string {
 /** Text for a double-quoted attribute value. */
 export function escAttr(text: unknown): string {
   return esc(text);
+}
+
+/**
+ * Options of a choice or a list of suggestions as markup, for lists so long that parsing one
+ * text beats building each option: the one place where option texts meet markup, so every
+ * value and label is escaped here.
+ */
+export function optionsHtml(options: readonly { value: string; label: string }[], selected?: string): string {
+  let out = '';
+  for (const o of options) out += `<option value="${escAttr(o.value)}"${o.value === selected ? ' selected' : ''}>${esc(o.label)}</option>`;
+  return out;
 }
 
 /** Text for a single-quoted script string inside a double-quoted attribute. */

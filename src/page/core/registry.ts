@@ -2,10 +2,13 @@
 // defineSubsystem; main.ts starts the page with the list of subsystems in the order that
 // decides loading, alerts and every list slot. The contract itself (slot names and their
 // signatures, dialog positions, screen ids) lives in subsystems.ts and tabs.ts.
+import type { AppData } from '../../common/app-data.js';
 import { init } from './boot.js';
-import { setFrame } from './render.js';
+import { render, setFrame } from './render.js';
+import { saveData } from './saving.js';
 import { renderFrame } from './shell.js';
-import { installSubsystems, type Subsystem } from './subsystems.js';
+import { state } from './state.js';
+import { installSubsystems, loadSubsystems, resetPage, type Subsystem } from './subsystems.js';
 
 export {
   DIALOG_POSITIONS,
@@ -41,4 +44,17 @@ export function startPage(subsystems: readonly Subsystem[]): Promise<void> {
   installSubsystems(subsystems);
   setFrame(renderFrame);
   return init();
+}
+
+/**
+ * Puts another document in place of the user's in the page (a loaded JSON backup, the
+ * emptied or the sample document): everything open for the previous one is forgotten, the
+ * new one is saved, the subsystems load their caches again, and the frame is rendered.
+ */
+export async function replaceDocument(next: AppData): Promise<void> {
+  resetPage();
+  state.data = next;
+  saveData();
+  await loadSubsystems();
+  render();
 }

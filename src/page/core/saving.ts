@@ -86,11 +86,16 @@ export function leaveWouldLoseChanges(): boolean {
   return getSaveProblem() !== null || queues.some((q) => q.busy);
 }
 
+/** A part of a loaded document that had to be left out or emptied. */
+export function reportDocumentProblem(problem: string): void {
+  diagnostic('Dokument s daty obsahoval neplatnou část', problem);
+}
+
 export async function loadDataFromServer(): Promise<AppData> {
   const res = await fetch('/api/data', { credentials: 'same-origin' });
   if (!res.ok) throw new Error(`Načtení dat selhalo (HTTP ${res.status})`);
   dataRev = res.headers.get('X-Data-Rev') ?? '';
-  return withDefaults(await res.json());
+  return withDefaults(await res.json(), reportDocumentProblem);
 }
 
 export { makeQueue as makeSaveQueue };

@@ -28,15 +28,25 @@ export function diagnostic(text: string, detail?: unknown): void {
   console.error(text, detail ?? '');
 }
 
-/** An element fixed outside the rendered area (save banner, undo notice), made on first use. */
+/**
+ * An element fixed outside the rendered area (save banner, undo notice), made on first use.
+ * They share one stack at the bottom of the window, so none covers another's buttons.
+ */
 export function fixedElement(id: string, className: string, role: string): HTMLElement {
   let el = document.getElementById(id);
   if (!el) {
+    let stack = document.getElementById('notices');
+    if (!stack) {
+      stack = document.createElement('div');
+      stack.id = 'notices';
+      stack.className = 'notices';
+      document.body.appendChild(stack);
+    }
     el = document.createElement('div');
     el.id = id;
     el.className = className;
     el.setAttribute('role', role);
-    document.body.appendChild(el);
+    stack.appendChild(el);
   }
   return el;
 }

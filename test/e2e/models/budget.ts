@@ -1,5 +1,6 @@
-// Page models of the budget screens: rows of the income and payments tables, the dashboard's
-// figure cards and the reserve transfer dialog.
+// Page models of the budget screens: rows of the income, payments and one-time expense tables,
+// loan and annual cards, the settings blocks, amount fields, the dashboard's figure cards and
+// the reserve transfer dialog.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { AppPage } from './app.js';
 
@@ -34,9 +35,25 @@ export class RowsTable {
   }
 }
 
+/** An amount field with its hint, which shows while the field holds a text that is no number. */
+export class AmountField {
+  readonly hint: Locator;
+
+  constructor(readonly input: Locator) {
+    this.hint = input.locator('xpath=following-sibling::*[contains(concat(" ", @class, " "), " field-hint ")]');
+  }
+
+  /** Types a text and leaves the field with Tab, as a user does. */
+  async enter(text: string): Promise<void> {
+    await this.input.fill(text);
+    await this.input.press('Tab');
+  }
+}
+
 export class BudgetPage extends AppPage {
   readonly income = new RowsTable(this.page, 'income');
   readonly payments = new RowsTable(this.page, 'payments');
+  readonly onetime = new RowsTable(this.page, 'onetime');
   readonly transferDialog = this.page.getByRole('dialog', { name: 'Převod z rezervy' });
 
   async openIncome(): Promise<void> {
@@ -51,6 +68,49 @@ export class BudgetPage extends AppPage {
 
   async openDashboard(): Promise<void> {
     await this.subTab('Přehled').click();
+  }
+
+  async openOnetime(): Promise<void> {
+    await this.subTab('Výdaje měsíční jednorázové').click();
+    await expect(this.page.getByRole('heading', { name: /^Výdaje měsíční jednorázové — / })).toBeVisible();
+  }
+
+  async openLoans(): Promise<void> {
+    await this.subTab('Půjčky').click();
+    await expect(this.page.getByRole('heading', { name: 'Půjčky', exact: true })).toBeVisible();
+  }
+
+  async openAnnual(): Promise<void> {
+    await this.subTab('Roční platby').click();
+    await expect(this.page.getByRole('heading', { name: /^Roční platby — / })).toBeVisible();
+  }
+
+  loanCard(i: number): Locator {
+    return this.page.locator('.card.loan').nth(i);
+  }
+
+  /** An annual item's card, unfolded. */
+  async annualCard(i: number): Promise<Locator> {
+    const card = this.page.locator('.annual-item').nth(i);
+    const unfold = card.getByRole('button', { name: 'Zobrazit podrobnosti' });
+    if (await unfold.isVisible()) await unfold.click();
+    await expect(card.getByRole('button', { name: 'Skrýt podrobnosti' })).toBeVisible();
+    return card;
+  }
+
+  /** A block of the budget settings ("incomeTemplates", "paymentTemplates", "kinds", "catalog"), unfolded. */
+  async settingsBlock(key: string): Promise<Locator> {
+    if (!(await this.page.locator('section.settings').isVisible())) await this.mainTab('Nastavení').click();
+    const block = this.page.locator(`section.settings-block.${key}`);
+    const unfold = block.getByRole('button', { name: /^Spravovat seznam/ });
+    if (await unfold.isVisible()) await unfold.click();
+    await expect(block.getByRole('button', { name: 'Skrýt seznam' })).toBeVisible();
+    return block;
+  }
+
+  /** A value of the page's in-memory document, by its path of keys. */
+  documentValue(path: (string | number)[]): Promise<unknown> {
+    return this.page.evaluate(`import('/app.js').then((a) => ${JSON.stringify(path)}.reduce((o, k) => o?.[k], a.state.data))`);
   }
 
   figure(label: string): Locator {

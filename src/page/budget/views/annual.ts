@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { AnnualItem } from '../../../common/app-data.js';
+import { amountField } from '../../core/amount-field.js';
 import { fmt, formatDateCZ, monthLabel } from '../../core/helpers.js';
 import { slot, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
@@ -9,7 +10,7 @@ import { computeRequiredMonthlyReserve, ensureMonth, num, RESERVE_TEMPLATE_NAME 
 import { deleteAnnualItem, expandedAnnualItems, addAnnualItem, toggleAnnualRecord, updateAnnualItem, updateAnnualRecord } from '../operations.js';
 import { computeReserveBalanceUpTo } from '../reserve.js';
 import { annualDueInMonth, annualMonthsToDue, annualNextDue } from '../summary.js';
-import { checkbox, field, numValue } from './common.js';
+import { checkbox, field } from './common.js';
 
 export function toggleAnnualItemExpanded(id: string): void {
   toggleIn(expandedAnnualItems, id);
@@ -36,7 +37,7 @@ function itemCard(item: AnnualItem): TemplateResult {
   const badge = annualBadge(item, state.month);
   return html`<div class="card annual-item" data-item=${item.id}>
     <div class="card-head">
-      ${field({ label: 'Název roční platby', id: `annual-name-${item.id}`, value: item.name ?? '', cls: 'title', onChange: (v) => updateAnnualItem(item.id, 'name', v) })}
+      ${field({ label: 'Název roční platby', id: `annual-name-${item.id}`, value: item.name ?? '', cls: 'title', placeholder: 'název roční platby', onChange: (v) => updateAnnualItem(item.id, 'name', v) })}
       <button type="button" class="btn btn-icon" aria-expanded=${open ? 'true' : 'false'} title=${open ? 'Skrýt podrobnosti' : 'Zobrazit podrobnosti'}
         aria-label=${open ? 'Skrýt podrobnosti' : 'Zobrazit podrobnosti'} @click=${() => toggleAnnualItemExpanded(item.id)}>${open ? '▲' : '▼'}</button>
       ${badge ? html`<span class="badge ${badge.cls}" title=${badge.title ?? ''}>${badge.text}</span>` : nothing}
@@ -44,7 +45,7 @@ function itemCard(item: AnnualItem): TemplateResult {
     </div>
     ${open
       ? html`<div class="fields">
-            <label>Roční částka ${field({ label: 'Roční částka', type: 'number', value: numValue(item.amount), onChange: (v) => updateAnnualItem(item.id, 'amount', v) })}</label>
+            <label>Roční částka ${amountField({ label: 'Roční částka', value: item.amount, onChange: (v) => updateAnnualItem(item.id, 'amount', v) })}</label>
             <label>Datum splatnosti (opakuje se každý rok) ${field({ label: 'Datum splatnosti (opakuje se každý rok)', type: 'date', value: item.dueDate ?? '', onChange: (v) => updateAnnualItem(item.id, 'dueDate', v) })}</label>
             <label>Popis <input type="text" aria-label="Popis" placeholder="co tato platba znamená..." .value=${live(item.description ?? '')}
               @change=${(e: Event) => updateAnnualItem(item.id, 'description', (e.target as HTMLInputElement).value)} /></label>
@@ -56,7 +57,7 @@ function itemCard(item: AnnualItem): TemplateResult {
           <div class="fields record">
             <label class="inline">${checkbox('Zaplaceno tento měsíc', Boolean(record.paid), () => toggleAnnualRecord(item.id, 'paid'))} Zaplaceno tento měsíc</label>
             <label>Datum platby ${field({ label: 'Datum platby', type: 'date', value: record.paidDate ?? '', onChange: (v) => updateAnnualRecord(item.id, 'paidDate', v) })}</label>
-            <label>Zaplacená částka ${field({ label: 'Zaplacená částka', type: 'number', value: numValue(record.paidAmount), onChange: (v) => updateAnnualRecord(item.id, 'paidAmount', v) })}</label>
+            <label>Zaplacená částka ${amountField({ label: 'Zaplacená částka', value: record.paidAmount, onChange: (v) => updateAnnualRecord(item.id, 'paidAmount', v) })}</label>
             <label>Zdroj platby
               <select aria-label="Zdroj platby" .value=${live(record.source ?? 'reserve')} @change=${(e: Event) => updateAnnualRecord(item.id, 'source', (e.target as HTMLSelectElement).value)}>
                 <option value="reserve" ?selected=${record.source !== 'income'}>Z odložené rezervy</option>
@@ -90,7 +91,7 @@ export function renderAnnualTab(): TemplateResult {
         <div class="below">jako samostatné konto, přenáší se do dalšího měsíce</div>
       </div>
     </div>
-    ${(data.annualItems ?? []).length === 0
+    ${data.annualItems.length === 0
       ? html`<p class="muted">Zatím nemáte přidané žádné roční platby (pojistky, daně, dálniční známka...).</p>`
       : repeat(data.annualItems, (i) => i.id, itemCard)}
   </section>`;

@@ -4,28 +4,26 @@ import { live } from 'lit-html/directives/live.js';
 import { fmt } from '../../core/helpers.js';
 import { num } from '../ledger.js';
 
-/** The value of a number field: empty for an amount not entered yet. */
-export const numValue = (n: number | null | undefined) => (n === null || n === undefined ? '' : String(n));
-
 interface FieldOptions {
   label: string;
   value: string;
   onChange: (value: string) => void;
-  type?: 'text' | 'number' | 'date';
+  type?: 'text' | 'date';
   disabled?: boolean;
   title?: string;
   cls?: string;
   id?: string;
+  placeholder?: string;
 }
 
-/** A field that commits on its change event, labelled for screen readers. */
+/** A text or date field that commits on its change event, labelled for screen readers. Amounts use `amountField`. */
 export function field(o: FieldOptions): TemplateResult {
   return html`<input
     type=${o.type ?? 'text'}
     class=${ifDefined(o.cls)}
     id=${ifDefined(o.id)}
-    step=${ifDefined(o.type === 'number' ? '0.01' : undefined)}
     aria-label=${o.label}
+    placeholder=${ifDefined(o.placeholder)}
     title=${ifDefined(o.title || undefined)}
     ?disabled=${o.disabled ?? false}
     .value=${live(o.value)}

@@ -42,7 +42,7 @@ export function renderDashboard(): TemplateResult {
   const data = state.data!;
   const s = computeMonthSummary(data, state.month);
   const reserve = computeReserveBalanceUpTo(data, state.month);
-  const loans = data.loans ?? [];
+  const loans = data.loans;
   const remainders = loans.map((l) => loanRemaining(l).remaining);
   return html`<section class="dashboard">
     <div class="cards">

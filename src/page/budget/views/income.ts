@@ -1,11 +1,12 @@
 import { html, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { amountField } from '../../core/amount-field.js';
 import { monthLabel } from '../../core/helpers.js';
 import { state } from '../../core/state.js';
 import { ensureMonth, isTransferRow } from '../ledger.js';
 import { addManualRow, deleteRow, toggleRow, updateRow } from '../operations.js';
 import { openReserveTransfer } from '../transfer.js';
-import { checkbox, field, numValue, plannedActual, plannedActualFooter } from './common.js';
+import { checkbox, field, plannedActual, plannedActualFooter } from './common.js';
 
 const TRANSFER_LOCKED = 'Převod z rezervy — částku nelze měnit, lze jen smazat (částka se pak vrátí do rezervy)';
 
@@ -36,9 +37,9 @@ export function renderIncomeTab(): TemplateResult {
                   const title = locked ? TRANSFER_LOCKED : '';
                   return html`<tr data-row=${r.id} class=${locked ? 'locked' : ''}>
                     <td data-label="Název">${field({ label: 'Název', value: r.name, disabled: locked, title, onChange: (v) => updateRow('income', r.id, 'name', v) })}</td>
-                    <td class="num" data-label="Předpis">${field({ label: 'Předpis', type: 'number', value: numValue(r.planned), disabled: locked, title, onChange: (v) => updateRow('income', r.id, 'planned', v) })}</td>
+                    <td class="num" data-label="Předpis">${amountField({ label: 'Předpis', value: r.planned, disabled: locked, title, onChange: (v) => updateRow('income', r.id, 'planned', v) })}</td>
                     <td data-label="Datum">${field({ label: 'Datum', type: 'date', value: r.date ?? '', onChange: (v) => updateRow('income', r.id, 'date', v) })}</td>
-                    <td class="num" data-label="Skutečný příjem">${field({ label: 'Skutečný příjem', type: 'number', value: numValue(r.amount), disabled: locked, title, onChange: (v) => updateRow('income', r.id, 'amount', v) })}</td>
+                    <td class="num" data-label="Skutečný příjem">${amountField({ label: 'Skutečný příjem', value: r.amount, disabled: locked, title, onChange: (v) => updateRow('income', r.id, 'amount', v) })}</td>
                     <td data-label="Přijato">${checkbox('Přijato', Boolean(r.received), () => toggleRow('income', r.id, 'received'), locked, title)}</td>
                     <td data-label="">
                       <button type="button" class="btn btn-icon btn-danger" title=${locked ? 'Smazat převod (částka se vrátí do rezervy)' : 'Smazat'}

@@ -1,12 +1,13 @@
 import { html, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { Loan, LoanPayment } from '../../../common/app-data.js';
+import { amountField } from '../../core/amount-field.js';
 import { widthStyle } from '../../core/directives.js';
 import { fmt } from '../../core/helpers.js';
 import { state } from '../../core/state.js';
 import { loanRemaining, num } from '../ledger.js';
 import { addLoan, addLoanPayment, deleteLoan, deleteLoanPayment, updateLoan, updateLoanPayment } from '../operations.js';
-import { field, numValue } from './common.js';
+import { field } from './common.js';
 
 /** Repayments oldest first, undated ones first of all. */
 function byDate(payments: LoanPayment[]): LoanPayment[] {
@@ -31,7 +32,7 @@ function loanCard(loan: Loan): TemplateResult {
       <button type="button" class="btn btn-icon btn-danger" title="Smazat půjčku" aria-label="Smazat půjčku" @click=${() => deleteLoan(loan.id)}>✕</button>
     </div>
     <div class="fields">
-      <label>Počáteční dluh ${field({ label: 'Počáteční dluh', type: 'number', value: numValue(loan.principal), onChange: (v) => updateLoan(loan.id, 'principal', v) })}</label>
+      <label>Počáteční dluh ${amountField({ label: 'Počáteční dluh', value: loan.principal, onChange: (v) => updateLoan(loan.id, 'principal', v) })}</label>
       <label>Datum vzniku ${field({ label: 'Datum vzniku', type: 'date', value: loan.startDate ?? '', onChange: (v) => updateLoan(loan.id, 'startDate', v) })}</label>
       <label>Poznámka ${field({ label: 'Poznámka', value: loan.note ?? '', onChange: (v) => updateLoan(loan.id, 'note', v) })}</label>
     </div>
@@ -46,7 +47,7 @@ function loanCard(loan: Loan): TemplateResult {
           ? html`<tr><td colspan="4" class="empty">Zatím žádné splátky</td></tr>`
           : repeat(byDate(loan.payments), (p) => p.id, (p) => html`<tr data-row=${p.id}>
               <td data-label="Datum splátky">${field({ label: 'Datum splátky', type: 'date', value: p.date ?? '', onChange: (v) => updateLoanPayment(loan.id, p.id, 'date', v) })}</td>
-              <td class="num" data-label="Částka">${field({ label: 'Částka', type: 'number', value: numValue(p.amount), onChange: (v) => updateLoanPayment(loan.id, p.id, 'amount', v) })}</td>
+              <td class="num" data-label="Částka">${amountField({ label: 'Částka', value: p.amount, onChange: (v) => updateLoanPayment(loan.id, p.id, 'amount', v) })}</td>
               <td data-label="Poznámka"><input type="text" aria-label="Poznámka" placeholder="poznámka" .value=${p.note ?? ''}
                 @change=${(e: Event) => updateLoanPayment(loan.id, p.id, 'note', (e.target as HTMLInputElement).value)} /></td>
               <td data-label=""><button type="button" class="btn btn-icon btn-danger" title="Smazat" aria-label="Smazat" @click=${() => deleteLoanPayment(loan.id, p.id)}>✕</button></td>
@@ -58,7 +59,7 @@ function loanCard(loan: Loan): TemplateResult {
 }
 
 export function renderLoansTab(): TemplateResult {
-  const loans = state.data!.loans ?? [];
+  const loans = state.data!.loans;
   return html`<section class="screen loans">
     <div class="screen-head">
       <h2>Půjčky</h2>

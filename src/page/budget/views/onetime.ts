@@ -3,7 +3,8 @@ import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { Expense } from '../../../common/app-data.js';
-import { escAttr, fmt, monthLabel } from '../../core/helpers.js';
+import { amountField } from '../../core/amount-field.js';
+import { fmt, monthLabel, optionsHtml } from '../../core/helpers.js';
 import { pageSet, slot, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
 import { getLinkedDocIds } from '../../documents/links.js';
@@ -13,7 +14,7 @@ import { druhOptionsCache, ensureExpenseCatalog, NEW_KIND_VALUE } from '../kinds
 import { ensureMonth, isTopup, num } from '../ledger.js';
 import { addExpense, deleteExpense, updateExpense } from '../operations.js';
 import { canDeleteReserveTopup } from '../reserve.js';
-import { field, numValue } from './common.js';
+import { field } from './common.js';
 
 /** Expenses whose attachments are unfolded; page state only. */
 export const expandedExpenses = pageSet();
@@ -72,7 +73,7 @@ function expenseRow(e: Expense, options: (selId: string) => string): TemplateRes
         </select>
       </td>
       <td data-label="Datum">${field({ label: 'Datum', type: 'date', value: e.date ?? '', disabled: locked, onChange: (v) => updateExpense(e.id, 'date', v) })}</td>
-      <td class="num" data-label="Částka">${field({ label: 'Částka', type: 'number', value: numValue(e.amount), disabled: locked, onChange: (v) => updateExpense(e.id, 'amount', v) })}</td>
+      <td class="num" data-label="Částka">${amountField({ label: 'Částka', value: e.amount, disabled: locked, onChange: (v) => updateExpense(e.id, 'amount', v) })}</td>
       <td data-label="">
         ${deletable
           ? html`<button type="button" class="btn btn-icon btn-danger" title=${isTopup(e) ? 'Smazat — rezerva to teď pokryje' : 'Smazat'}
@@ -92,7 +93,7 @@ export function renderExpensesOnetimeTab(): TemplateResult {
   const total = month.expenses.reduce((a, e) => a + num(e.amount), 0);
   const options = druhOptionsCache(data);
   return html`<section class="screen onetime">
-    <datalist id="expenseNames">${unsafeHTML(catalog.map((c) => `<option value="${escAttr(c.name)}"></option>`).join(''))}</datalist>
+    <datalist id="expenseNames">${unsafeHTML(optionsHtml(catalog.map((c) => ({ value: c.name, label: '' }))))}</datalist>
     <div class="screen-head">
       <h2>Výdaje měsíční jednorázové — ${monthLabel(state.month)}</h2>
       <div class="actions">

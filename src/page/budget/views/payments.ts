@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { PaymentRow } from '../../../common/app-data.js';
+import { amountField } from '../../core/amount-field.js';
 import { monthLabel } from '../../core/helpers.js';
 import { pageSet, slot, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
@@ -9,7 +10,7 @@ import { openNewType } from '../kind-dialogs.js';
 import { kindOptions, NEW_KIND_VALUE } from '../kinds.js';
 import { ensureMonth, isReserveRow, paymentDueDay } from '../ledger.js';
 import { addManualRow, deleteRow, setPaymentDueDay, toggleRow, updateRow } from '../operations.js';
-import { checkbox, field, numValue, plannedActual, plannedActualFooter } from './common.js';
+import { checkbox, field, plannedActual, plannedActualFooter } from './common.js';
 
 /** Payment rows whose details are unfolded; page state only. */
 export const expandedPaymentRows = pageSet();
@@ -69,9 +70,9 @@ function paymentRow(r: PaymentRow): TemplateResult {
                 @click=${() => togglePaymentRowExpanded(r.id)}>${expanded ? '▲' : '▼'}</button>`}
         </span>
       </td>
-      <td class="num" data-label="Předpis">${field({ label: 'Předpis', type: 'number', value: numValue(r.planned), disabled: reserve, title: reserve ? 'Počítá se automaticky ze součtu ročních plateb / 12' : '', onChange: (v) => updateRow('payments', r.id, 'planned', v) })}</td>
+      <td class="num" data-label="Předpis">${amountField({ label: 'Předpis', value: r.planned, disabled: reserve, title: reserve ? 'Počítá se automaticky ze součtu ročních plateb / 12' : '', onChange: (v) => updateRow('payments', r.id, 'planned', v) })}</td>
       <td data-label="Datum">${field({ label: 'Datum', type: 'date', value: r.date ?? '', onChange: (v) => updateRow('payments', r.id, 'date', v) })}</td>
-      <td class="num" data-label="Skutečná platba">${field({ label: 'Skutečná platba', type: 'number', value: numValue(r.amount), onChange: (v) => updateRow('payments', r.id, 'amount', v) })}</td>
+      <td class="num" data-label="Skutečná platba">${amountField({ label: 'Skutečná platba', value: r.amount, onChange: (v) => updateRow('payments', r.id, 'amount', v) })}</td>
       <td data-label="Zaplaceno">${checkbox('Zaplaceno', Boolean(r.paid), () => toggleRow('payments', r.id, 'paid'))}</td>
       <td data-label="">
         ${reserve

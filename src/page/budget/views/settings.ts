@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { IncomeTemplate, PaymentTemplate } from '../../../common/app-data.js';
+import { amountField } from '../../core/amount-field.js';
 import { slotFillers, type ListSlot } from '../../core/registry.js';
 import { render } from '../../core/render.js';
 import { state } from '../../core/state.js';
@@ -19,7 +20,7 @@ import { computeRequiredMonthlyReserve, RESERVE_TEMPLATE_ID, roundCents } from '
 import { updateExpenseTypeLimit } from '../limits.js';
 import { addTemplate, deleteTemplate, updateTemplate, type TemplateKind } from '../operations.js';
 import { takeSettingsMessage } from '../settings-message.js';
-import { field, numValue } from './common.js';
+import { field } from './common.js';
 
 /** The blocks other subsystems put in one place of the screen. */
 const blocks = (place: Extract<ListSlot, `settings-${string}`>) => slotFillers(place).map((block) => block());
@@ -55,7 +56,7 @@ function templateRow(kind: TemplateKind, t: IncomeTemplate | PaymentTemplate): T
   const druhId = (t as PaymentTemplate).druhId ?? '';
   return html`<tr data-row=${t.id}>
     <td data-label="Název">${field({ label: 'Název', value: t.name ?? '', disabled: reserve, title: reserve ? 'Systémová položka — název nelze měnit' : '', onChange: (v) => updateTemplate(kind, t.id, 'name', v) })}</td>
-    <td class="num" data-label="Předpokládaná částka">${field({ label: 'Předpokládaná částka', type: 'number', value: numValue(planned), disabled: reserve, title: reserve ? 'Počítá se automaticky ze součtu ročních plateb / 12' : '', onChange: (v) => updateTemplate(kind, t.id, 'plannedAmount', v) })}</td>
+    <td class="num" data-label="Předpokládaná částka">${amountField({ label: 'Předpokládaná částka', value: planned, disabled: reserve, title: reserve ? 'Počítá se automaticky ze součtu ročních plateb / 12' : '', onChange: (v) => updateTemplate(kind, t.id, 'plannedAmount', v) })}</td>
     ${kind === 'paymentTemplates'
       ? html`<td data-label="Druh výdaje">
           <select aria-label="Druh výdaje" ?disabled=${reserve} title=${reserve ? 'Systémová položka' : ''} .value=${live(druhId)}
@@ -74,7 +75,7 @@ function templateRow(kind: TemplateKind, t: IncomeTemplate | PaymentTemplate): T
 
 function templatesBlock(kind: TemplateKind): TemplateResult {
   const income = kind === 'incomeTemplates';
-  const list = (state.data![kind] ?? []) as (IncomeTemplate | PaymentTemplate)[];
+  const list: (IncomeTemplate | PaymentTemplate)[] = state.data![kind];
   const key = income ? 'incomeTemplates' : 'paymentTemplates';
   return html`<section class="settings-block ${key}">
     ${foldHead(income ? 'Šablony příjmů' : 'Šablony pravidelných měsíčních plateb', key, list.length)}
@@ -109,8 +110,7 @@ export function renderExpenseTypesSection(): TemplateResult {
                 ? html`<tr><td colspan="3" class="empty">Zatím žádné druhy výdajů.</td></tr>`
                 : kinds.map((k) => html`<tr data-row=${k.id}>
                     <td data-label="Název">${field({ label: 'Název', value: k.name, onChange: (v) => updateExpenseType(k.id, v) })}</td>
-                    <td class="num" data-label="Měsíční limit (Kč)"><input type="number" min="0" step="1" aria-label="Měsíční limit (Kč)" placeholder="bez limitu"
-                      .value=${live(k.limit ? String(k.limit) : '')} @change=${(e: Event) => updateExpenseTypeLimit(k.id, (e.target as HTMLInputElement).value)} /></td>
+                    <td class="num" data-label="Měsíční limit (Kč)">${amountField({ label: 'Měsíční limit (Kč)', value: k.limit || null, placeholder: 'bez limitu', onChange: (v) => updateExpenseTypeLimit(k.id, v) })}</td>
                     <td data-label=""><button type="button" class="btn btn-icon btn-danger" title="Smazat" aria-label="Smazat" @click=${() => deleteExpenseType(k.id)}>✕</button></td>
                   </tr>`)}
             </tbody>
