@@ -36,3 +36,4 @@ export { ensureMonth } from './budget/ledger.js';
 export { computeReserveBalanceUpTo } from './budget/reserve.js';
 export { unfoldAllSettings } from './budget/views/settings.js';
 export { accessState, accessQueue } from './access/vault.js';
+export { lockAccessSection, unlockAccessSection } from './access/vault.js';

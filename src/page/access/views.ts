@@ -3,6 +3,7 @@
 // as new passwords so that the browser neither fills nor offers to keep them.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { slot } from '../core/registry.js';
 import { render } from '../core/render.js';
 import { state } from '../core/state.js';
 import type { SubTab } from '../core/shell.js';
@@ -33,9 +34,6 @@ import {
   updateAccessCategoryNote,
   updateAccessEntry,
 } from './vault.js';
-
-/** The documents section of an access entry, filled by the documents library when present. */
-export const accessEntryDocuments: { section: ((entityType: string, entityId: string) => TemplateResult) | null } = { section: null };
 
 const isLocked = () => accessState.requiresPassword && !accessState.unlocked;
 
@@ -158,12 +156,13 @@ export function accessEntryCard(entry: AccessEntry): TemplateResult {
   </div>`;
 }
 
+/** The documents linked to the entry, under their heading; the documents library fills the slot. */
 export function renderAccessEntryDocuments(entryId: string): TemplateResult | typeof nothing {
-  const section = accessEntryDocuments.section;
+  const section = slot('access-entry-documents');
   if (!section) return nothing;
   return html`<div class="access-documents">
     <h3>Dokumenty (smlouvy, PDF)</h3>
-    ${section('access', entryId)}
+    ${section(entryId)}
   </div>`;
 }
 
