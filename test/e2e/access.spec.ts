@@ -261,14 +261,46 @@ test.describe('the access vault', () => {
     expect(await kept).toBe('Změny v sekci Přístupy se nepodařilo uložit na server. Zamknout sekci přesto a neuložené změny zahodit?');
     await expect(app.card(0).title).toHaveValue('Pošta doma');
     expect((await app.status()).unlocked).toBe(true);
-    const dropped = app.nextDialog(true);
+    // The page shows the vault locked only once the server has locked it.
+    await page.route('**/api/access/lock', (route) => route.fulfill({ status: 500, body: '{"error":"server error"}' }));
+    const messages: string[] = [];
+    const answer = (d: import('@playwright/test').Dialog) => (messages.push(d.message()), void d.accept());
+    page.on('dialog', answer);
     await app.lockButton.click();
-    await dropped;
+    await expect.poll(() => messages).toHaveLength(2);
+    expect(messages).toEqual([expect.stringMatching(/^Změny v sekci Přístupy/), 'Sekci Přístupy se nepodařilo zamknout: server error']);
+    await expect(app.card(0).title).toHaveValue('Pošta doma');
+    await expect(app.saveBanner).toHaveCount(0); // the changes were given up
+    page.off('dialog', answer);
+    await page.unroute('**/api/access/lock');
+    await app.lockButton.click();
     await expect(app.unlockCard).toBeVisible();
-    await expect(app.saveBanner).toHaveCount(0);
     await page.unroute('**/api/access');
     await app.unlock('rodina');
     await expect(app.card(0).title).toHaveValue('Pošta');
+  });
+
+  test('logging out waits for the vault\'s save under way', async ({ page, server }) => {
+    const app = await openAccess(page, server);
+    await storeVault(app, [{ id: 'web', name: 'Web' }], [entry({ name: 'Pošta', category: 'web' })]);
+    expect((await server.request('POST', '/api/credentials', { username: 'jana', password: 'Tajné heslo' })).status).toBe(200);
+    await page.reload();
+    await page.getByLabel('Heslo', { exact: true }).fill('Tajné heslo');
+    await page.getByLabel('Heslo', { exact: true }).press('Enter');
+    await app.openVault();
+    await app.subTab('Web').click();
+    await page.route('**/api/access', async (route) => {
+      if (route.request().method() === 'PUT') await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await app.card(0).set('Název', 'Pošta 1');
+    await app.card(0).set('Název', 'Pošta 2'); // pending behind the first
+    await page.getByRole('button', { name: '🔒 Odhlásit (jana)' }).click();
+    await expect(page.getByRole('button', { name: 'Přihlásit se' })).toBeVisible();
+    await page.getByLabel('Heslo', { exact: true }).fill('Tajné heslo');
+    await page.getByLabel('Heslo', { exact: true }).press('Enter');
+    await app.expectFrame();
+    expect((await app.stored()).entries[0].name).toBe('Pošta 2');
   });
 
   test('the vault locks itself after its idle period, and not with 0', async ({ page, server }) => {
