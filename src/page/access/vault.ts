@@ -45,8 +45,10 @@ export const accessState = {
 export const expandedAccessEntries = pageSet();
 export const revealedAccessPasswords = pageSet();
 
-/** Set while a lock waits for the queue: edits then would go out after the lock. */
+/** Set while a lock is under way. */
 let locking = false;
+/** Set while the lock request is out: an edit then would reach the server after the lock. */
+let closing = false;
 
 export const accessQueue = makeSaveQueue({
   async send() {
@@ -70,7 +72,7 @@ export const accessQueue = makeSaveQueue({
 
 /** Whether the screens may change the vault now. */
 export function canEditAccess(): boolean {
-  return accessState.loaded && accessState.unlocked && !locking;
+  return accessState.loaded && accessState.unlocked && !closing;
 }
 
 export function saveAccessData(): void {
@@ -102,6 +104,7 @@ export function resetAccessState(): void {
   accessSettingsMessage = null;
   accessCategoriesOpen = false;
   locking = false;
+  closing = false;
   // A retry of the logged-out vault has nothing to write any more.
   accessQueue.discard();
 }
@@ -188,6 +191,7 @@ export async function lockAccessSection(auto = false): Promise<boolean> {
       if (auto || !confirm(DISCARD_QUESTION)) return false;
       accessQueue.discard();
     }
+    closing = true;
     try {
       await fetchJSON('/api/access/lock', { method: 'POST' });
     } catch (err) {
@@ -200,6 +204,7 @@ export async function lockAccessSection(auto = false): Promise<boolean> {
     return true;
   } finally {
     locking = false;
+    closing = false;
     render();
   }
 }
