@@ -66,8 +66,8 @@ export function renderCalendarTab(): TemplateResult {
   const due = monthDueItems(state.data!, month, slotFillers('calendar-due-items'));
   const today = todayISO();
   return html`<section class="screen calendar">
-    <div class="cal-grid" role="grid" aria-label="Kalendář měsíce">
-      ${WEEKDAY_HEAD.map((h) => html`<div class="cal-head" role="columnheader">${h}</div>`)}
+    <div class="cal-grid">
+      ${WEEKDAY_HEAD.map((h) => html`<div class="cal-head" aria-hidden="true">${h}</div>`)}
       ${Array.from({ length: leading }, () => html`<div class="cal-cell cal-blank" aria-hidden="true"></div>`)}
       ${days.map((d) => {
         const notes = notesOf(d.iso);
@@ -75,7 +75,7 @@ export function renderCalendarTab(): TemplateResult {
         const open = () => openCalendarDay(d.iso);
         return html`<div
           class="cal-cell ${shade} ${d.iso === today ? 'cal-today' : ''}"
-          role="gridcell"
+          role="button"
           tabindex="0"
           data-date=${d.iso}
           title="Klikněte pro poznámky ke dni"
