@@ -2,9 +2,12 @@
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, test } from 'vitest';
+import { listBackups } from '../src/server/backups.js';
+import { openDatabase } from '../src/server/db.js';
 import { Client, tempDir } from './helpers/server.js';
 
 const SERVER = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'app', 'server.js');
@@ -21,11 +24,15 @@ afterEach(() => {
   for (const p of running.splice(0)) p.child.kill('SIGKILL');
 });
 
-function launch(dataDir: string): Promise<Proc> {
-  const child = spawn(process.execPath, [SERVER], {
+function spawnServer(dataDir: string): ChildProcess {
+  return spawn(process.execPath, [SERVER], {
     env: { ...process.env, DOSKAR_DATA_DIR: dataDir, PORT: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+}
+
+function launch(dataDir: string): Promise<Proc> {
+  const child = spawnServer(dataDir);
   let out = '';
   child.stdout!.on('data', (d) => (out += d));
   child.stderr!.on('data', (d) => (out += d));
@@ -107,6 +114,41 @@ describe('the server process', () => {
     expect(rev >= ackedRev).toBe(true);
     const next = await c2.put('/api/data', { months: {} });
     expect(next.json.rev > rev).toBe(true);
+  });
+
+  test('killed while it writes a backup, it leaves nothing listed; the next start makes a whole one', async () => {
+    const dataDir = tempDir();
+    // Enough content that the copy made at start takes a while to write.
+    const db = openDatabase(path.join(dataDir, 'rozpocet.db'));
+    const insert = db.prepare(`INSERT INTO documents (id, annual_item_id, filename, mime_type, size, data, uploaded_at)
+      VALUES (?, '', 'a.pdf', 'application/pdf', 1048576, randomblob(1048576), '2026-01-01T00:00:00.000Z')`);
+    db.transaction(() => {
+      for (let i = 0; i < 128; i++) insert.run(randomUUID());
+    })();
+    db.close();
+
+    const backupDir = path.join(dataDir, 'zalohy');
+    const child = spawnServer(dataDir);
+    const exited = new Promise((resolve) => child.on('exit', resolve));
+    try {
+      // Killed as soon as the copy has begun to appear in the folder.
+      while (!existsSync(backupDir) || readdirSync(backupDir).length === 0) await new Promise((r) => setImmediate(r));
+    } finally {
+      child.kill('SIGKILL');
+    }
+    await exited;
+    expect(readdirSync(backupDir)).not.toEqual([]); // cut off midway: something was left
+    expect(listBackups(backupDir)).toEqual([]);
+
+    const p = await launch(dataDir);
+    const left = readdirSync(backupDir);
+    expect(left).toHaveLength(1);
+    expect(listBackups(backupDir).map((b) => b.name)).toEqual(left);
+    const copy = new Database(path.join(backupDir, left[0]!), { readonly: true });
+    expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect((copy.prepare('SELECT COUNT(*) AS n FROM documents').get() as { n: number }).n).toBe(128);
+    copy.close();
+    expect(p.output()).not.toMatch(/selhala/);
   });
 
   test('passwords, keys, tokens and bodies never reach its output', async () => {

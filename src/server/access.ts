@@ -3,7 +3,7 @@ import { emptyAccessData, normalizeAccessData } from '../common/access-data.js';
 import { isoTimestamp } from '../common/dates.js';
 import { lockAccess, refuseWhileThrottled, requireUnlocked, throttleResult } from './auth.js';
 import { decryptBuffer, deriveKey, encryptBuffer, newSalt } from './crypto.js';
-import { asBuffer, jsonBytes, persistAccessToDb, readAccessRow } from './db.js';
+import { asBuffer, jsonBytes, persistAccessToDb, readAccessRow, rewriteFreedPages } from './db.js';
 import { HttpError, MSG_BAD_REQUEST, isPlainObject, sendJson, textField } from './http.js';
 import type { Guard, Handler } from './http.js';
 import type { ServerContext } from './state.js';
@@ -54,6 +54,7 @@ export function setAccessPassword(ctx: ServerContext, password: string): void {
   }
   access.data = access.data ?? emptyAccessData();
   access.unlocked = true;
+  rewriteFreedPages(db);
 }
 
 export function attemptAccessUnlock(ctx: ServerContext, password: string): boolean {
@@ -125,5 +126,7 @@ export const postAccessPassword: Handler = async ({ ctx, res, object }) => {
     ctx.accessSessions.clear();
     return sendJson(res, 200, { requiresPassword: false });
   }
+  // Only the client that set the new password keeps the vault open.
+  ctx.accessSessions.clear();
   sendJson(res, 200, { requiresPassword: true }, { 'Set-Cookie': ctx.accessSessions.issue(ctx.port) });
 };

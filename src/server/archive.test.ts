@@ -1,13 +1,13 @@
 import Database from 'better-sqlite3';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { serversPerTest, tempDir, testClock, type Client } from '../../test/helpers/server.js';
+import { damageTablePage, serversPerTest, startTestServer, tempDir, testClock, type Client } from '../../test/helpers/server.js';
 import { README_TEXT } from './archive.js';
 import { buildZip, readZipEntries } from './zip.js';
 import { python } from '../../test/helpers/python.js';
 
-const { start } = serversPerTest();
+const { start, keep } = serversPerTest();
 
 async function exportZip(c: Client) {
   const reply = await c.get('/api/backup/zip');
@@ -172,6 +172,84 @@ with zipfile.ZipFile(sys.argv[2], 'w', zipfile.ZIP_DEFLATED) as out:
     expect(Buffer.byteLength(body)).toBe(30 * 1024 * 1024 + 1);
     const reply = await s.client().request('POST', '/api/restore/zip', { body });
     expect([reply.status, reply.json]).toEqual([400, { error: 'Poškozená data souboru.' }]);
+  });
+});
+
+describe('damaged archives and databases', () => {
+  const PDF = Buffer.from('%PDF-1.4 smlouva');
+
+  /** An exported archive whose database has one table page damaged, its CRC computed afresh. */
+  async function archiveWithDamagedDatabase(c: Client): Promise<Buffer> {
+    const [json, db, readme] = readZipEntries((await exportZip(c)).body);
+    const file = path.join(tempDir(), 'rozpocet.db');
+    writeFileSync(file, db!.data);
+    damageTablePage(file, 'documents');
+    return buildZip([json!, { name: 'rozpocet.db', data: readFileSync(file) }, readme!]);
+  }
+
+  /** An exported archive with one byte of its database flipped, the CRC left as written. */
+  async function archiveWithWrongCrc(c: Client): Promise<Buffer> {
+    const zip = Buffer.from((await exportZip(c)).body);
+    zip[zip.indexOf('SQLite format 3') + 5000]! ^= 0x01;
+    return zip;
+  }
+
+  test.each([
+    ['a damaged table page under a valid CRC', archiveWithDamagedDatabase, /^Záloha neobsahuje očekávaná data aplikace \(databáze je poškozená: .+\)\.$/],
+    ['bytes that do not give their CRC', archiveWithWrongCrc, /^Neplatný ZIP soubor: soubor rozpocet\.db je poškozený \(nesouhlasí kontrolní součet CRC-32\)$/],
+  ])('%s is refused and the running database stays as it was', async (_n, archive, error) => {
+    const clock = testClock();
+    const s = await start({ now: clock.now });
+    const c = s.client();
+    await c.post('/api/documents', { categoryId: 'smlouvy', filename: 'a.pdf', mimeType: 'application/pdf', dataBase64: PDF.toString('base64') });
+    const zip = await archive(c);
+    await c.put('/api/data', { months: {}, state: 'running' });
+    const before = readFileSync(s.ctx.dbPath);
+    clock.advance(1000);
+    const reply = await restore(c, zip);
+    expect(reply.status).toBe(400);
+    expect(reply.json.error).toMatch(error);
+    expect(readFileSync(s.ctx.dbPath)).toEqual(before);
+    expect((await c.get('/api/data')).json.state).toBe('running');
+    expect((await c.get('/api/documents')).json.smlouvy).toHaveLength(1);
+  });
+
+  test.each([
+    ['an archive', (c: Client, saved: { zip: Buffer }) => restore(c, saved.zip)],
+    ['a listed backup', (c: Client, saved: { name: string }) => c.post('/api/backup/auto/restore', { name: saved.name })],
+  ])('a damaged running database can still be replaced by %s; its safety copy is the file as it lies', async (_n, restoreFrom) => {
+    const clock = testClock();
+    let s = await start({ now: clock.now });
+    const c = s.client();
+    await c.post('/api/documents', { categoryId: 'smlouvy', filename: 'a.pdf', mimeType: 'application/pdf', dataBase64: PDF.toString('base64') });
+    await c.put('/api/data', { months: {}, state: 'saved' });
+    clock.advance(1000);
+    const saved = { zip: (await exportZip(c)).body, name: (await c.post('/api/backup/auto/run')).json.files[0].name };
+    await s.close();
+    damageTablePage(s.ctx.dbPath, 'documents');
+    const damaged = readFileSync(s.ctx.dbPath);
+    s = keep(await startTestServer({ dataDir: s.dataDir, now: clock.now }));
+    const d = s.client();
+    expect((await d.get('/api/documents')).status).toBe(500);
+
+    // A backup of it fails and leaves nothing behind.
+    clock.advance(1000);
+    const backups = readdirSync(path.join(s.dataDir, 'zalohy'));
+    expect((await d.post('/api/backup/auto/run')).status).toBe(500);
+    expect(readdirSync(path.join(s.dataDir, 'zalohy'))).toEqual(backups);
+
+    clock.advance(1000);
+    const reply = await restoreFrom(d, saved);
+    expect(reply.json).toEqual({
+      ok: true,
+      requiresAuth: false,
+      unlocked: true,
+      safetyFile: expect.stringMatching(/-pred-obnovou\.db$/),
+      safetyWarning: 'Současná databáze byla poškozená: pojistná záloha je proto její nezměněná kopie a nebylo možné ji ověřit.',
+    });
+    expect(readFileSync(path.join(s.dataDir, 'zalohy', reply.json.safetyFile))).toEqual(damaged);
+    expect((await d.get('/api/documents')).json.smlouvy).toHaveLength(1);
+    expect((await d.get('/api/data')).json.state).toBe('saved');
   });
 });
 

@@ -79,7 +79,7 @@ export const postRestoreZip: Handler = async (info) => {
   if (!archive) throw new HttpError(400, 'Poškozená data souboru.');
   let entries;
   try {
-    entries = readZipEntries(archive);
+    entries = readZipEntries(archive, { verifyCrc: true });
   } catch (err) {
     if (err instanceof ZipError) throw new HttpError(400, `Neplatný ZIP soubor: ${err.message}`);
     throw err;

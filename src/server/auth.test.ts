@@ -1,10 +1,13 @@
+import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import net from 'node:net';
 import { describe, expect, test } from 'vitest';
 import { Client, readRow, serversPerTest, testClock, type TestServer } from '../../test/helpers/server.js';
 import { decryptBuffer, deriveKey, encryptBuffer } from './crypto.js';
 import { throttleResult, throttleWait } from './auth.js';
 import { makeThrottle } from './state.js';
+import { readZipEntries } from './zip.js';
 
 const { start, keep } = serversPerTest();
 
@@ -281,6 +284,97 @@ describe('login and logout', () => {
     await a.post('/api/credentials', { username: 'jana', password: 'nové' });
     expect((await a.get('/api/data')).status).toBe(200);
     expect((await b.get('/api/data')).status).toBe(401);
+  });
+});
+
+describe('a password change', () => {
+  test('ends every other session: the login and the vault each open only for the changer', async () => {
+    const s = await start();
+    const owner = s.client();
+    const other = s.client();
+    await enableLogin(owner);
+    await owner.put('/api/access', { categories: [], entries: [{ id: 'e1', password: 'PIN' }] });
+    await owner.post('/api/access/password', { password: 'trezor' });
+    await other.post('/api/login', { username: 'jana', password: 'Tajné heslo 1' });
+    await other.post('/api/access/unlock', { password: 'trezor' });
+    expect((await other.get('/api/access')).status).toBe(200);
+
+    await owner.post('/api/access/password', { password: 'nový trezor' });
+    expect((await other.get('/api/access')).json).toEqual({ error: 'access-locked' });
+    expect((await other.get('/api/data')).status).toBe(200);
+    expect((await owner.get('/api/access')).status).toBe(200);
+
+    await enableLogin(owner, 'jana', 'Nové heslo 2');
+    expect((await other.get('/api/data')).json).toEqual({ error: 'locked' });
+    expect((await other.get('/api/status')).json).toMatchObject({ unlocked: false });
+    expect((await owner.get('/api/data')).status).toBe(200);
+    expect((await owner.get('/api/access')).status).toBe(200);
+  });
+});
+
+describe('plain text left in freed pages', () => {
+  const MARKS = { data: 'PLAIN-DATA-7f3e91', document: 'PLAIN-DOC-2c8a44', access: 'PLAIN-ACCESS-90d1b5' };
+  // A mark all through the text, so that any page holding a piece of it shows.
+  const filled = (mark: string, bytes: number) => (mark + ' ').repeat(Math.ceil(bytes / (mark.length + 1)));
+  const PDF = Buffer.from(`%PDF-1.4 ${filled(MARKS.document, 30_000)}`);
+
+  async function marksLeft(s: TestServer, c: Client): Promise<string[]> {
+    const file = readFileSync(s.ctx.dbPath);
+    const member = readZipEntries((await c.get('/api/backup/zip')).body).find((e) => e.name === 'rozpocet.db')!.data;
+    return Object.values(MARKS).filter((m) => file.includes(m) || member.includes(m));
+  }
+
+  const upload = (c: Client) =>
+    c.post('/api/documents', { categoryId: 'a', filename: 'a.pdf', mimeType: 'application/pdf', dataBase64: PDF.toString('base64') });
+
+  const thisServerWrote = async (_s: TestServer, c: Client) => {
+    for (const size of [60_000, 20_000]) {
+      await c.put('/api/data', { months: {}, note: filled(MARKS.data, size) });
+      await c.put('/api/access', { categories: [], entries: [{ password: filled(MARKS.access, size / 2) }] });
+    }
+    await upload(c);
+  };
+  const earlierEditionWrote = async (s: TestServer, c: Client) => {
+    await upload(c);
+    // It did not zero what it freed: the longer versions stay in free pages.
+    const old = new Database(s.ctx.dbPath);
+    old.pragma('secure_delete = OFF');
+    for (const size of [60_000, 20_000]) {
+      old.prepare('UPDATE vault SET payload = ?').run(Buffer.from(JSON.stringify({ months: {}, note: filled(MARKS.data, size) })));
+      old.prepare('UPDATE access_vault SET payload = ?').run(Buffer.from(JSON.stringify({ entries: [filled(MARKS.access, size / 2)] })));
+    }
+    old.close();
+  };
+  // Each step encrypts one store; what the other one holds stays plain by design until its turn.
+  const steps = {
+    login: { run: (c: Client) => enableLogin(c), plainAfter: [MARKS.access] },
+    vault: { run: (c: Client) => c.post('/api/access/password', { password: 'trezor' }), plainAfter: [MARKS.data, MARKS.document] },
+  };
+
+  test.each([
+    ['this server', 'login', 'vault', thisServerWrote],
+    ['an earlier edition', 'login', 'vault', earlierEditionWrote],
+    ['an earlier edition', 'vault', 'login', earlierEditionWrote],
+  ] as const)('on data %s wrote, %s and then %s leave none of it in the file or its ZIP copy', async (_n, first, second, write) => {
+    const s = await start();
+    const c = s.client();
+    await write(s, c);
+    expect(await marksLeft(s, c)).toEqual(Object.values(MARKS));
+    await steps[first].run(c);
+    expect(await marksLeft(s, c)).toEqual(steps[first].plainAfter);
+    await steps[second].run(c);
+    expect(await marksLeft(s, c)).toEqual([]);
+    const id = Object.values((await c.get('/api/documents')).json as Record<string, { id: string }[]>)[0]![0]!.id;
+    expect((await c.get(`/api/documents/${id}/file`)).body).toEqual(PDF);
+  });
+
+  test('a deleted document leaves none of its content', async () => {
+    const s = await start();
+    const c = s.client();
+    const doc = await upload(c);
+    expect(await marksLeft(s, c)).toEqual([MARKS.document]);
+    await c.request('DELETE', `/api/documents/${doc.json.id}`);
+    expect(await marksLeft(s, c)).toEqual([]);
   });
 });
 

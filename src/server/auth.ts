@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import { decryptBuffer, deriveKey, encryptBuffer, newSalt } from './crypto.js';
-import { asBuffer, jsonBytes, nextRev, readVaultRow } from './db.js';
+import { asBuffer, jsonBytes, nextRev, readVaultRow, rewriteFreedPages } from './db.js';
 import { HttpError, sendJson, textField, type Guard, type Handler } from './http.js';
 import type { ServerContext, Throttle } from './state.js';
 
@@ -168,6 +168,7 @@ export function setCredentials(ctx: ServerContext, username: string, password: s
   rt.key = key;
   rt.username = enable ? username : null;
   rt.unlocked = true;
+  rewriteFreedPages(db);
   return rev;
 }
 
@@ -183,7 +184,9 @@ export const postCredentials: Handler = async ({ ctx, res, object }) => {
     ctx.sessions.clear();
     return sendJson(res, 200, answer);
   }
-  // The page that turned login on must stay usable without logging in again.
+  // Whoever proved the old password has proved nothing about the new one; the page that set
+  // it must stay usable without logging in again.
+  ctx.sessions.clear();
   sendJson(res, 200, answer, { 'Set-Cookie': ctx.sessions.issue(ctx.port) });
 };
 

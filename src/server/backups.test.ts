@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { readRow, serversPerTest, startTestServer, tempDir, testClock, type Client, type TestServer } from '../../test/helpers/server.js';
+import { damageTablePage, readRow, serversPerTest, startTestServer, tempDir, testClock, type Client, type TestServer } from '../../test/helpers/server.js';
 import { applyRestoredDatabase, listBackups, maybeAutoBackup, parseKeep } from './backups.js';
 import { openDatabase } from './db.js';
 
@@ -100,15 +100,17 @@ describe('making backups', () => {
   });
 
   test('two backups in one second: the second fails and lastError holds until the next success', async () => {
-    const clock = testClock();
-    const s = await start({ now: clock.now });
+    // The clock stands still, so the request falls into the second of the start's copy.
+    let now = Date.now();
+    const s = await start({ now: () => now });
     const c = s.client();
-    const failed = await c.post('/api/backup/auto/run'); // same second as the start's copy
+    const failed = await c.post('/api/backup/auto/run');
     expect(failed.status).toBe(500);
     expect(failed.json.error).toMatch(/^Záloha se nezdařila: .+/);
     const reason = failed.json.error.slice('Záloha se nezdařila: '.length);
     expect((await c.get('/api/backup/auto')).json.lastError).toBe(reason);
-    clock.advance(1000);
+    expect(readdirSync(backupDir(s))).toHaveLength(1); // the first copy stays, nothing is left of the second
+    now += 1000;
     expect((await c.post('/api/backup/auto/run')).json.lastError).toBe('');
   });
 
@@ -150,6 +152,17 @@ describe('making backups', () => {
       'rozpocet-2025-12-31_235959-z-souboru.db',
     ]);
     expect(listBackups(path.join(dir, 'missing'))).toEqual([]);
+  });
+
+  test('what an interrupted copy left is never listed and is removed at the next start', async () => {
+    const dataDir = tempDir();
+    const dir = path.join(dataDir, 'zalohy');
+    mkdirSync(dir);
+    const left = ['rozpocet-2026-01-01_120000.db.tmp', 'rozpocet-2026-01-01_120000.db.tmp-journal', 'rozpocet-2026-01-02_080000-pred-obnovou.db.tmp'];
+    for (const name of [...left, 'jiny-soubor.tmp']) writeFileSync(path.join(dir, name), 'SQLite format 3\0 cut off');
+    expect(listBackups(dir)).toEqual([]);
+    await start({ dataDir });
+    expect(readdirSync(dir).sort()).toEqual(['jiny-soubor.tmp', expect.stringMatching(/^rozpocet-\d{4}-\d\d-\d\d_\d{6}\.db$/)]);
   });
 
   test('the hourly check runs on a timer that does not keep the process alive', async () => {
@@ -230,7 +243,25 @@ describe('restoring a listed backup', () => {
     ['a vault without row 1', otherDatabase((db) => db.exec('DELETE FROM vault')), 'Záloha neobsahuje očekávaná data aplikace (chybí záznam vault).'],
     ['a broken plain payload', otherDatabase((db) => db.prepare('UPDATE vault SET payload = ?').run(Buffer.from('{x'))), 'Záloha neobsahuje očekávaná data aplikace (data záznamu vault nejsou platný JSON).'],
     ['a broken access payload', otherDatabase((db) => db.prepare('UPDATE access_vault SET payload = ?').run(Buffer.from('['))), 'Záloha neobsahuje očekávaná data aplikace (data záznamu access_vault nejsou platný JSON).'],
-    ['a truncated database', otherDatabase().subarray(0, 100), null],
+    ['a truncated database', otherDatabase().subarray(0, 100), /^Záloha neobsahuje očekávaná data aplikace \(.+\)\.$/],
+    ['a database with a damaged table page', (() => {
+      const file = path.join(tempDir(), 'rozpocet.db');
+      writeFileSync(file, otherDatabase((db) => db.prepare(`INSERT INTO documents (id, annual_item_id, filename, mime_type, size, data, uploaded_at)
+        VALUES ('d1', '', 'a.pdf', 'application/pdf', 5, '%PDF-', '2026-01-01T00:00:00.000Z')`).run()));
+      damageTablePage(file, 'documents');
+      return readFileSync(file);
+    })(), /^Záloha neobsahuje očekávaná data aplikace \(databáze je poškozená: .+\)\.$/],
+    ['a vault without its columns', otherDatabase((db) => db.exec(`DROP TABLE vault;
+      CREATE TABLE vault (id INTEGER PRIMARY KEY, has_password INTEGER NOT NULL DEFAULT 0, payload BLOB NOT NULL, updated_at TEXT NOT NULL);
+      INSERT INTO vault (id, payload, updated_at) VALUES (1, '{"months":{}}', '2026-01-01T00:00:00.000Z')`)),
+      'Záloha neobsahuje očekávaná data aplikace (v tabulce vault chybí sloupce username, salt, iv, auth_tag).'],
+    ['documents without their content column', otherDatabase((db) => db.exec(`DROP TABLE documents;
+      CREATE TABLE documents (id TEXT PRIMARY KEY, annual_item_id TEXT, filename TEXT NOT NULL, mime_type TEXT NOT NULL,
+        size INTEGER NOT NULL, iv BLOB, auth_tag BLOB, uploaded_at TEXT NOT NULL)`)),
+      'Záloha neobsahuje očekávaná data aplikace (v tabulce documents chybí sloupec data).'],
+    ['a plain payload nested too deep to be served', otherDatabase((db) => db.prepare('UPDATE vault SET payload = ?').run(
+      Buffer.from(`{"months":{},"x":${'['.repeat(5000)}${']'.repeat(5000)}}`))),
+      'Záloha neobsahuje očekávaná data aplikace (data záznamu vault jsou vnořená příliš hluboko).'],
   ])('%s is refused; the running database and the safety copy stay', async (_n, bytes, error) => {
     const clock = testClock();
     const s = await start({ now: clock.now });
@@ -241,8 +272,8 @@ describe('restoring a listed backup', () => {
     const before = readFileSync(s.ctx.dbPath);
     const reply = await restoreByName(c, 'rozpocet-2000-01-01_000000.db');
     expect(reply.status).toBe(400);
-    if (error) expect(reply.json).toEqual({ error });
-    else expect(reply.json.error).toMatch(/^Záloha neobsahuje očekávaná data aplikace \(.+\)\.$/);
+    if (typeof error === 'string') expect(reply.json).toEqual({ error });
+    else expect(reply.json.error).toMatch(error);
     expect(readFileSync(s.ctx.dbPath)).toEqual(before);
     expect((await c.get('/api/data')).json.state).toBe('running');
     expect(backupNames(backupDir(s)).some((n) => n.endsWith('-pred-obnovou.db'))).toBe(true);

@@ -1,12 +1,22 @@
 import Database from 'better-sqlite3';
-import { copyFileSync, linkSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import path from 'node:path';
 import type { Database as Db } from 'better-sqlite3';
 import { isoTimestamp, localFileStamp } from '../common/dates.js';
 import { clientUnlocked } from './auth.js';
 import { openDatabase, runtimeFromDb } from './db.js';
-import { removeQuietly, replaceFileAtomic, syncFolder, writeFileDurable } from './files.js';
-import { HttpError, sendJson, textField, type Handler, type RequestInfo } from './http.js';
+import { removeQuietly, replaceFileAtomic, syncFile, syncFolder, writeFileDurable } from './files.js';
+import { HttpError, MAX_JSON_DEPTH, jsonNestsDeeperThan, sendJson, textField, type Handler, type RequestInfo } from './http.js';
 import { logError } from './log.js';
 import type { ServerContext } from './state.js';
 
@@ -89,21 +99,82 @@ export function backupInfo(ctx: ServerContext) {
   };
 }
 
-export type BackupResult = { ok: true; file: string } | { ok: false; message: string };
+/**
+ * A copy is written under its final name with this ending and renamed once it is complete and
+ * on the disk: a copy cut off by a crash or a full disk is never listed, counted against
+ * `keep` or taken for a fresh backup.
+ */
+const UNFINISHED_ENDING = '.tmp';
 
-/** Copies the running database into the backup folder, then keeps only the newest files. */
-export function runBackup(ctx: ServerContext, suffix: string): BackupResult {
+function isUnfinishedBackup(name: string): boolean {
+  return name.startsWith('rozpocet-') && (name.endsWith('.db' + UNFINISHED_ENDING) || name.endsWith('.db' + UNFINISHED_ENDING + '-journal'));
+}
+
+function removeUnfinished(temp: string): void {
+  removeQuietly(temp);
+  removeQuietly(temp + '-journal');
+}
+
+/** Removes what copies cut off by an earlier end of the process left in the backup folder. */
+export function removeUnfinishedBackups(ctx: ServerContext): void {
+  const { dir } = loadBackupConfig(ctx);
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) if (isUnfinishedBackup(name)) removeQuietly(path.join(dir, name));
+}
+
+/** Whether SQLite finds the open database damaged. */
+function databaseDamaged(db: Db): boolean {
+  try {
+    return db.pragma('quick_check', { simple: true }) !== 'ok';
+  } catch {
+    return true;
+  }
+}
+
+/** `checked` is false for a byte copy of a damaged database, which nothing could verify. */
+export type BackupResult = { ok: true; file: string; checked: boolean } | { ok: false; message: string };
+
+/**
+ * Copies the running database into the backup folder, then keeps only the newest files. With
+ * `copyDamaged`, a database too damaged for SQLite to copy is copied byte for byte instead.
+ */
+export function runBackup(ctx: ServerContext, suffix: string, copyDamaged = false): BackupResult {
   try {
     const { dir, keep } = loadBackupConfig(ctx);
     mkdirSync(dir, { recursive: true });
     const name = `rozpocet-${localFileStamp(new Date(ctx.now()))}${suffix}.db`;
     const file = path.join(dir, name);
-    // VACUUM INTO refuses an existing target: two copies in one second do not overwrite.
-    ctx.db.prepare('VACUUM INTO ?').run(file);
+    // Two copies in one second do not overwrite each other.
+    if (existsSync(file)) throw new Error(`Soubor ${name} už existuje.`);
+    const temp = file + UNFINISHED_ENDING;
+    let checked = true;
+    try {
+      removeUnfinished(temp);
+      try {
+        ctx.db.prepare('VACUUM INTO ?').run(temp);
+      } catch (err) {
+        if (!copyDamaged || !databaseDamaged(ctx.db)) throw err;
+        logError('Databáze je poškozená, zálohuje se kopie souboru', err);
+        removeUnfinished(temp);
+        copyFileSync(ctx.dbPath, temp);
+        checked = false;
+      }
+      syncFile(temp);
+      renameSync(temp, file);
+    } catch (err) {
+      removeUnfinished(temp);
+      throw err;
+    }
+    syncFolder(dir);
     for (const old of listBackups(dir).slice(keep)) rmSync(path.join(dir, old.name), { force: true, maxRetries: 0 });
     ctx.backupState.lastError = '';
     ctx.backupState.lastRun = isoTimestamp(ctx.now());
-    return { ok: true, file };
+    return { ok: true, file, checked };
   } catch (err) {
     const message = err instanceof Error ? err.message : String(err);
     ctx.backupState.lastError = message;
@@ -123,10 +194,41 @@ export function maybeAutoBackup(ctx: ServerContext): void {
 /** Why a file cannot be restored; answered with its status and message. */
 export class RestoreRefusal extends HttpError {}
 
+// The columns the server reads and writes. Those that the start adds when missing
+// (`category_id` and `description` of documents, `assigned_at` of links) are not needed.
+const REQUIRED_COLUMNS: Record<string, string[]> = {
+  vault: ['id', 'has_password', 'username', 'salt', 'iv', 'auth_tag', 'payload', 'updated_at'],
+  access_vault: ['id', 'has_password', 'salt', 'iv', 'auth_tag', 'payload', 'updated_at'],
+  documents: ['id', 'annual_item_id', 'filename', 'mime_type', 'size', 'iv', 'auth_tag', 'data', 'uploaded_at'],
+};
+
+/** What a table present in the file lacks; the links table may also be in its earliest form. */
+function missingColumns(db: Db, table: string): string[] {
+  const have = new Set((db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name));
+  let wanted = REQUIRED_COLUMNS[table] ?? [];
+  if (table === 'document_links') {
+    wanted = have.has('entity_type') || !have.has('annual_item_id') ? ['document_id', 'entity_type', 'entity_id'] : ['document_id'];
+  }
+  return have.size === 0 ? [] : wanted.filter((c) => !have.has(c));
+}
+
 function checkRestoredFile(file: string): void {
   let db: Db | undefined;
   try {
     db = new Database(file, { readonly: true, fileMustExist: true });
+    // A damaged page would only show once the running server reads it, and then the next
+    // restore could not even make its safety copy.
+    const integrity = String(db.pragma('integrity_check', { simple: true }));
+    if (integrity !== 'ok') {
+      const detail = integrity.replace(/^\*\*\* in database \S+ \*\*\*\n/, '').split('\n')[0]!.slice(0, 200);
+      throw new Error(`databáze je poškozená: ${detail}`);
+    }
+    for (const table of ['vault', 'access_vault', 'documents', 'document_links']) {
+      const missing = missingColumns(db, table);
+      if (missing.length > 0) {
+        throw new Error(`v tabulce ${table} chybí ${missing.length === 1 ? 'sloupec' : 'sloupce'} ${missing.join(', ')}`);
+      }
+    }
     const vault = db.prepare('SELECT id, has_password, payload FROM vault WHERE id = 1').get() as
       | { has_password: number; payload: Buffer | string }
       | undefined;
@@ -147,11 +249,14 @@ function checkRestoredFile(file: string): void {
 }
 
 function parsesAsJson(payload: Buffer | string, table: string): void {
+  const bytes = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
   try {
-    JSON.parse(typeof payload === 'string' ? payload : payload.toString('utf8'));
+    JSON.parse(bytes.toString('utf8'));
   } catch {
     throw new Error(`data záznamu ${table} nejsou platný JSON`);
   }
+  // Data that parse but could never be written out again would leave the page without its data.
+  if (jsonNestsDeeperThan(bytes, MAX_JSON_DEPTH)) throw new Error(`data záznamu ${table} jsou vnořená příliš hluboko`);
 }
 
 /**
@@ -215,26 +320,41 @@ function keepPreviousDatabase(dbPath: string, previous: string): void {
   }
 }
 
-/** The answer of a successful restore: the restored login state and the safety copy's name. */
-export function restoredAnswer(ctx: ServerContext, info: RequestInfo, safetyFile: string) {
+export const MSG_SAFETY_UNCHECKED =
+  'Současná databáze byla poškozená: pojistná záloha je proto její nezměněná kopie a nebylo možné ji ověřit.';
+
+export interface SafetyCopy {
+  file: string;
+  checked: boolean;
+}
+
+/**
+ * The answer of a successful restore: the restored login state and the safety copy's name,
+ * with a warning when that copy is the unchecked byte copy of a damaged database.
+ */
+export function restoredAnswer(ctx: ServerContext, info: RequestInfo, safety: SafetyCopy) {
   return {
     ok: true,
     requiresAuth: ctx.runtime.requiresAuth,
     unlocked: clientUnlocked(ctx, info.req),
-    safetyFile: path.basename(safetyFile),
+    safetyFile: path.basename(safety.file),
+    ...(safety.checked ? {} : { safetyWarning: MSG_SAFETY_UNCHECKED }),
   };
 }
 
-/** The safety copy made before every restore; nothing is restored without it. */
-export function makeSafetyCopy(ctx: ServerContext): string {
-  const result = runBackup(ctx, SAFETY_SUFFIX);
+/**
+ * The safety copy made before every restore; nothing is restored without it. A damaged
+ * running database is copied as it lies, so that a good backup can still replace it.
+ */
+export function makeSafetyCopy(ctx: ServerContext): SafetyCopy {
+  const result = runBackup(ctx, SAFETY_SUFFIX, true);
   if (!result.ok) {
     throw new HttpError(
       500,
       `Nepodařilo se vytvořit pojistnou zálohu současného stavu, obnova byla zrušena: ${result.message}`,
     );
   }
-  return result.file;
+  return { file: result.file, checked: result.checked };
 }
 
 // --- endpoints ----------------------------------------------------------------------------

@@ -4,6 +4,7 @@ import { emptyAccessData, normalizeAccessData } from '../common/access-data.js';
 import { defaultData } from '../common/app-data.js';
 import { isoTimestamp } from '../common/dates.js';
 import { encryptBuffer } from './crypto.js';
+import { logError } from './log.js';
 import type { Runtime, ServerContext } from './state.js';
 
 export const DB_FILE_NAME = 'rozpocet.db';
@@ -90,6 +91,9 @@ export function ensureLinkAssignedAt(db: Db): void {
 export function openDatabase(dbPath: string, now: () => number = Date.now): Db {
   const db = new Database(dbPath);
   try {
+    // Freed pages are overwritten with zeros: a deleted document or the plain form of data
+    // encrypted since must not live on in the file, nor in the ZIP export that copies it.
+    db.pragma('secure_delete = ON');
     // A file brought in from elsewhere may be in WAL mode; the ZIP export reads the file as it
     // lies on disk, which WAL would leave behind the latest writes.
     if (String(db.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal') db.pragma('journal_mode = DELETE');
@@ -139,6 +143,20 @@ function migrate(db: Db, now: () => number): void {
       jsonBytes(defaultAppData()),
       isoTimestamp(now()),
     );
+  }
+}
+
+/**
+ * Rewrites the whole file after data were encrypted anew. Pages that were freed without being
+ * zeroed (by an earlier edition, or in a file restored from elsewhere) may still hold the plain
+ * text that has just been encrypted. The change itself is committed already: a failure here
+ * leaves only those pages as they were.
+ */
+export function rewriteFreedPages(db: Db): void {
+  try {
+    db.exec('VACUUM');
+  } catch (err) {
+    logError('VACUUM po zašifrování', err);
   }
 }
 

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import { readRow, serversPerTest, type Client, type TestServer } from '../../test/helpers/server.js';
 import { contentMatchesMime, dispositionNames, MAX_DOCUMENT_SIZE } from './documents.js';
@@ -48,6 +49,8 @@ describe('download names', () => {
     ["x!~*'()-_.pdf", "x!~*'()-_.pdf", "x!~*'()-_.pdf"],
     ['🎄.png', '_.png', '%F0%9F%8E%84.png'],
     ['\ud83c.png', '_.png', '%EF%BF%BD.png'], // a name cut inside a surrogate pair
+    ['konec\\', 'konec_', 'konec%5C'], // a backslash would escape the closing quote
+    ['C:\\doklady\\a.pdf', 'C:_doklady_a.pdf', 'C%3A%5Cdoklady%5Ca.pdf'],
   ])('%j', (name, ascii, encoded) => {
     expect(dispositionNames(name)).toEqual({ ascii, encoded });
   });
@@ -177,6 +180,69 @@ describe('documents', () => {
     s.ctx.db.prepare('UPDATE documents SET auth_tag = ? WHERE id = ?').run(Buffer.alloc(16), doc.id);
     const reply = await c.get(`/api/documents/${doc.id}/file`);
     expect([reply.status, reply.text]).toEqual([500, 'Chyba při dešifrování dokumentu']);
+  });
+});
+
+describe('stored rows the upload would never make', () => {
+  // A restored backup brings its rows as they are, whatever wrote them.
+  function storeRow(s: TestServer, mimeType: string, filename: string, content: Buffer, categoryId = 'smlouvy') {
+    const id = randomUUID();
+    s.ctx.db
+      .prepare(
+        `INSERT INTO documents (id, annual_item_id, category_id, description, filename, mime_type, size, data, uploaded_at)
+         VALUES (?, '', ?, '', ?, ?, ?, ?, '2026-01-01T00:00:00.000Z')`,
+      )
+      .run(id, categoryId, filename, mimeType, content.length, content);
+    return id;
+  }
+
+  test.each([
+    ['text/html', 'application/octet-stream', Buffer.from('<script>fetch("/api/access")</script>'), 'stránka\\',
+      `attachment; filename="stranka_"; filename*=UTF-8''str%C3%A1nka%5C`],
+    ['image/svg+xml', 'application/octet-stream', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'), 'obr.svg',
+      `attachment; filename="obr.svg"; filename*=UTF-8''obr.svg`],
+    ['text/plain; charset=utf-8', 'application/octet-stream', Buffer.from('<html>'), 'a.txt',
+      `attachment; filename="a.txt"; filename*=UTF-8''a.txt`],
+    ['application/pdf', 'application/pdf', PDF, 'a.pdf', `inline; filename="a.pdf"; filename*=UTF-8''a.pdf`],
+    ['image/webp', 'image/webp', WEBP, 'b.webp', `inline; filename="b.webp"; filename*=UTF-8''b.webp`],
+  ])('a row of type %s is served as %s', async (mimeType, served, content, filename, disposition) => {
+    const s = await start();
+    const c = s.client();
+    const reply = await c.get(`/api/documents/${storeRow(s, mimeType, filename, content)}/file`);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toEqual(content);
+    expect(reply.headers).toMatchObject({
+      'content-type': served,
+      'content-disposition': disposition,
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': 'sandbox',
+    });
+  });
+
+  test('the refusals of the download carry the same guards', async () => {
+    const s = await start();
+    const c = s.client();
+    const record = (await c.post('/api/documents', { categoryId: 'doklady', filename: 'Pas', empty: true })).json.id;
+    for (const id of ['nope', record]) {
+      const reply = await c.get(`/api/documents/${id}/file`);
+      expect(reply.status).toBe(404);
+      expect(reply.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'content-security-policy': 'sandbox' });
+    }
+  });
+
+  test('category ids named like object members are listed like any other', async () => {
+    const s = await start();
+    const c = s.client();
+    const ids = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'smlouvy'];
+    for (const categoryId of ids) await uploadOk(c, PDF, { categoryId, filename: `${categoryId}.pdf` });
+    storeRow(s, 'application/pdf', 'b.pdf', PDF, '__proto__');
+    const reply = await c.get('/api/documents');
+    expect(reply.status).toBe(200);
+    const listed = Object.entries(reply.json as Record<string, { filename: string }[]>);
+    expect(listed.map(([id, docs]) => [id, docs.map((d) => d.filename).sort()])).toEqual([
+      ['__proto__', ['__proto__.pdf', 'b.pdf']],
+      ...ids.slice(1).map((id) => [id, [`${id}.pdf`]]),
+    ]);
   });
 });
 

@@ -60,7 +60,8 @@ export const listDocuments: Handler = ({ ctx, res }) => {
   const rows = ctx.db
     .prepare('SELECT id, category_id, description, filename, mime_type, size, uploaded_at FROM documents')
     .all() as DocumentRow[];
-  const byCategory: Record<string, ReturnType<typeof documentRecord>[]> = {};
+  // Category ids are the user's texts: "__proto__" or "constructor" must be keys like any other.
+  const byCategory: Record<string, ReturnType<typeof documentRecord>[]> = Object.create(null);
   for (const row of rows) {
     const key = row.category_id ?? '';
     (byCategory[key] ??= []).push(documentRecord(row));
@@ -141,7 +142,8 @@ export function dispositionNames(stored: string): { ascii: string; encoded: stri
   let ascii = '';
   for (const ch of safe.normalize('NFD').replace(/[\u0300-\u036f]/g, '')) {
     const code = ch.codePointAt(0)!;
-    ascii += code >= 0x20 && code <= 0x7e ? ch : '_';
+    // A backslash inside the quoted name would escape the character after it (the closing quote).
+    ascii += code >= 0x20 && code <= 0x7e && ch !== '\\' ? ch : '_';
   }
   // Byte by byte, so that a name cut inside a surrogate pair still encodes.
   let encoded = '';
@@ -152,7 +154,15 @@ export function dispositionNames(stored: string): { ascii: string; encoded: stri
   return { ascii, encoded };
 }
 
+// Types the browser shows by itself without running anything of the file's own.
+const INLINE_TYPES: ReadonlySet<string> = new Set(ALLOWED_DOCUMENT_TYPES);
+
 export const downloadDocument: Handler = ({ ctx, res, params }) => {
+  // Every answer here: the content is never sniffed into another type and, opened on its own,
+  // runs with no access to the app's origin. A row of another type (a restored backup may
+  // bring one) is handed over as a download, never shown.
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Content-Security-Policy', 'sandbox');
   const row = ctx.db
     .prepare('SELECT filename, mime_type, iv, auth_tag, data FROM documents WHERE id = ?')
     .get(params.id) as
@@ -167,11 +177,11 @@ export const downloadDocument: Handler = ({ ctx, res, params }) => {
     return sendText(res, 500, 'Chyba při dešifrování dokumentu', TEXT_PLAIN);
   }
   const names = dispositionNames(row.filename);
+  const inline = INLINE_TYPES.has(row.mime_type);
   res.writeHead(200, {
-    'Content-Type': row.mime_type,
-    'X-Content-Type-Options': 'nosniff',
+    'Content-Type': inline ? row.mime_type : 'application/octet-stream',
     'Content-Length': plain.length,
-    'Content-Disposition': `inline; filename="${names.ascii}"; filename*=UTF-8''${names.encoded}`,
+    'Content-Disposition': `${inline ? 'inline' : 'attachment'}; filename="${names.ascii}"; filename*=UTF-8''${names.encoded}`,
   });
   res.end(plain);
 };
@@ -195,14 +205,14 @@ interface LinkRow {
 
 export const listLinks: Handler = ({ ctx, res }) => {
   const rows = ctx.db.prepare('SELECT document_id, entity_type, entity_id FROM document_links').all() as LinkRow[];
-  const byItem: Record<string, string[]> = {};
+  const byItem: Record<string, string[]> = Object.create(null);
   for (const r of rows) (byItem[`${r.entity_type}:${r.entity_id}`] ??= []).push(r.document_id);
   sendJson(res, 200, byItem);
 };
 
 export const listLinkDates: Handler = ({ ctx, res }) => {
   const rows = ctx.db.prepare('SELECT document_id, entity_type, entity_id, assigned_at FROM document_links').all() as LinkRow[];
-  const dates: Record<string, string> = {};
+  const dates: Record<string, string> = Object.create(null);
   for (const r of rows) dates[`${r.entity_type}|${r.entity_id}|${r.document_id}`] = r.assigned_at ?? '';
   sendJson(res, 200, dates);
 };

@@ -14,6 +14,16 @@ export function writeFileDurable(file: string, data: Uint8Array | string): void 
   }
 }
 
+/** Flushes a file written by someone else (SQLite, a copy) to the disk. */
+export function syncFile(file: string): void {
+  const fd = openSync(file, 'r+');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
 /** Replaces a file so that it is either wholly old or wholly new, also after a crash. */
 export function replaceFileAtomic(file: string, data: Uint8Array | string): void {
   const temp = path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.tmp`);

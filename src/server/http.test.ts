@@ -3,7 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { readRow, startTestServer, tempDir, type TestServer } from '../../test/helpers/server.js';
-import { isCompactJson, requestPath } from './http.js';
+import { isCompactJson, jsonNestsDeeperThan, MAX_JSON_DEPTH, requestPath } from './http.js';
 
 let s: TestServer;
 let pageDir: string;
@@ -247,6 +247,45 @@ describe('request bodies', () => {
     const reply = await s.client().request(method, target, { body });
     expect(reply.status).toBe(400);
     expect(reply.json).toEqual({ error: 'Neplatný formát požadavku.' });
+  });
+});
+
+describe('nesting depth', () => {
+  const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+  test.each([
+    ['200 levels', nested(200), false],
+    ['201 levels', nested(201), true],
+    ['201 levels of objects and lists', `{"months":{"a":${nested(199)}}}`, true],
+    ['brackets inside a text', `["${'['.repeat(5000)}"]`, false],
+    ['brackets after an escaped quote, still inside the text', `["\\"${'{'.repeat(300)}"]`, false],
+    ['brackets after an escaped backslash, outside the text', `["\\\\",${nested(300)}]`, true],
+    ['a text that never ends', '"unterminated [[[', false],
+  ])('%s: deeper than 200 is %s', (_n, text, deeper) => {
+    expect(jsonNestsDeeperThan(Buffer.from(text), MAX_JSON_DEPTH)).toBe(deeper);
+  });
+
+  test.each([
+    ['PUT', '/api/data', `{"months":{},"x":${nested(5000)}}`],
+    ['PUT', '/api/access', `{"entries":[${nested(5000)}]}`],
+    ['POST', '/api/documents', `{"categoryId":${nested(5000)}}`],
+    ['POST', '/api/credentials', `{"username":${nested(5000)}}`],
+  ])('%s %s nested 5000 deep → 400; what is stored stays readable', async (method, target, body) => {
+    const c = s.client();
+    const doc = { months: { '2026-01': { list: [[{ deep: [1] }]] } } };
+    await c.put('/api/data', doc);
+    const reply = await c.request(method, target, { body });
+    expect([reply.status, reply.json]).toEqual([400, { error: 'Neplatný formát požadavku.' }]);
+    expect((await c.get('/api/data')).json).toEqual(doc);
+    expect((await c.get('/api/access')).status).toBe(200);
+    expect((await c.get('/api/backup/zip')).status).toBe(200);
+  });
+
+  test('a document nested exactly to the bound is stored and read back', async () => {
+    const c = s.client();
+    const body = `{"months":{},"x":${nested(199)}}`;
+    expect((await c.put('/api/data', body)).status).toBe(200);
+    expect((await c.get('/api/data')).text).toBe(body);
   });
 });
 

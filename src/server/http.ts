@@ -108,8 +108,40 @@ export async function readJsonBodyBytes(
   return { value: parseJsonBytes(bytes), bytes };
 }
 
+/**
+ * How deeply a request body may nest lists and objects. The app's documents nest fewer than
+ * ten levels; a body nested thousands deep would parse but could never be written out again
+ * (serialising it overflows the stack), so the stored data could not be read back.
+ */
+export const MAX_JSON_DEPTH = 200;
+
+/** Whether JSON text nests lists and objects deeper than `max`; a loop, so any depth is safe to check. */
+export function jsonNestsDeeperThan(bytes: Buffer, max: number): boolean {
+  const n = bytes.length;
+  let depth = 0;
+  for (let i = 0; i < n; i++) {
+    const b = bytes[i]!;
+    if (b === 0x22) {
+      // Skip the string: find its closing quote, one not escaped by an odd run of backslashes.
+      for (;;) {
+        i = bytes.indexOf(0x22, i + 1);
+        if (i < 0) return false;
+        let slashes = 0;
+        while (bytes[i - 1 - slashes] === 0x5c) slashes++;
+        if (slashes % 2 === 0) break;
+      }
+    } else if (b === 0x7b || b === 0x5b) {
+      if (++depth > max) return true;
+    } else if (b === 0x7d || b === 0x5d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
 function parseJsonBytes(bytes: Buffer): unknown {
   if (bytes.length === 0) return {};
+  if (jsonNestsDeeperThan(bytes, MAX_JSON_DEPTH)) throw new BodyParseError();
   try {
     return JSON.parse(bytes.toString('utf8'));
   } catch {

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
-import { AUTO_BACKUP_CHECK_MS, maybeAutoBackup } from './backups.js';
+import { AUTO_BACKUP_CHECK_MS, maybeAutoBackup, removeUnfinishedBackups } from './backups.js';
 import { DB_FILE_NAME, openDatabase, runtimeFromDb } from './db.js';
 import { createRequestHandler, staticWhitelist } from './http.js';
 import { logError } from './log.js';
@@ -86,6 +86,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       logError('Automatická záloha', err);
     }
   };
+  removeUnfinishedBackups(ctx);
   autoBackup();
   // The hourly check must not keep the process alive by itself.
   const timer = setInterval(autoBackup, AUTO_BACKUP_CHECK_MS);

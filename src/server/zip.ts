@@ -94,8 +94,12 @@ export function buildZip(entries: ZipEntry[], when?: Date): Buffer {
   return Buffer.concat(buildZipParts(entries, when));
 }
 
-/** The members in the order of the central directory, with their uncompressed bytes. */
-export function readZipEntries(bytes: Buffer): ZipEntry[] {
+/**
+ * The members in the order of the central directory, with their uncompressed bytes. With
+ * `verifyCrc`, a member whose bytes do not give the CRC-32 of its central header fails the
+ * reading: damage in transport is found before the bytes are used.
+ */
+export function readZipEntries(bytes: Buffer, { verifyCrc = false } = {}): ZipEntry[] {
   let end = -1;
   for (let i = bytes.length - 22; i >= Math.max(0, bytes.length - 22 - 65535); i--) {
     if (bytes.readUInt32LE(i) === END_SIG) {
@@ -137,6 +141,9 @@ export function readZipEntries(bytes: Buffer): ZipEntry[] {
       budget -= data.length;
     } else {
       throw new ZipError(`nepodporovaná komprese u souboru ${name}`);
+    }
+    if (verifyCrc && crc32(data) !== bytes.readUInt32LE(pos + 16)) {
+      throw new ZipError(`soubor ${name} je poškozený (nesouhlasí kontrolní součet CRC-32)`);
     }
     entries.push({ name, data });
     pos += 46 + nameLength + extraLength + commentLength;

@@ -255,7 +255,7 @@ test.describe('the annual-payments reserve', () => {
     await expect.poll(() => app.module((a) => a.state.data.months[a.state.month].expenses[0].amount)).toBe(750);
     await app.openDashboard();
     await expect(app.figure('Rezerva na roční platby')).toHaveText(/^0\sKč$/);
-    await expect.poll(async () => (await stored(server)).months[ym()].expenses[0].amount).toBe(750);
+    await expect.poll(async () => (await stored(server)).months[ym()]?.expenses[0]?.amount).toBe(750);
   });
 });
 

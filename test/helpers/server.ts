@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -161,4 +161,23 @@ export function readRow(dbPath: string, sql: string): any {
   } finally {
     db.close();
   }
+}
+
+/**
+ * Damages a database file the way a bad disk sector would: the first byte (the page type) of
+ * the table's root page is flipped, so SQLite cannot read that table any more while the other
+ * tables stay readable.
+ */
+export function damageTablePage(dbPath: string, table: string): void {
+  const db = new Database(dbPath, { readonly: true });
+  let offset: number;
+  try {
+    const { rootpage } = db.prepare('SELECT rootpage FROM sqlite_master WHERE name = ?').get(table) as { rootpage: number };
+    offset = (rootpage - 1) * (db.pragma('page_size', { simple: true }) as number);
+  } finally {
+    db.close();
+  }
+  const bytes = readFileSync(dbPath);
+  bytes[offset] = bytes[offset]! ^ 0xff;
+  writeFileSync(dbPath, bytes);
 }
