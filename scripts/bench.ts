@@ -12,7 +12,11 @@ import { deriveKey, encryptBuffer, newSalt } from '../src/server/crypto.js';
 import { openDatabase } from '../src/server/db.js';
 import { openContext } from '../src/server/server.js';
 import { chromiumPath } from '../test/e2e/chromium.js';
-import { tenYearDocument } from './bench-data.js';
+import Papa from 'papaparse';
+import { withDefaults } from '../src/common/app-data.js';
+import { buildBankImportRows } from '../src/page/bank/matching.js';
+import { readStatement } from '../src/page/bank/statement.js';
+import { bankStatementCamt, bankStatementCsv, bankStatementGpc, tenYearDocument } from './bench-data.js';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const SERVER = path.join(root, 'app', 'server.js');
@@ -309,6 +313,52 @@ async function benchPage(): Promise<void> {
       label: 'the 16 ms frame budget',
     });
 
+    // The bank import's review of a 2,000-row statement: from the file's bytes to the laid-out
+    // dialog, then ticking one row off (which changes that row and the count, nothing else).
+    const statement = bankStatementCsv(month, 2000);
+    const bankMs = (await page.evaluate(`import('/app.js').then(async (app) => {
+      const bytes = new TextEncoder().encode(${JSON.stringify(statement)});
+      const opens = [];
+      const ticks = [];
+      for (let i = 0; i < 9; i++) {
+        app.switchTab('bank-import');
+        document.body.offsetHeight;
+        let t = performance.now();
+        app.bank.openBankImport('pohyby.csv', app.readBankStatement(bytes));
+        document.body.offsetHeight;
+        opens.push(performance.now() - t);
+        const box = document.querySelectorAll('#bankImportBody tbody input[type=checkbox]')[3 + i];
+        t = performance.now();
+        box.click();
+        document.body.offsetHeight;
+        ticks.push(performance.now() - t);
+        app.bank.closeBankImport();
+      }
+      const median = (xs) => xs.slice(2).sort((a, b) => a - b)[3];
+      return [median(opens), median(ticks)];
+    })`)) as [number, number];
+    line('opening the bank import review of that statement (2,000 rows), from the bytes to the laid-out dialog', bankMs[0], 'ms', { value: 300, label: 'the 300 ms goal' });
+    line('ticking one row of that review, with layout', bankMs[1], 'ms', { value: FRAME_MS, label: 'the 16 ms frame budget' });
+    const camtMs = (await page.evaluate(`import('/app.js').then(async (app) => {
+      const bytes = new TextEncoder().encode(${JSON.stringify(bankStatementCamt(month, 2000))});
+      const text = new TextDecoder().decode(bytes);
+      const times = [];
+      const parser = [];
+      for (let i = 0; i < 12; i++) {
+        let t = performance.now();
+        const rows = app.buildBankImportRows(app.state.data, app.readBankStatement(bytes).records);
+        times.push(performance.now() - t);
+        if (rows.length !== 2000) throw new Error('camt gave ' + rows.length);
+        t = performance.now();
+        new DOMParser().parseFromString(text, 'application/xml');
+        parser.push(performance.now() - t);
+      }
+      const median = (xs) => xs.slice(2).sort((a, b) => a - b)[5];
+      return [median(times), median(parser)];
+    })`)) as [number, number];
+    line('reading a camt.053 statement of 2,000 transactions and its review rows', camtMs[0], 'ms', { value: 100, label: 'the 100 ms goal' });
+    line('the browser\'s DOMParser alone on that file', camtMs[1], 'ms', { value: 100, label: 'the 100 ms goal' });
+
     const monthsMs = (await page.evaluate(`import('/app.js').then(async (app) => {
       const data = app.state.data;
       const keys = Object.keys(data.months).sort();
@@ -504,7 +554,36 @@ async function benchVault(page: import('@playwright/test').Page, port: number): 
   });
 }
 
+/** The bank import's reading and matching, which the page runs on the main thread. */
+function benchBankStatement(): void {
+  const endMonth = new Date().toISOString().slice(0, 7);
+  const data = withDefaults(tenYearDocument(endMonth));
+  const bytes = new TextEncoder().encode('\ufeff' + bankStatementCsv(endMonth, 2000));
+  const ours: number[] = [];
+  const full: number[] = [];
+  const papa: number[] = [];
+  let rows = 0;
+  for (let i = 0; i < 15; i++) {
+    ours.push(timeMs(() => readStatement(bytes)));
+    full.push(timeMs(() => (rows = buildBankImportRows(data, readStatement(bytes).records).length)));
+    papa.push(timeMs(() => Papa.parse(new TextDecoder().decode(bytes), { delimiter: ';' })));
+  }
+  if (rows !== 2000) throw new Error(`the statement gave ${rows} rows`);
+  const reference = { value: median(papa.slice(3)), label: 'decoding and papaparse on the same bytes' };
+  line('decoding and reading a 2,000-row bank statement', median(ours.slice(3)), 'ms', reference);
+  line('decoding, reading and the review rows of that statement against the ten-year budget', median(full.slice(3)), 'ms', { value: 100, label: 'the 100 ms goal' });
+
+  // The same year as an ABO/GPC statement. (camt.053 needs the browser's XML parser and is
+  // measured in the page.)
+  const gpc = new TextEncoder().encode(bankStatementGpc(endMonth, 2000));
+  const times: number[] = [];
+  for (let i = 0; i < 15; i++) times.push(timeMs(() => (rows = buildBankImportRows(data, readStatement(gpc).records).length)));
+  if (rows !== 2000) throw new Error(`the ABO statement gave ${rows} rows`);
+  line('reading an ABO/GPC statement of 2,000 transactions and its review rows against the ten-year budget', median(times.slice(3)), 'ms', { value: 100, label: 'the 100 ms goal' });
+}
+
 try {
+  benchBankStatement();
   await benchPut();
   await benchStatus();
   benchKeyDerivation();

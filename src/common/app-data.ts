@@ -20,6 +20,8 @@ export interface IncomeTemplate {
   name: string;
   plannedAmount: number;
   startMonth?: MonthKey;
+  /** The payment's variable symbol (digits, no leading zeros); a bank import matches on it first. */
+  variabilniSymbol?: string;
   [key: string]: unknown;
 }
 
@@ -40,6 +42,8 @@ interface MonthRow {
   amount: number | null;
   createdAt?: number;
   bankTxId?: string;
+  /** The counterparty's account of the imported transaction written into the row. */
+  bankAccount?: string;
   [key: string]: unknown;
 }
 
@@ -75,6 +79,7 @@ export interface AnnualRecord {
   paidAmount: number | null;
   source: 'reserve' | 'income';
   bankTxId?: string;
+  bankAccount?: string;
   [key: string]: unknown;
 }
 
@@ -110,6 +115,7 @@ export interface AnnualItem {
   amount: number | null;
   dueDate: DateText;
   description: string;
+  variabilniSymbol?: string;
   [key: string]: unknown;
 }
 

@@ -5,6 +5,7 @@
 // drive the same functions the screens do.
 import { access } from './access/index.js';
 import { auth } from './auth/index.js';
+import { bank } from './bank/index.js';
 import { budget } from './budget/index.js';
 import { calendar } from './calendar/index.js';
 import { startPage } from './core/registry.js';
@@ -22,7 +23,7 @@ window.addEventListener('beforeunload', (e) => {
   e.returnValue = '';
 });
 
-void startPage([auth, budget, documents, access, calendar]);
+void startPage([auth, budget, documents, access, calendar, bank]);
 export { state, authState } from './core/state.js';
 export { saveData, getDataRev, dataQueue } from './core/saving.js';
 export { render } from './core/render.js';
@@ -37,3 +38,6 @@ export { computeReserveBalanceUpTo } from './budget/reserve.js';
 export { unfoldAllSettings } from './budget/views/settings.js';
 export { accessState, accessQueue } from './access/vault.js';
 export { lockAccessSection, unlockAccessSection } from './access/vault.js';
+export * as bank from './bank/review.js';
+export { readStatement as readBankStatement } from './bank/statement.js';
+export { buildBankImportRows } from './bank/matching.js';

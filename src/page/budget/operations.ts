@@ -134,11 +134,17 @@ export function addTemplate(kind: TemplateKind): void {
   commit();
 }
 
-export function updateTemplate(kind: TemplateKind, id: string, field: 'name' | 'plannedAmount' | 'druhId', value: unknown): void {
+/** A variable symbol as typed: its digits without leading zeros, at most ten; empty for none. */
+export function readVariableSymbol(value: unknown): string {
+  return String(value ?? '').replace(/\D/g, '').replace(/^0+/, '').slice(0, 10);
+}
+
+export function updateTemplate(kind: TemplateKind, id: string, field: 'name' | 'plannedAmount' | 'druhId' | 'variabilniSymbol', value: unknown): void {
   const template = (data()[kind] as IncomeTemplate[]).find((t) => t.id === id);
   if (!template) return;
   if (template.id === RESERVE_TEMPLATE_ID && field !== 'druhId') return;
   if (field === 'plannedAmount') template.plannedAmount = toNum(value as string | number | null) || 0;
+  else if (field === 'variabilniSymbol') template.variabilniSymbol = readVariableSymbol(value);
   else (template as Record<string, unknown>)[field] = value;
   commit();
 }
@@ -268,10 +274,10 @@ export function addAnnualItem(): void {
   field?.focus();
 }
 
-export function updateAnnualItem(id: string, field: 'name' | 'amount' | 'dueDate' | 'description', value: string | number | null): void {
+export function updateAnnualItem(id: string, field: 'name' | 'amount' | 'dueDate' | 'description' | 'variabilniSymbol', value: string | number | null): void {
   const item = data().annualItems.find((i) => i.id === id);
   if (!item) return;
-  (item as Record<string, unknown>)[field] = field === 'amount' ? toNum(value) : value;
+  (item as Record<string, unknown>)[field] = field === 'amount' ? toNum(value) : field === 'variabilniSymbol' ? readVariableSymbol(value) : value;
   commit();
 }
 

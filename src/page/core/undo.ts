@@ -8,6 +8,12 @@ export interface UndoEntry {
   restoreFn: () => void;
 }
 
+/** What the notice says instead of "Smazáno: {label}" for an entry that is not a deletion. */
+export interface UndoNotice {
+  text: string;
+  button: string;
+}
+
 export const UNDO_LIMIT = 20;
 export const UNDO_NOTICE_MS = 8000;
 
@@ -20,10 +26,10 @@ export function undoLabelName(name: unknown): string {
   return text || '(bez názvu)';
 }
 
-export function pushUndo(label: string, restoreFn: () => void): void {
+export function pushUndo(label: string, restoreFn: () => void, notice?: UndoNotice): void {
   undoStack.push({ label, restoreFn });
   while (undoStack.length > UNDO_LIMIT) undoStack.shift();
-  showUndoToast(label);
+  showUndoToast(label, notice);
 }
 
 export function undoLast(): void {
@@ -44,11 +50,11 @@ export function clearUndo(): void {
   hideUndoToast();
 }
 
-function showUndoToast(label: string): void {
+function showUndoToast(label: string, notice?: UndoNotice): void {
   const el = fixedElement('undoToast', 'undo-toast', 'status');
   litRender(
-    html`<span>Smazáno: <b>${label}</b></span>
-      <button type="button" class="btn btn-primary" @click=${undoLast}>↶ Vrátit (Ctrl+Z)</button>
+    html`<span>${notice ? notice.text : html`Smazáno: <b>${label}</b>`}</span>
+      <button type="button" class="btn btn-primary" @click=${undoLast}>${notice ? notice.button : '↶ Vrátit (Ctrl+Z)'}</button>
       <button type="button" class="btn btn-icon" title="Skrýt" aria-label="Skrýt" @click=${hideUndoToast}>✕</button>`,
     el,
   );

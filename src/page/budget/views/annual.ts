@@ -49,6 +49,7 @@ function itemCard(item: AnnualItem): TemplateResult {
             <label>Datum splatnosti (opakuje se každý rok) ${field({ label: 'Datum splatnosti (opakuje se každý rok)', type: 'date', value: item.dueDate ?? '', onChange: (v) => updateAnnualItem(item.id, 'dueDate', v) })}</label>
             <label>Popis <input type="text" aria-label="Popis" placeholder="co tato platba znamená..." .value=${live(item.description ?? '')}
               @change=${(e: Event) => updateAnnualItem(item.id, 'description', (e.target as HTMLInputElement).value)} /></label>
+            <label>Variabilní symbol ${field({ label: 'Variabilní symbol', value: item.variabilniSymbol ?? '', onChange: (v) => updateAnnualItem(item.id, 'variabilniSymbol', v) })}</label>
           </div>
           <div class="figures">
             <div><span class="label">Měsíční podíl k odložení</span> <strong>${fmt(num(item.amount) / 12)}</strong></div>

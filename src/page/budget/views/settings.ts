@@ -65,6 +65,9 @@ function templateRow(kind: TemplateKind, t: IncomeTemplate | PaymentTemplate): T
           </select>
         </td>`
       : nothing}
+    <td data-label="VS">${reserve
+      ? nothing
+      : field({ label: 'Variabilní symbol', value: t.variabilniSymbol ?? '', cls: 'vs', title: 'Platbu s tímto variabilním symbolem import z banky přiřadí k této položce', onChange: (v) => updateTemplate(kind, t.id, 'variabilniSymbol', v) })}</td>
     <td data-label="">
       ${reserve
         ? html`<span class="lock" role="img" title="Systémová položka, nelze smazat" aria-label="Systémová položka, nelze smazat">🔒</span>`
@@ -85,9 +88,9 @@ function templatesBlock(kind: TemplateKind): TemplateResult {
             ? 'Pravidelné měsíční příjmy se automaticky nabídnou v záložce Příjmy každý měsíc.'
             : 'Pravidelné měsíční platby (nájem, energie, předplatná...) se automaticky nabídnou v záložce Výdaje měsíční pravidelné.'}</p>
           <table class="data rows">
-            <thead><tr><th>Název</th><th class="num col-amount-wide">Předpokládaná částka</th>${income ? nothing : html`<th class="col-kind">Druh výdaje</th>`}<th class="col-action"><span class="sr-only">Akce</span></th></tr></thead>
+            <thead><tr><th>Název</th><th class="num col-amount-wide">Předpokládaná částka</th>${income ? nothing : html`<th class="col-kind">Druh výdaje</th>`}<th class="col-vs" title="Variabilní symbol">VS</th><th class="col-action"><span class="sr-only">Akce</span></th></tr></thead>
             <tbody>
-              ${list.length === 0 ? html`<tr><td colspan=${income ? 3 : 4} class="empty">Žádné šablony</td></tr>` : list.map((t) => templateRow(kind, t))}
+              ${list.length === 0 ? html`<tr><td colspan=${income ? 4 : 5} class="empty">Žádné šablony</td></tr>` : list.map((t) => templateRow(kind, t))}
             </tbody>
           </table>
           <button type="button" class="btn" @click=${() => addTemplate(kind)}>+ Přidat</button>

@@ -1,0 +1,114 @@
+import { DOMParser as XmlDomParser } from '@xmldom/xmldom';
+import { readFileSync } from 'node:fs';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { gpcAccount, gpcDate, gpcReader } from './abo.js';
+import { camtReader, symbolsOf } from './camt.js';
+import { csobReader } from './csob.js';
+import { fioReader } from './fio.js';
+import { describeSkipped } from './records.js';
+import { detectReader, readStatement } from './statement.js';
+
+const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`../../../test/fixtures/bank/${name}`, import.meta.url)));
+
+// The page reads XML with the browser's parser; Node gets a standard one.
+beforeAll(() => {
+  (globalThis as Record<string, unknown>).DOMParser ??= XmlDomParser;
+});
+
+const pick = (r: { date: string; income: boolean; amount: number; protistrana: string; protiucet: string; vs: string; ks: string; ss: string; zprava: string }) => ({
+  date: r.date, income: r.income, amount: r.amount, protistrana: r.protistrana, protiucet: r.protiucet, vs: r.vs, ks: r.ks, ss: r.ss, zprava: r.zprava,
+});
+
+describe('ABO/GPC', () => {
+  test('reads credits, debits, reversals, symbols and message lines; refuses foreign currency and bad dates', () => {
+    const read = gpcReader.read(fixture('vypis.gpc'));
+    expect(read.records.map(pick)).toEqual([
+      { date: '2025-03-05', income: true, amount: 35000, protistrana: 'ZAMĚSTNAVATEL S.R.O.', protiucet: '19-123457/0800', vs: '', ks: '', ss: '', zprava: '' },
+      { date: '2025-03-10', income: false, amount: 1289.5, protistrana: 'Pojišťovna Kooperati', protiucet: '987654321/0100', vs: '1234567890', ks: '308', ss: '77', zprava: 'Pojistné na rok 2025' },
+      { date: '2025-03-12', income: true, amount: 250, protistrana: 'Vrácení poplatku', protiucet: '', vs: '', ks: '', ss: '', zprava: '' },
+    ]);
+    expect(read.records.map((r) => r.txId)).toEqual(['1001', '1002', '1003']);
+    expect(read.records[2]!.operace).toBe('Storno');
+    expect(describeSkipped(read.skipped)).toBe('přeskočeno 2 řádků: 1× jiná měna než Kč (ř. 6), 1× neplatné datum (ř. 7)');
+  });
+
+  test.each([
+    ['050325', '2025-03-05'],
+    ['290224', '2024-02-29'],
+    ['290225', ''],
+    ['000000', ''],
+    ['5325', ''],
+  ])('date %j', (text, iso) => expect(gpcDate(text)).toBe(iso));
+
+  test.each([
+    ['0000190000123457', '0800', '19-123457/0800'],
+    ['0000000987654321', '0000', '987654321'],
+    ['0000000000000000', '0100', ''],
+  ])('account %j', (field, bank, out) => expect(gpcAccount(field, bank)).toBe(out));
+});
+
+describe('camt.053', () => {
+  test('reads booked entries in Kč with their parties and symbols; pending and foreign ones are refused with a reason', () => {
+    const read = camtReader.read(fixture('vypis-camt053.xml'));
+    expect(read.records.map(pick)).toEqual([
+      { date: '2025-03-10', income: false, amount: 1289.5, protistrana: 'Pojišťovna Kooperativa', protiucet: '987654321/0100', vs: '1234567890', ks: '308', ss: '77', zprava: 'Pojistné na rok 2025' },
+      { date: '2025-03-05', income: true, amount: 35000, protistrana: 'ZAMĚSTNAVATEL S.R.O.', protiucet: 'CZ5508000000190000123457', vs: '202503', ks: '', ss: '', zprava: '' },
+    ]);
+    expect(read.records.map((r) => [r.txId, r.operace])).toEqual([['CAMT-1002', 'Odchozí platba'], ['CAMT-1001', '']]);
+    expect(describeSkipped(read.skipped, read.unit)).toBe('přeskočeno 2 řádků: 1× nezaúčtovaná platba (pol. 3), 1× jiná měna než Kč (pol. 4)');
+  });
+
+  test('a reversal turns the direction; a document that is no statement is refused', () => {
+    const xml = (inner: string) =>
+      new TextEncoder().encode(`<Document xmlns="urn:iso:std:iso:20022:tech:xsd:camt.053.001.08"><BkToCstmrStmt><Stmt>${inner}</Stmt></BkToCstmrStmt></Document>`);
+    const read = camtReader.read(xml('<Ntry><Amt Ccy="CZK">10</Amt><CdtDbtInd>DBIT</CdtDbtInd><RvslInd>true</RvslInd><Sts><Cd>BOOK</Cd></Sts><BookgDt><Dt>2025-01-02</Dt></BookgDt></Ntry>'));
+    expect(read.records[0]).toMatchObject({ income: true, amount: 10, date: '2025-01-02' });
+    expect(() => camtReader.read(new TextEncoder().encode('<Document><Jiny/></Document>'))).toThrow('soubor není čitelný výpis ve formátu camt.053.');
+  });
+
+  test.each([
+    [['/VS1234567890/SS77/KS0308'], { vs: '1234567890', ks: '308', ss: '77' }],
+    [['VS:0000123'], { vs: '123', ks: '', ss: '' }],
+    [['platba VS 55 za byt'], { vs: '55', ks: '', ss: '' }],
+    [['NOVS123'], { vs: '', ks: '', ss: '' }],
+  ])('symbols of %j', (texts, symbols) => expect(symbolsOf(texts)).toEqual(symbols));
+});
+
+describe('Fio CSV', () => {
+  test('the UTF-8 and the Windows-1250 export give the same records below the preamble', () => {
+    const read = fioReader.read(fixture('fio-utf8.csv'));
+    expect(fioReader.read(fixture('fio-cp1250.csv'))).toEqual(read);
+    expect(read.records.map(pick)).toEqual([
+      { date: '2025-03-05', income: true, amount: 35000, protistrana: 'ZAMĚSTNAVATEL S.R.O.', protiucet: '190000123457/0800', vs: '202503', ks: '', ss: '', zprava: 'Mzda 03/2025' },
+      { date: '2025-03-10', income: false, amount: 1289.5, protistrana: 'Pojišťovna Kooperativa', protiucet: '987654321/0100', vs: '1234567890', ks: '308', ss: '77', zprava: 'Pojistné na rok 2025' },
+      { date: '2025-03-12', income: false, amount: 89.9, protistrana: '', protiucet: '', vs: '', ks: '', ss: '', zprava: 'Nákup: Lékárna U Anděla, Praha' },
+    ]);
+    expect(read.records.map((r) => r.txId)).toEqual(['26000001', '26000002', '26000003']);
+    expect(read.skipped).toEqual([{ line: 14, reason: 'currency' }]);
+  });
+});
+
+describe('detection', () => {
+  const fixtures = [
+    ['csob-utf8-bom.csv', 'csob'],
+    ['csob-cp1250.csv', 'csob'],
+    ['vypis.gpc', 'gpc'],
+    ['vypis-camt053.xml', 'camt'],
+    ['fio-utf8.csv', 'fio'],
+    ['fio-cp1250.csv', 'fio'],
+  ] as const;
+
+  test.each(fixtures)('%s is read by the %s reader and by no other', (name, id) => {
+    const bytes = fixture(name);
+    expect(detectReader(bytes)?.id).toBe(id);
+    for (const reader of [csobReader, gpcReader, camtReader, fioReader]) {
+      if (reader.id === id) continue;
+      expect(reader.detect(new TextDecoder().decode(bytes), bytes), reader.id).toBe(false);
+    }
+    expect(readStatement(bytes).format).toBe(id);
+  });
+
+  test('the file name plays no part: a statement of any form reads the same whatever it is called', () => {
+    expect(detectReader(new TextEncoder().encode('just;some;text\n1;2;3\n'))).toBeNull();
+  });
+});

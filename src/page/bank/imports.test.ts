@@ -1,0 +1,96 @@
+import { describe, expect, test } from 'vitest';
+import { defaultData, withDefaults, type AppData } from '../../common/app-data.js';
+import { ensureMonth } from '../budget/ledger.js';
+import { commitBankRows } from './commit.js';
+import { addImportRecord, bankImportsOf, undoImport, undoImportText } from './imports.js';
+import { buildBankImportRows, type ReviewRow } from './matching.js';
+import { blankRecord, type BankRecord } from './records.js';
+
+function budget(): AppData {
+  const d: AppData = {
+    ...defaultData(),
+    paymentTemplates: [{ id: 'rent', name: 'Nájem', plannedAmount: 9000 }],
+    incomeTemplates: [{ id: 'pay', name: 'Výplata', plannedAmount: 30000 }],
+    annualItems: [{ id: 'ins', name: 'Pojištění', amount: 1200, dueDate: '2025-05-01', description: '' }],
+  };
+  ensureMonth(d, '2025-03');
+  return d;
+}
+
+const rec = (over: Partial<BankRecord>): BankRecord => ({ ...blankRecord(), txId: 'T', date: '2025-03-10', income: false, amount: 100, ...over });
+
+/** Commits the statement's rows with a few kinds changed, as a user would, and records the import. */
+function imported(d: AppData) {
+  const records = [
+    rec({ txId: 'a', protistrana: 'Lékárna' }),
+    rec({ txId: 'b', operace: 'Trvalý příkaz', trvaly: 'Nájem', amount: 9000 }),
+    rec({ txId: 'c', income: true, zprava: 'Výplata', amount: 30000 }),
+    rec({ txId: 'd', protistrana: 'Internet', date: '2025-04-02', amount: 500 }),
+    rec({ txId: 'e', protistrana: 'Kooperativa', amount: 1200 }),
+    rec({ txId: 'f', protistrana: 'Technická kontrola', amount: 800, date: '2025-06-01' }),
+  ];
+  const rows = buildBankImportRows(d, records);
+  Object.assign(rows[3]!, { kind: 'monthly', druhId: 'net' } satisfies Partial<ReviewRow>);
+  Object.assign(rows[4]!, { kind: 'annual', targetId: 'ins' } satisfies Partial<ReviewRow>);
+  Object.assign(rows[5]!, { kind: 'annual' } satisfies Partial<ReviewRow>);
+  expect(rows[1]!.targetId).toBe(ensureMonth(d, '2025-03').payments[0]!.id);
+  const result = commitBankRows(d, rows, '2025-03');
+  addImportRecord(result.data, { id: 'imp1', date: '2025-03-20', fileName: 'vypis.csv', count: result.written, journal: result.journal });
+  return { data: result.data, records };
+}
+
+describe('taking an import back', () => {
+  test('removes exactly what it wrote: rows, values in targets, templates, annual items and months it made', () => {
+    const before = budget();
+    const committed = imported(structuredClone(before));
+    const records = committed.records;
+    // Saved and loaded again before it is taken back.
+    const data = withDefaults(JSON.parse(JSON.stringify(committed.data)));
+    // A month opened after the import gets a blank row of the template the import made.
+    ensureMonth(data, '2025-05');
+    const result = undoImport(data, bankImportsOf(data)[0]!);
+    expect(result).toEqual({ removed: 6, kept: [] });
+    // The reserve row's planned deposit follows the annual items whenever its month is read.
+    ensureMonth(data, '2025-03');
+    const { '2025-05': opened, ...months } = data.months;
+    expect({ ...data, months }).toEqual({ ...before, bankImports: [] });
+    expect(opened!.payments.map((p) => p.templateId)).toEqual(['rent', 'system-annual-reserve']);
+    // The ids are free again.
+    expect(buildBankImportRows(data, records).some((r) => r.duplicate)).toBe(false);
+  });
+
+  test('keeps and names what the user changed afterwards, and the month that holds it', () => {
+    const { data } = imported(budget());
+    const march = data.months['2025-03']!;
+    march.expenses[0]!.amount = 120;
+    march.payments.find((p) => p.templateId === 'rent')!.amount = 9100;
+    data.months['2025-06']!.annual[data.annualItems[0]!.id]!.paidDate = '2025-06-02';
+    const result = undoImport(data, bankImportsOf(data)[0]!);
+    expect(result.kept).toEqual(['Lékárna', 'Nájem', 'Technická kontrola']);
+    expect(march.expenses.map((e) => e.name)).toEqual(['Lékárna']);
+    expect(march.payments.find((p) => p.templateId === 'rent')).toMatchObject({ amount: 9100, bankTxId: 'b', paid: true });
+    expect(march.income.find((r) => r.templateId === 'pay')).toMatchObject({ amount: null, received: false });
+    expect(march.income.find((r) => r.templateId === 'pay')!.bankTxId).toBeUndefined();
+    expect(data.annualItems.map((a) => a.name)).toEqual(['Technická kontrola', 'Pojištění']);
+    expect(data.months['2025-06']).toBeDefined();
+    expect(data.months['2025-04']).toBeUndefined();
+    expect(undoImportText(result)).toBe('Import vrácen: odebráno 3 položek. Ponechány položky upravené po importu: Lékárna, Nájem, Technická kontrola.');
+  });
+
+  test('a target that held values before gets them back', () => {
+    const d = budget();
+    Object.assign(d.months['2025-03']!.annual, { ins: { paid: false, paidDate: '2025-03-01', paidAmount: 50, source: 'income' } });
+    const rows = buildBankImportRows(d, [rec({ txId: 'z', amount: 1200 })]);
+    Object.assign(rows[0]!, { kind: 'annual', targetId: 'ins' });
+    const result = commitBankRows(d, rows, '2025-03');
+    addImportRecord(result.data, { id: 'i', date: '2025-03-20', fileName: 'x', count: 1, journal: result.journal });
+    undoImport(result.data, bankImportsOf(result.data)[0]!);
+    expect(result.data.months['2025-03']!.annual.ins).toEqual({ paid: false, paidDate: '2025-03-01', paidAmount: 50, source: 'income' });
+  });
+});
+
+test('the list keeps the newest imports only, newest first', () => {
+  const d = budget();
+  for (let i = 0; i < 25; i++) addImportRecord(d, { id: `i${i}`, date: '2025-03-01', fileName: `f${i}`, count: 0, journal: commitBankRows(d, [], '2025-03').journal });
+  expect(bankImportsOf(d).map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, k) => `i${24 - k}`));
+});

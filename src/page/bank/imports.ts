@@ -1,0 +1,143 @@
+// The imports made so far, kept in the document with what each wrote, and taking one back:
+// only what the import added or changed and the user has not touched since goes; what the
+// user edited afterwards stays and is named.
+import type { AppData, MonthRecord } from '../../common/app-data.js';
+import { fingerprint, listOf } from './records.js';
+import { ROW_FIELDS, snapshot, type ImportJournal } from './commit.js';
+
+export interface ImportRecord {
+  id: string;
+  /** Local date of the import, YYYY-MM-DD. */
+  date: string;
+  fileName: string;
+  /** How many review rows it wrote. */
+  count: number;
+  journal: ImportJournal;
+}
+
+/** The imports, newest first; absent means none. */
+export function bankImportsOf(data: AppData): ImportRecord[] {
+  return listOf<ImportRecord>(data.bankImports);
+}
+
+/**
+ * How many imports stay undoable. Each keeps what it wrote, so the document would grow with
+ * every statement for good; older imports leave the list (their rows stay, of course).
+ */
+export const KEPT_IMPORTS = 20;
+
+export function addImportRecord(data: AppData, record: ImportRecord): void {
+  data.bankImports = [record, ...bankImportsOf(data)].slice(0, KEPT_IMPORTS);
+}
+
+export interface UndoResult {
+  removed: number;
+  /** Names of what stays because the user changed it after the import. */
+  kept: string[];
+}
+
+/** Whether a record is as the import left it. */
+const same = (current: unknown, after: string | undefined) => fingerprint(current) === after;
+const nameOf = (x: { name?: unknown } | undefined) => (typeof x?.name === 'string' && x.name.trim() ? x.name.trim() : '(bez názvu)');
+
+type Row = { id: string; templateId?: string | null; name?: string; date?: string; amount?: number | null; paid?: boolean; received?: boolean };
+
+/** A row the user has not filled in: what materialising a month gives. */
+const blank = (r: Row) => !r.date && (r.amount === null || r.amount === undefined) && !r.paid && !r.received;
+
+function monthIsEmpty(month: MonthRecord): boolean {
+  return (
+    listOf(month.expenses).length === 0 &&
+    Object.keys(month.annual ?? {}).length === 0 &&
+    [...listOf<Row>(month.income), ...listOf<Row>(month.payments)].every((r) => r.templateId && blank(r))
+  );
+}
+
+/**
+ * Takes back an import in place. Rows it added go when they are as it wrote them; rows and
+ * annual records it wrote into get their earlier values back when the user has not changed
+ * them since; templates and annual items it made go when nothing else uses them; months it
+ * made go when nothing is left in them.
+ */
+export function undoImport(data: AppData, record: ImportRecord): UndoResult {
+  const j = record.journal;
+  const kept: string[] = [];
+  let removed = 0;
+  const month = (key: string) => data.months?.[key];
+
+  for (const e of j.addedRows) {
+    const list = listOf<Row>(month(e.month)?.[e.list]);
+    const i = list.findIndex((r) => r.id === e.id);
+    if (i < 0) continue;
+    if (!same(list[i], e.after)) {
+      kept.push(nameOf(list[i]));
+      continue;
+    }
+    list.splice(i, 1);
+    removed++;
+  }
+  for (const e of j.changedRows) {
+    const row = listOf<Row>(month(e.month)?.[e.list]).find((r) => r.id === e.id) as Record<string, unknown> | undefined;
+    if (!row) continue;
+    if (!same(snapshot(row), e.after)) {
+      kept.push(nameOf(row as Row));
+      continue;
+    }
+    for (const f of ROW_FIELDS) {
+      if (f in e.before) row[f] = e.before[f];
+      else delete row[f];
+    }
+    removed++;
+  }
+  for (const e of j.annualRecords) {
+    const m = month(e.month);
+    const rec = m?.annual?.[e.itemId];
+    if (!m || !rec) continue;
+    if (!same({ ...rec }, e.after)) {
+      kept.push(nameOf(data.annualItems.find((a) => a.id === e.itemId)));
+      continue;
+    }
+    if (e.before) m.annual[e.itemId] = { ...e.before };
+    else delete m.annual[e.itemId];
+    removed++;
+  }
+  for (const e of j.addedTemplates) {
+    const list = data[e.list] as { id: string }[];
+    const i = list.findIndex((t) => t.id === e.id);
+    if (i < 0) continue;
+    const rowsKey = e.list === 'paymentTemplates' ? 'payments' : 'income';
+    // Months opened since the import have blank rows of it; a filled one means it is in use.
+    const used = Object.values(data.months ?? {}).some((m) => listOf<Row>(m?.[rowsKey]).some((r) => r.templateId === e.id && !blank(r)));
+    if (used || !same(list[i], e.after)) {
+      kept.push(nameOf(list[i] as Row));
+      continue;
+    }
+    list.splice(i, 1);
+    for (const m of Object.values(data.months ?? {})) {
+      if (m) m[rowsKey] = listOf<Row>(m[rowsKey]).filter((r) => r.templateId !== e.id) as never;
+    }
+  }
+  for (const e of j.addedAnnualItems) {
+    const i = data.annualItems.findIndex((a) => a.id === e.id);
+    if (i < 0) continue;
+    const used = Object.values(data.months ?? {}).some((m) => m?.annual?.[e.id]);
+    if (used || !same(data.annualItems[i], e.after)) {
+      kept.push(nameOf(data.annualItems[i]));
+      continue;
+    }
+    data.annualItems.splice(i, 1);
+  }
+  for (const key of j.createdMonths) {
+    const m = month(key);
+    if (m && monthIsEmpty(m)) delete data.months[key];
+  }
+  data.bankImports = bankImportsOf(data).filter((r) => r.id !== record.id);
+  return { removed, kept: [...new Set(kept)] };
+}
+
+/** The message after taking an import back. */
+export function undoImportText(result: UndoResult): string {
+  const base = `Import vrácen: odebráno ${result.removed} položek.`;
+  return result.kept.length ? `${base} Ponechány položky upravené po importu: ${result.kept.join(', ')}.` : base;
+}
+

@@ -1,0 +1,199 @@
+// Any other CSV export: the user says which column holds what. The delimiter, the encoding,
+// the header row, the date form and the decimal mark are worked out from the file and shown;
+// a mapping is remembered by the file's header row.
+import type { AppData } from '../../common/app-data.js';
+import { bankAmountToNumber } from './csob.js';
+import { parseCsvText } from './csv.js';
+import { decodeUtf8OrCp1250, stripBom } from './decode.js';
+import { assignContentIds, calendarDate, mapOf, normSymbol, roundAbsCents, type BankRecord, type SkippedRow, type StatementRead } from './records.js';
+import { normText } from './text.js';
+
+export type DateForm = 'd.m.y' | 'y-m-d' | 'd/m/y' | 'm/d/y';
+
+export interface CsvMapping {
+  /** Column indexes; -1 for none. Either `amount`, or `debit` and/or `credit`. */
+  date: number;
+  amount: number;
+  debit: number;
+  credit: number;
+  counterparty: number;
+  message: number;
+  id: number;
+  vs: number;
+  dateForm: DateForm;
+  decimal: ',' | '.';
+}
+
+export interface CsvFile {
+  text: string;
+  encoding: 'utf-8' | 'windows-1250';
+  delimiter: string;
+  /** All rows; the header is rows[headerRow]. */
+  rows: string[][];
+  lines: number[];
+  headerRow: number;
+  header: string[];
+}
+
+const DELIMITERS = [';', ',', '\t', '|'];
+
+/** The delimiter and header row that give the longest run of rows with the same cell count. */
+export function sniffCsv(bytes: Uint8Array): CsvFile | null {
+  const { text: raw, encoding } = decodeUtf8OrCp1250(bytes);
+  const text = stripBom(raw);
+  let best: CsvFile | null = null;
+  let bestScore = 0;
+  for (const delimiter of DELIMITERS) {
+    const lines: number[] = [];
+    const rows = parseCsvText(text, delimiter, lines);
+    for (let h = 0; h < Math.min(rows.length, 30); h++) {
+      const width = rows[h]!.length;
+      if (width < 2 || rows[h]!.filter((c) => c.trim()).length < 2) continue;
+      let run = 0;
+      for (let i = h + 1; i < rows.length && rows[i]!.length === width; i++) run++;
+      const score = run * width;
+      if (run > 0 && score > bestScore) {
+        bestScore = score;
+        best = { text, encoding, delimiter, rows, lines, headerRow: h, header: rows[h]!.map((c) => c.trim()) };
+      }
+    }
+  }
+  return best;
+}
+
+/** The key a mapping is remembered by: the header row, folded. */
+export const headerKey = (header: string[]) => header.map((h) => normText(h).trim()).join('|');
+
+const GUESSES: [keyof CsvMapping, RegExp][] = [
+  ['date', /^(datum|date|booking date|datum zauctovani|datum transakce|datum provedeni)/],
+  ['debit', /^(vydaj|debet|debit|odchozi|withdrawal)/],
+  ['credit', /^(prijem|kredit|credit|prichozi|deposit)/],
+  ['amount', /^(castka|amount|objem|suma|hodnota)/],
+  ['counterparty', /(protistrana|protiuctu|nazev|prijemce|platce|counterparty|payee|obchodnik)/],
+  ['message', /(zprava|popis|poznamka|message|description|detail)/],
+  ['id', /^(id|reference|referencni|cislo transakce|transaction id)/],
+  ['vs', /^(vs|variabilni)/],
+];
+
+function detectDateForm(samples: string[]): DateForm {
+  let dmy = 0;
+  let mdy = 0;
+  for (const s of samples) {
+    if (/^\d{4}-\d{1,2}-\d{1,2}/.test(s)) return 'y-m-d';
+    if (/^\d{1,2}\.\s?\d{1,2}\.\s?\d{4}/.test(s)) return 'd.m.y';
+    const m = /^(\d{1,2})\/(\d{1,2})\/\d{4}/.exec(s);
+    if (m) {
+      if (Number(m[1]) > 12) dmy++;
+      if (Number(m[2]) > 12) mdy++;
+    }
+  }
+  return mdy > dmy ? 'm/d/y' : 'd/m/y';
+}
+
+function detectDecimal(samples: string[]): ',' | '.' {
+  let comma = 0;
+  let dot = 0;
+  for (const s of samples) {
+    const t = s.replace(/\s/g, '');
+    if (/,\d{1,2}$/.test(t)) comma++;
+    else if (/\.\d{1,2}$/.test(t)) dot++;
+  }
+  return dot > comma ? '.' : ',';
+}
+
+/** A first mapping from the header's words and the data's look. */
+export function guessMapping(file: CsvFile): CsvMapping {
+  const m: CsvMapping = { date: -1, amount: -1, debit: -1, credit: -1, counterparty: -1, message: -1, id: -1, vs: -1, dateForm: 'd.m.y', decimal: ',' };
+  file.header.forEach((h, i) => {
+    const n = normText(h).trim();
+    for (const [field, re] of GUESSES) {
+      if ((m[field] as number) < 0 && re.test(n)) {
+        (m[field] as number) = i;
+        break;
+      }
+    }
+  });
+  const data = file.rows.slice(file.headerRow + 1, file.headerRow + 40);
+  if (m.date >= 0) m.dateForm = detectDateForm(data.map((r) => (r[m.date] ?? '').trim()).filter(Boolean));
+  const amountCols = [m.amount, m.debit, m.credit].filter((c) => c >= 0);
+  m.decimal = detectDecimal(data.flatMap((r) => amountCols.map((c) => (r[c] ?? '').trim())).filter(Boolean));
+  return m;
+}
+
+export function readDate(text: string, form: DateForm): string {
+  const t = text.trim();
+  const parts =
+    form === 'y-m-d' ? /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(t)?.slice(1).map(Number) : /^(\d{1,2})[./]\s?(\d{1,2})[./]\s?(\d{4})/.exec(t)?.slice(1).map(Number);
+  if (!parts) return '';
+  if (form === 'y-m-d') return calendarDate(parts[0]!, parts[1]!, parts[2]!);
+  if (form === 'm/d/y') return calendarDate(parts[2]!, parts[0]!, parts[1]!);
+  return calendarDate(parts[2]!, parts[1]!, parts[0]!);
+}
+
+export function readAmount(text: string, decimal: ',' | '.'): number | null {
+  const t = text.replace(/\s+/g, '').replace(/\u2212/g, '-').replace(/(CZK|Kč)$/i, '');
+  if (t === '') return null;
+  if (decimal === ',') return bankAmountToNumber(t);
+  // A decimal point: commas may only separate thousands.
+  if (/,\d{1,2}$/.test(t)) return null;
+  const n = /^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(t.replace(/,/g, '')) ? Number(t.replace(/,/g, '')) : NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The records of a CSV under a mapping; without a date or an amount column, an error. */
+export function readMappedCsv(file: CsvFile, m: CsvMapping): StatementRead {
+  if (m.date < 0 || (m.amount < 0 && m.debit < 0 && m.credit < 0)) throw new Error('zvolte sloupec s datem a sloupec s částkou (nebo výdaje a příjmy).');
+  const records: BankRecord[] = [];
+  const skipped: SkippedRow[] = [];
+  for (let i = file.headerRow + 1; i < file.rows.length; i++) {
+    const row = file.rows[i]!;
+    const line = file.lines[i]!;
+    const cell = (c: number) => (c >= 0 ? (row[c] ?? '').trim() : '');
+    if (row.every((c) => !c.trim())) continue;
+    const date = readDate(cell(m.date), m.dateForm);
+    if (!date) {
+      skipped.push({ line, reason: 'date' });
+      continue;
+    }
+    let value: number | null;
+    if (m.amount >= 0) value = readAmount(cell(m.amount), m.decimal);
+    else {
+      const debit = cell(m.debit) ? readAmount(cell(m.debit), m.decimal) : 0;
+      const credit = cell(m.credit) ? readAmount(cell(m.credit), m.decimal) : 0;
+      value = debit === null || credit === null ? null : Math.abs(credit) - Math.abs(debit);
+    }
+    if (value === null) {
+      skipped.push({ line, reason: 'amount' });
+      continue;
+    }
+    const amount = roundAbsCents(value);
+    if (amount === 0) continue;
+    records.push({
+      txId: cell(m.id),
+      date,
+      income: value > 0,
+      amount,
+      operace: '',
+      trvaly: '',
+      protistrana: cell(m.counterparty),
+      protiucet: '',
+      zprava: cell(m.message),
+      kategorie: '',
+      vs: normSymbol(cell(m.vs)),
+      ks: '',
+      ss: '',
+    });
+  }
+  assignContentIds(records);
+  return { format: 'csv', records, skipped };
+}
+
+/** Mappings remembered by header row. */
+export function rememberedMapping(data: AppData, file: CsvFile): CsvMapping | null {
+  const m = mapOf<CsvMapping>(data.bankCsvMappings)[headerKey(file.header)];
+  return m && typeof m === 'object' ? m : null;
+}
+
+export function rememberMapping(data: AppData, file: CsvFile, m: CsvMapping): void {
+  data.bankCsvMappings = { ...mapOf<CsvMapping>(data.bankCsvMappings), [headerKey(file.header)]: { ...m } };
+}

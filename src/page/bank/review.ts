@@ -1,0 +1,379 @@
+// The import review: the rows of one statement under review, their edits, and the commit.
+// Nothing of it is saved until the commit, except exclusions and kinds made from a row.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
+import { esc, escAttr, todayISO, toNum, uid } from '../core/helpers.js';
+import { pushUndo } from '../core/undo.js';
+import { amountField } from '../core/amount-field.js';
+import { dialogFrame } from '../core/dialog.js';
+import { dialogState } from '../core/registry.js';
+import { render } from '../core/render.js';
+import { saveData } from '../core/saving.js';
+import { state } from '../core/state.js';
+import { openNewType } from '../budget/kind-dialogs.js';
+import { druhOptionsCache, NEW_KIND_VALUE } from '../budget/kinds.js';
+import { checkAlertText, checkBankRows, commitBankRows } from './commit.js';
+import { insertImportExclude } from './excludes.js';
+import { addImportRecord, bankImportsOf, undoImport, undoImportText } from './imports.js';
+import {
+  bankAnnualCandidates,
+  bankIncomeCandidates,
+  bankPaymentCandidates,
+  buildBankImportRows,
+  matchImportExclude,
+  matchIncomeRow,
+  type Candidate,
+  type ReviewKind,
+  type ReviewRow,
+} from './matching.js';
+import { describeSkipped, type StatementRead } from './records.js';
+import { bestMatch } from './text.js';
+
+export interface BankImport {
+  fileName: string;
+  rows: ReviewRow[];
+  /** "přeskočeno …" of the rows the reader could not read, or empty. */
+  skipped: string;
+  /** How many rows are built into the table; more follow as the user scrolls. */
+  shown: number;
+}
+
+export const bankImport = dialogState<BankImport>();
+
+const FIRST_ROWS = 120;
+const MORE_ROWS = 200;
+
+/** The result text of the last commit, shown once by the sub-tab. */
+let bankImportMessage: string | null = null;
+
+export function takeBankImportMessage(): string | null {
+  const m = bankImportMessage;
+  bankImportMessage = null;
+  return m;
+}
+
+export function openBankImport(fileName: string, read: StatementRead): void {
+  bankImport.open({ fileName, rows: buildBankImportRows(state.data!, read.records), skipped: describeSkipped(read.skipped, read.unit), shown: FIRST_ROWS });
+}
+
+export function closeBankImport(): void {
+  bankImport.close();
+}
+
+const rowAt = (i: number): ReviewRow | undefined => bankImport.value?.rows[i];
+
+/** Runs an edit and renders, keeping the table where the user had scrolled it. */
+export function bankKeepScroll(fn: () => void): void {
+  const top = document.getElementById('bankImportBody')?.scrollTop ?? 0;
+  fn();
+  render();
+  const body = document.getElementById('bankImportBody');
+  if (body) body.scrollTop = top;
+}
+
+export function setBankRowField(i: number, field: 'name' | 'amount' | 'include' | 'source' | 'druhId', value: unknown): void {
+  const row = rowAt(i);
+  if (!row) return;
+  if (field === 'amount') row.amount = toNum(value as string);
+  else if (field === 'include') row.include = Boolean(value);
+  else if (field === 'source') row.source = value === 'income' ? 'income' : 'reserve';
+  else row[field] = String(value ?? '');
+  if (field === 'include') updateBankCount();
+}
+
+function proposeTarget(row: ReviewRow): Candidate | null {
+  if (row.kind === 'monthly') return bestMatch(row.matchText, bankPaymentCandidates(state.data!, row.date));
+  if (row.kind === 'annual') return bestMatch(row.matchText, bankAnnualCandidates(state.data!));
+  if (row.kind === 'incomeRegular') return matchIncomeRow(bankIncomeCandidates(state.data!, row.date), row);
+  return null;
+}
+
+export function setBankRowKind(i: number, kind: ReviewKind): void {
+  bankKeepScroll(() => {
+    const row = rowAt(i);
+    if (!row) return;
+    row.kind = kind;
+    row.targetId = proposeTarget(row)?.id ?? '';
+    row.matchReason = row.targetId ? 'podobný název' : '';
+  });
+}
+
+export function setBankRowTarget(i: number, id: string): void {
+  bankKeepScroll(() => {
+    const row = rowAt(i);
+    if (!row) return;
+    row.targetId = id;
+    row.matchReason = '';
+  });
+}
+
+export function setBankRowDate(i: number, value: string): void {
+  const row = rowAt(i);
+  if (!row) return;
+  const before = row.date.slice(0, 7);
+  row.date = value;
+  if ((row.kind === 'monthly' || row.kind === 'incomeRegular') && value.slice(0, 7) !== before) setBankRowKind(i, row.kind);
+}
+
+export function setBankRowDruh(i: number, value: string): void {
+  if (value === NEW_KIND_VALUE) {
+    openNewType({ kind: 'bank', i });
+    return;
+  }
+  setBankRowField(i, 'druhId', value);
+}
+
+/** The kind made in the new-kind dialog for row `i`; the dialog saves and renders. */
+export function assignBankRowKind(i: number, kindId: string): void {
+  const row = rowAt(i);
+  if (row) row.druhId = kindId;
+}
+
+export function toggleAllBankRows(on: boolean): void {
+  bankKeepScroll(() => {
+    for (const row of bankImport.value?.rows ?? []) row.include = on;
+  });
+}
+
+/** The count of ticked rows in the foot and the header box, without a rendering. */
+export function updateBankCount(): void {
+  const rows = bankImport.value?.rows ?? [];
+  const ticked = rows.filter((r) => r.include).length;
+  const count = document.getElementById('bankImportCount');
+  if (count) count.textContent = String(ticked);
+  const all = document.getElementById('bankImportAll') as HTMLInputElement | null;
+  if (all) all.checked = rows.length > 0 && ticked === rows.length;
+}
+
+export function addBankRowToExcludes(i: number): void {
+  const row = rowAt(i);
+  const name = row?.name.trim() ?? '';
+  if (!row || !name) return;
+  // Saved at once: the list belongs to the settings, whether or not this import is committed.
+  if (insertImportExclude(state.data!, name)) saveData();
+  bankKeepScroll(() => {
+    for (const r of bankImport.value?.rows ?? []) {
+      if (r.excluded || !matchImportExclude(state.data!, r.name)) continue;
+      r.excluded = true;
+      r.include = false;
+    }
+  });
+}
+
+export function confirmBankImport(): void {
+  const review = bankImport.value;
+  if (!review) return;
+  if (!review.rows.some((r) => r.include)) {
+    alert('Není zaškrtnutá žádná položka k načtení.');
+    return;
+  }
+  const check = checkBankRows(state.data!, review.rows);
+  const conflicts = new Set(check.conflicts);
+  review.rows.forEach((r, i) => (r.conflict = conflicts.has(i)));
+  if (check.messages.length > 0) {
+    bankKeepScroll(() => {});
+    alert(checkAlertText(check.messages));
+    return;
+  }
+  const result = commitBankRows(state.data!, review.rows, state.month);
+  const id = uid('imp');
+  addImportRecord(result.data, { id, date: todayISO(), fileName: review.fileName, count: result.written, journal: result.journal });
+  // The commit wrote a copy: only a complete commit replaces the document.
+  state.data = result.data;
+  saveData();
+  bankImportMessage = result.text;
+  bankImport.close();
+  pushUndo(`import (${result.written} položek)`, () => takeBackImport(id), {
+    text: `Načteno z banky: ${result.written} položek`,
+    button: `↶ Vrátit import (${result.written} položek)`,
+  });
+}
+
+/** Takes an import back (the undo notice, Ctrl+Z, or "Vrátit" in the list of imports). */
+export function takeBackImport(id: string): void {
+  const record = bankImportsOf(state.data!).find((r) => r.id === id);
+  if (!record) return;
+  const result = undoImport(state.data!, record);
+  saveData();
+  bankImportMessage = undoImportText(result);
+  render();
+}
+
+/** Forgets the message; the review itself forgets itself with every reset. */
+export function resetBankImport(): void {
+  bankImportMessage = null;
+}
+
+// --- the dialog ------------------------------------------------------------------------------
+
+const KIND_OPTIONS: Record<'out' | 'in', [ReviewKind, string][]> = {
+  out: [
+    ['onetime', 'Jednorázový měsíční'],
+    ['monthly', 'Pravidelný měsíční'],
+    ['annual', 'Pravidelný roční'],
+  ],
+  in: [
+    ['incomeOnce', 'Jednorázový příjem'],
+    ['incomeRegular', 'Pravidelný měsíční příjem'],
+  ],
+};
+
+/** Option markup for one rendering: rows of one month and kind share it. */
+function optionsCache() {
+  const cache = new Map<string, string>();
+  return (key: string, make: () => string) => {
+    let markup = cache.get(key);
+    if (markup === undefined) cache.set(key, (markup = make()));
+    return markup;
+  };
+}
+
+/** Options as markup with the chosen one marked: a select's value set before its options would be lost. */
+function optionMarkup(options: readonly (readonly [string, string])[], selected: string): string {
+  let out = '';
+  for (const [value, label] of options) out += `<option value="${escAttr(value)}"${value === selected ? ' selected' : ''}>${esc(label)}</option>`;
+  return out;
+}
+
+const candidateOptions = (first: string, candidates: Candidate[], selected: string) =>
+  optionMarkup([['', first], ...candidates.map((c) => [c.id, c.name] as const)], selected);
+
+const KEEPS_NAME: ReadonlySet<ReviewKind> = new Set(['monthly', 'annual', 'incomeRegular']);
+
+function onRowKey(e: KeyboardEvent, i: number): void {
+  if (e.target !== e.currentTarget) return;
+  const tr = e.currentTarget as HTMLTableRowElement;
+  if (e.key === ' ') {
+    e.preventDefault();
+    const box = tr.querySelector<HTMLInputElement>('input[type=checkbox]');
+    if (box) {
+      box.checked = !box.checked;
+      tickRow(i, box);
+    }
+  } else if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+    e.preventDefault();
+    const next = (e.key === 'ArrowDown' ? tr.nextElementSibling : tr.previousElementSibling) as HTMLElement | null;
+    next?.focus();
+  }
+}
+
+function tickRow(i: number, box: HTMLInputElement): void {
+  setBankRowField(i, 'include', box.checked);
+  box.closest('tr')?.classList.toggle('off', !box.checked);
+}
+
+function markers(row: ReviewRow, i: number): TemplateResult {
+  return html`${row.income ? html`<span class="badge badge-green">příjem</span> ` : nothing}${row.repeated
+      ? html`<span class="badge badge-amber" title="Stejné ID transakce má v souboru už řádek výše.">v souboru podruhé</span> `
+      : row.duplicate
+        ? html`<span class="badge badge-amber">již načteno dříve</span> `
+        : nothing}${row.excluded
+      ? html`<span class="badge badge-amber" title="Název obsahuje text ze seznamu v Nastavení („Nezahrnovat položky z importu“)">na seznamu vyloučených</span> `
+      : html`<button type="button" class="btn btn-small" title=${`Přidat název „${row.name}“ na seznam položek, které se při importu primárně nezahrnují`}
+          @click=${() => addBankRowToExcludes(i)}>+ nezahrnovat</button> `}${row.existing
+      ? html`<span class="badge badge-amber" title=${row.existing}>už v aplikaci?</span> `
+      : nothing}${row.conflict
+      ? html`<span class="badge badge-red" title="Do stejné položky zapisuje i jiný zaškrtnutý řádek.">stejný cíl</span> `
+      : nothing}${row.matchReason ? html`<span class="badge" title="Proč byla navržena tato položka">${row.matchReason}</span> ` : nothing}`;
+}
+
+function detailControls(row: ReviewRow, i: number, options: ReturnType<typeof optionsCache>, kinds: (sel: string) => string): TemplateResult {
+  const data = state.data!;
+  const month = row.date.slice(0, 7);
+  const target = (label: string, markup: string) => html`<select aria-label=${label} .value=${live(row.targetId)}
+      @change=${(e: Event) => setBankRowTarget(i, (e.target as HTMLSelectElement).value)}>${unsafeHTML(markup)}</select>`;
+  const kindChoice = html`<select aria-label="Druh výdaje" .value=${live(row.druhId)}
+      @change=${(e: Event) => setBankRowDruh(i, (e.target as HTMLSelectElement).value)}>${unsafeHTML(kinds(row.druhId))}</select>`;
+  switch (row.kind) {
+    case 'incomeOnce':
+      return html`—`;
+    case 'incomeRegular':
+      return target('Příjem', options(`in|${month}|${row.targetId}`, () => candidateOptions('— nový pravidelný příjem —', bankIncomeCandidates(data, row.date), row.targetId)));
+    case 'onetime':
+      return kindChoice;
+    case 'monthly':
+      return html`${target('Platba', options(`out|${month}|${row.targetId}`, () => candidateOptions('— nová pravidelná platba —', bankPaymentCandidates(data, row.date), row.targetId)))}
+        ${row.targetId ? nothing : kindChoice}`;
+    case 'annual':
+      return html`${target('Roční platba', options(`annual|${row.targetId}`, () => candidateOptions('— nová roční platba —', bankAnnualCandidates(data), row.targetId)))}
+        <select aria-label="Zdroj" .value=${live(row.source)} @change=${(e: Event) => setBankRowField(i, 'source', (e.target as HTMLSelectElement).value)}>
+          <option value="reserve" ?selected=${row.source === 'reserve'}>Z odložené rezervy</option>
+          <option value="income" ?selected=${row.source === 'income'}>Z příjmů měsíce</option>
+        </select>`;
+  }
+}
+
+function reviewRow(row: ReviewRow, i: number, options: ReturnType<typeof optionsCache>, kinds: (sel: string) => string): TemplateResult {
+  const nameLocked = KEEPS_NAME.has(row.kind) && Boolean(row.targetId);
+  const kindMarkup = options(`kind|${row.kind}|${row.income}`, () => optionMarkup(KIND_OPTIONS[row.income ? 'in' : 'out'], row.kind));
+  return html`<tr tabindex="0" data-i=${i} class=${live(row.include ? 'bank-row' : 'bank-row off')} @keydown=${(e: KeyboardEvent) => onRowKey(e, i)}>
+    <td><input type="checkbox" aria-label="Načíst" .checked=${live(row.include)} @change=${(e: Event) => tickRow(i, e.target as HTMLInputElement)} /></td>
+    <td data-label="Datum"><input type="date" aria-label="Datum" .value=${live(row.date)} @change=${(e: Event) => setBankRowDate(i, (e.target as HTMLInputElement).value)} /></td>
+    <td class="num ${row.income ? 'positive' : ''}" data-label="Částka">${amountField({ label: 'Částka', value: row.amount, onChange: (v) => setBankRowField(i, 'amount', v) })}</td>
+    <td data-label="Název">
+      <input type="text" aria-label="Název" .value=${live(row.name)} ?disabled=${nameLocked} title=${nameLocked ? 'Použije se vybraná existující položka' : ''}
+        @change=${(e: Event) => setBankRowField(i, 'name', (e.target as HTMLInputElement).value)} />
+      <div class="bank-memo small">${markers(row, i)}<span title=${row.memo}>${row.memo}</span></div>
+    </td>
+    <td data-label="Zařadit jako"><select aria-label="Zařadit jako" .value=${live(row.kind)}
+      @change=${(e: Event) => setBankRowKind(i, (e.target as HTMLSelectElement).value as ReviewKind)}>${unsafeHTML(kindMarkup)}</select></td>
+    <td data-label="Upřesnění">${detailControls(row, i, options, kinds)}</td>
+  </tr>`;
+}
+
+function headerText(review: BankImport): TemplateResult {
+  const rows = review.rows;
+  const income = rows.filter((r) => r.income).length;
+  const repeated = rows.filter((r) => r.repeated).length;
+  const notes = [
+    [rows.filter((r) => r.duplicate && !r.repeated).length, 'již načteno dříve'],
+    [repeated, 'se v souboru opakuje'],
+    [rows.filter((r) => r.excluded).length, 'na seznamu vyloučených'],
+    [rows.filter((r) => r.existing).length, 'pravděpodobně už v aplikaci (shoda částky a data)'],
+  ]
+    .filter(([n]) => n)
+    .map(([n, text]) => `${n} ${text}`);
+  const noteText = notes.length ? ` Odškrtnuto: ${notes.join(', ')} (lze znovu zaškrtnout).` : '';
+  const skipped = review.skipped ? `, ${review.skipped}` : '';
+  return html`<p class="bank-summary">Soubor <b>${review.fileName}</b> — nalezeno ${rows.length} plateb (${rows.length - income} výdajů, ${income} příjmů)${skipped}.${noteText}
+    Zkontrolujte zařazení; odškrtnutím položku přeskočíte.</p>`;
+}
+
+function onBodyScroll(e: Event): void {
+  const review = bankImport.value;
+  const body = e.currentTarget as HTMLElement;
+  if (!review || review.shown >= review.rows.length) return;
+  if (body.scrollTop + body.clientHeight < body.scrollHeight - 600) return;
+  review.shown += MORE_ROWS;
+  render();
+}
+
+export function renderBankImportModal(): TemplateResult | typeof nothing {
+  const review = bankImport.value;
+  if (!review) return nothing;
+  const rows = review.rows;
+  const ticked = rows.filter((r) => r.include).length;
+  const options = optionsCache();
+  const kinds = druhOptionsCache(state.data!);
+  const shown = rows.slice(0, review.shown);
+  return dialogFrame({
+    id: 'bankImportDialog',
+    title: 'Načtení výdajů a příjmů z banky',
+    body: html`${headerText(review)}
+      <div class="bank-table" id="bankImportBody" @scroll=${onBodyScroll}>
+        <table class="data rows bank-rows">
+          <thead><tr>
+            <th class="col-check"><input type="checkbox" id="bankImportAll" title="Zaškrtnout / odškrtnout všechny" aria-label="Zaškrtnout / odškrtnout všechny"
+              .checked=${live(rows.length > 0 && ticked === rows.length)} @change=${(e: Event) => toggleAllBankRows((e.target as HTMLInputElement).checked)} /></th>
+            <th class="col-date">Datum</th><th class="num col-amount">Částka</th><th>Název</th><th class="col-kind">Zařadit jako</th><th class="col-kind">Upřesnění</th>
+          </tr></thead>
+          <tbody>${shown.map((row, i) => reviewRow(row, i, options, kinds))}</tbody>
+        </table>
+        ${review.shown < rows.length ? html`<p class="small">Další řádky se načtou při posunu dolů…</p>` : nothing}
+      </div>`,
+    actions: html`<span class="bank-count">K načtení: <b id="bankImportCount">${ticked}</b> z ${rows.length}</span>
+      <button type="button" class="btn" @click=${closeBankImport}>Zrušit</button>
+      <button type="button" class="btn btn-primary" @click=${confirmBankImport}>Načíst</button>`,
+  });
+}

@@ -1,0 +1,104 @@
+// The sub-tab "Import z banky": choosing or dropping a statement file, and the result of the
+// last commit.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { formatDateCZ } from '../core/helpers.js';
+import { state } from '../core/state.js';
+import { bankImportsOf, type ImportRecord } from './imports.js';
+import { openBankImport, takeBackImport, takeBankImportMessage } from './review.js';
+import { openMapping } from './mapping-dialog.js';
+import { sniffCsv } from './mapped.js';
+import { csobReader } from './csob.js';
+import { detectReader } from './statement.js';
+
+/** Reads a chosen or dropped file and opens the review; every failure is one alert. */
+export async function importBankFile(file: File): Promise<void> {
+  try {
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const reader = detectReader(bytes);
+    if (!reader) {
+      // A CSV of another form goes through the mapping step; anything else gets the message
+      // of the export this page reads by default.
+      const csv = sniffCsv(bytes);
+      if (csv) {
+        openMapping(file.name, csv);
+        return;
+      }
+    }
+    const read = (reader ?? csobReader).read(bytes);
+    if (read.records.length === 0) {
+      alert('V souboru nejsou žádné platby k načtení.');
+      return;
+    }
+    openBankImport(file.name, read);
+  } catch (err) {
+    alert('Soubor se nepodařilo načíst: ' + (err instanceof Error ? err.message : String(err)));
+  }
+}
+
+export function startBankImport(input: HTMLInputElement): void {
+  const file = input.files?.[0];
+  // Cleared at once, so that choosing the same file again is a change too.
+  input.value = '';
+  if (file) void importBankFile(file);
+}
+
+function onDragOver(e: DragEvent): void {
+  if (!e.dataTransfer?.types.includes('Files')) return;
+  e.preventDefault();
+  e.dataTransfer.dropEffect = 'copy';
+  (e.currentTarget as HTMLElement).classList.add('drop-target');
+}
+
+function onDragLeave(e: DragEvent): void {
+  (e.currentTarget as HTMLElement).classList.remove('drop-target');
+}
+
+function onDrop(e: DragEvent): void {
+  e.preventDefault();
+  (e.currentTarget as HTMLElement).classList.remove('drop-target');
+  const file = e.dataTransfer?.files[0];
+  if (file) void importBankFile(file);
+}
+
+export function renderBankImportTab(): TemplateResult {
+  const message = takeBankImportMessage();
+  return html`<section class="screen bank-import" @dragover=${onDragOver} @dragleave=${onDragLeave} @drop=${onDrop}>
+    <div class="screen-head"><h2>Import z banky</h2></div>
+    ${message ? html`<p class="msg msg-success" role="status">✅ ${message}</p>` : nothing}
+    <div class="card">
+      <p>Načte výdaje i příjmy z exportu pohybů na účtu (CSV z internetového bankovnictví ČSOB). Před samotným načtením se zobrazí seznam všech plateb, kde u každé zvolíte zařazení (u výdaje jednorázový měsíční, pravidelný měsíční nebo roční, u příjmu jednorázový nebo pravidelný měsíční) a můžete ji i přeskočit.</p>
+      <input type="file" id="bankImportFile" class="sr-only" accept=".csv,text/csv,.gpc,.abo,.txt,.xml" tabindex="-1" aria-hidden="true"
+        @change=${(e: Event) => startBankImport(e.target as HTMLInputElement)} />
+      <button type="button" class="btn btn-primary" @click=${() => document.getElementById('bankImportFile')?.click()}>Vybrat soubor CSV</button>
+      <p class="small">Platby se zařadí do měsíce podle data zaúčtování. Platby načtené už dříve aplikace pozná podle ID transakce a znovu je nezaškrtne.</p>
+      <p class="small">Načte také výpisy ve formátu ABO/GPC, camt.053 (XML) a CSV z Fio banky. Soubor můžete také přetáhnout sem.</p>
+    </div>
+    ${renderImportsList()}
+  </section>`;
+}
+
+function askTakeBack(r: ImportRecord): void {
+  if (!confirm(`Vrátit import souboru „${r.fileName}“ z ${formatDateCZ(r.date)}? Položky upravené po importu zůstanou.`)) return;
+  takeBackImport(r.id);
+}
+
+function renderImportsList(): TemplateResult | typeof nothing {
+  const list = bankImportsOf(state.data!);
+  if (list.length === 0) return nothing;
+  return html`<div class="card bank-imports">
+    <h3>Importy</h3>
+    <table class="data rows">
+      <thead><tr><th class="col-date">Datum</th><th>Soubor</th><th class="num col-amount">Položek</th><th class="col-check"><span class="sr-only">Akce</span></th></tr></thead>
+      <tbody>
+        ${list.map(
+          (r) => html`<tr data-row=${r.id}>
+            <td data-label="Datum">${formatDateCZ(r.date)}</td>
+            <td data-label="Soubor">${r.fileName}</td>
+            <td class="num" data-label="Položek">${r.count}</td>
+            <td data-label=""><button type="button" class="btn" @click=${() => askTakeBack(r)}>Vrátit</button></td>
+          </tr>`,
+        )}
+      </tbody>
+    </table>
+  </div>`;
+}
