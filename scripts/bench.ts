@@ -460,7 +460,7 @@ async function benchPage(): Promise<void> {
 /**
  * The calendar grid of the displayed month of the ten-year document, with annual items, due
  * days of 40 payments and notes on a third of the days: opening it (DOM built and laid out)
- * and rendering it again after a note is added.
+ * and rendering it again after a note is added, each as main-thread work to the painted frame.
  */
 async function benchCalendar(page: import('@playwright/test').Page): Promise<void> {
   const [open, change] = (await page.evaluate(`import('/app.js').then(async (app) => {
@@ -477,30 +477,32 @@ async function benchCalendar(page: import('@playwright/test').Page): Promise<voi
       ];
     }
     const median = (xs) => xs.slice(5).sort((a, b) => a - b)[Math.floor((xs.length - 5) / 2)];
+    // The work starts at the beginning of a frame and ends after that frame is painted: the
+    // message posted from the frame's callback is handled once style, layout and paint are done.
+    const toPaint = (work) => new Promise((resolve) => requestAnimationFrame(() => {
+      const t = performance.now();
+      work();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now() - t);
+      channel.port2.postMessage(0);
+    }));
     const opening = [];
     for (let i = 0; i < 25; i++) {
       app.switchMainTab('rozpocet');
-      document.body.offsetHeight;
-      const t = performance.now();
-      app.switchMainTab('kalendar');
-      document.body.offsetHeight;
-      opening.push(performance.now() - t);
+      await toPaint(() => {});
+      opening.push(await toPaint(() => app.switchMainTab('kalendar')));
     }
     const changes = [];
     for (let i = 0; i < 25; i++) {
       data.calendarNotes[month + '-02'] = [{ id: 'cn_x' + i, text: 'Změna ' + i }];
-      document.body.offsetHeight;
-      const t = performance.now();
-      app.render();
-      document.body.offsetHeight;
-      changes.push(performance.now() - t);
+      changes.push(await toPaint(() => app.render()));
     }
     if (!document.querySelector('.cal-grid .cal-due')) throw new Error('the grid shows no due items');
     return [median(opening), median(changes)];
   })`)) as [number, number];
   const budget = { value: FRAME_MS, label: 'the 16 ms frame budget' };
-  line('switching to the calendar grid of a month of the ten-year document with its due items and notes, with layout', open, 'ms', budget);
-  line('render() of that grid after a note changed, with layout', change, 'ms', budget);
+  line('switching to the calendar grid of a month of the ten-year document with its due items and notes, to the painted frame', open, 'ms', budget);
+  line('render() of that grid after a note changed, to the painted frame', change, 'ms', budget);
 }
 
 /**
