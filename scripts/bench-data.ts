@@ -1,5 +1,6 @@
 // The ten-year household of the page benchmarks: 120 months with 40 payment rows, 15 income
-// rows and 80 one-time expenses each, made from templates as the ledger would make them.
+// rows and 80 one-time expenses each (300 in the last month), made from templates as the
+// ledger would make them; ten loans of 120 monthly repayments, a catalog of 500 names.
 
 export function tenYearDocument(endMonth: string): Record<string, unknown> {
   const [endYear, endM] = endMonth.split('-').map(Number) as [number, number];
@@ -27,15 +28,30 @@ export function tenYearDocument(endMonth: string): Record<string, unknown> {
       annual: {},
     };
   }
+  // The displayed month is a busy one: 300 one-time expenses.
+  const last = months[endMonth] as { expenses: unknown[] };
+  last.expenses = Array.from({ length: 300 }, (_, i) => ({
+    id: `${endMonth}-e${i}`, name: `Nákup ${(i % 120) + 1}`, date: `${endMonth}-${String((i % 28) + 1).padStart(2, '0')}`,
+    amount: 10 + i, druhId: `k${i % 8}`, createdAt: 1_700_000_000_000 + i,
+  }));
+  // Ten loans of ten years of monthly repayments each: 1,200 repayments.
+  const loans = Array.from({ length: 10 }, (_, l) => ({
+    id: `loan${l}`, name: `Půjčka ${l + 1}`, principal: 500_000 + l * 10_000, startDate: '', note: '',
+    payments: Object.keys(months).map((key, i) => ({ id: `loan${l}-s${i}`, date: `${key}-10`, amount: 3500 + l, note: i % 12 === 0 ? 'mimořádná' : '' })),
+  }));
+  const annualItems = Array.from({ length: 12 }, (_, i) => ({
+    id: `ai${i}`, name: `Roční platba ${i + 1}`, amount: 1200 + i * 300, dueDate: `${endYear}-${String(i + 1).padStart(2, '0')}-15`, description: '',
+  }));
+  const expenseNameCatalog = Array.from({ length: 500 }, (_, i) => ({ name: `Název ${i}`, druhId: i % 3 ? `k${i % 8}` : '' }));
   return {
     version: 1,
     settings: { backupIntervalDays: null, lastBackupDate: null },
     incomeTemplates,
     paymentTemplates,
-    loans: [],
-    annualItems: [],
+    loans,
+    annualItems,
     expenseTypes,
-    expenseNameCatalog: [],
+    expenseNameCatalog,
     documentCategories: [],
     months,
   };

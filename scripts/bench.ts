@@ -2,12 +2,14 @@
 // against a reference measured in the same run. Never part of the tests.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { copyFileSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { archiveOfPageBody } from '../src/server/archive.js';
 import { runBackup } from '../src/server/backups.js';
+import { decodeBase64 } from '../src/server/base64.js';
 import { deriveKey, encryptBuffer, newSalt } from '../src/server/crypto.js';
 import { openDatabase } from '../src/server/db.js';
 import { openContext } from '../src/server/server.js';
@@ -22,6 +24,21 @@ const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const SERVER = path.join(root, 'app', 'server.js');
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'doskar-bench-'));
 const children: ChildProcess[] = [];
+const processes = new Map<number, ChildProcess>();
+
+/** A figure of the process's memory in /proc, in MB. */
+function memoryMb(port: number, field: 'VmRSS' | 'VmHWM'): number {
+  const status = readFileSync(`/proc/${processes.get(port)!.pid}/status`, 'utf8');
+  return Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)![1]) / 1024;
+}
+
+async function stopProcess(port: number): Promise<void> {
+  const child = processes.get(port)!;
+  await new Promise((resolve) => {
+    child.once('exit', resolve);
+    child.kill();
+  });
+}
 
 function line(name: string, value: number, unit: string, reference?: { value: number; label: string }): void {
   const v = value >= 100 ? value.toFixed(0) : value.toFixed(2);
@@ -49,7 +66,10 @@ function startProcess(args: string[], env: Record<string, string>): Promise<numb
     child.stdout!.on('data', (d) => {
       out += d;
       const m = /localhost:(\d+)/.exec(out);
-      if (m) resolve(Number(m[1]));
+      if (m) {
+        processes.set(Number(m[1]), child);
+        resolve(Number(m[1]));
+      }
     });
     child.on('exit', (code) => reject(new Error(`process exited with ${code}`)));
   });
@@ -147,31 +167,121 @@ async function benchUpload(): Promise<void> {
   });
 }
 
+const STREAMING_SERVER = `
+const fs = require('node:fs');
+const http = require('node:http');
+const file = process.env.FILE;
+const server = http.createServer((req, res) => {
+  res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': fs.statSync(file).size });
+  fs.createReadStream(file, { highWaterMark: 1024 * 1024 }).pipe(res);
+});
+server.listen(0, '127.0.0.1', () => console.log('http://localhost:' + server.address().port));
+`;
+
+/** The longest answer of GET /api/status asked one after another until `until` settles. */
+async function longestStatus(port: number, until: Promise<unknown>): Promise<number> {
+  const own = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  let done = false;
+  void until.finally(() => (done = true));
+  let longest = 0;
+  try {
+    while (!done) {
+      const t = performance.now();
+      await new Promise<void>((resolve, reject) =>
+        http.get({ host: '127.0.0.1', port, path: '/api/status', agent: own }, (res) => res.resume().on('end', resolve)).on('error', reject),
+      );
+      longest = Math.max(longest, performance.now() - t);
+    }
+  } finally {
+    own.destroy();
+  }
+  return longest;
+}
+
 async function benchBackups(): Promise<void> {
   const dataDir = path.join(tmp, 'archive');
-  const port = await startProcess([SERVER], { DOSKAR_DATA_DIR: dataDir, PORT: '0' });
-  for (let i = 0; i < 5; i++) {
+  const filler = await startProcess([SERVER], { DOSKAR_DATA_DIR: dataDir, PORT: '0' });
+  for (let i = 0; i < 15; i++) {
     const body = JSON.stringify({ categoryId: 'c', filename: `d${i}.pdf`, mimeType: 'application/pdf', dataBase64: pdfOf(20_000_000).toString('base64') });
-    const answer = await call(port, 'POST', '/api/documents', body);
+    const answer = await call(filler, 'POST', '/api/documents', body);
     if (answer.status !== 200) throw new Error(`upload answered ${answer.status}`);
   }
+  await call(filler, 'PUT', '/api/data', JSON.stringify(tenYearDocument('2026-12')));
+  await stopProcess(filler);
   const dbFile = path.join(dataDir, 'rozpocet.db');
   const mb = statSync(dbFile).size / 1e6;
-  const copies: number[] = [];
+
+  // A fresh server on that folder: its idle memory is what the export adds to.
+  const port = await startProcess([SERVER], { DOSKAR_DATA_DIR: dataDir, PORT: '0' });
+  const floor = await startProcess(['-e', STREAMING_SERVER], { FILE: dbFile });
+  for (let i = 0; i < 20; i++) await call(port, 'GET', '/api/status');
+  await new Promise((r) => setTimeout(r, 500));
+  const idle = memoryMb(port, 'VmRSS');
+  writeFileSync(`/proc/${processes.get(port)!.pid}/clear_refs`, '5'); // the peak starts from here
+
   const zips: number[] = [];
+  const streams: number[] = [];
+  let firstPeak = 0;
   for (let i = 0; i < 6; i++) {
-    const target = path.join(tmp, `copy-${i}.db`);
-    copies.push(timeMs(() => copyFileSync(dbFile, target)));
-    rmSync(target);
     zips.push(
       await timeAsync(async () => {
         const answer = await call(port, 'GET', '/api/backup/zip', undefined, '', true);
         if (answer.status !== 200) throw new Error(`zip answered ${answer.status}`);
       }),
     );
+    streams.push(await timeAsync(() => call(floor, 'GET', '/', undefined, '', true)));
+    if (i === 0) firstPeak = memoryMb(port, 'VmHWM');
+  }
+  const peak = memoryMb(port, 'VmHWM');
+  const streaming = { value: median(streams.slice(1)), label: 'a bare node:http server streaming the same file' };
+  line(`GET /api/backup/zip of a ${mb.toFixed(0)} MB database, round trip`, median(zips.slice(1)), 'ms', streaming);
+  const idleRef = { value: idle, label: `the idle server's ${idle.toFixed(0)} MB` };
+  line('  peak memory of the first export over the idle server', firstPeak - idle, 'MB', idleRef);
+  line('  peak memory over six exports in a row (garbage not yet collected included)', peak - idle, 'MB', idleRef);
+
+  // Other requests during an export: a read is answered at once; a write waits for the copy
+  // of the file that keeps the export's moment.
+  const quiet = await longestStatus(port, new Promise((r) => setTimeout(r, 400)));
+  const exporting = call(port, 'GET', '/api/backup/zip', undefined, '', true);
+  line('  longest GET /api/status while an export runs', await longestStatus(port, exporting), 'ms', {
+    value: quiet,
+    label: 'the longest one of a quiet moment',
+  });
+  const doc = JSON.stringify(tenYearDocument('2026-12'));
+  const quietPut = await timeAsync(() => call(port, 'PUT', '/api/data', doc));
+  const exporting2 = call(port, 'GET', '/api/backup/zip', undefined, '', true);
+  await new Promise((r) => setTimeout(r, 30));
+  const putDuring = await timeAsync(() => call(port, 'PUT', '/api/data', doc));
+  await exporting2;
+  const copies: number[] = [];
+  for (let i = 0; i < 4; i++) {
+    const target = path.join(tmp, `copy-${i}.db`);
+    copies.push(timeMs(() => copyFileSync(dbFile, target)));
+    rmSync(target);
   }
   const copy = { value: median(copies.slice(1)), label: 'fs.copyFileSync of the database' };
-  line(`GET /api/backup/zip of a ${mb.toFixed(0)} MB database, round trip`, median(zips.slice(1)), 'ms', copy);
+  line('  PUT /api/data of the ten-year document while an export runs (waits for the copy)', putDuring, 'ms', {
+    value: quietPut + copy.value,
+    label: 'a quiet PUT plus fs.copyFileSync of the database',
+  });
+  await stopProcess(port);
+
+  // Reading a restore body of a 200 MB archive as the page sends it, against parsing it as
+  // JSON first (how it was read before), in this process.
+  {
+    const archive = randomBytes(200_000_000);
+    const body = Buffer.from(`{"dataBase64":"${archive.toString('base64')}"}`);
+    const cut: number[] = [];
+    const parsed: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      cut.push(timeMs(() => archiveOfPageBody(body)));
+      parsed.push(timeMs(() => decodeBase64(JSON.parse(body.toString('utf8')).dataBase64)));
+    }
+    line(`reading a restore body of ${(body.length / 1e6).toFixed(0)} MB (the archive decoded from it)`, median(cut.slice(1)), 'ms', {
+      value: median(parsed.slice(1)),
+      label: 'UTF-8 decoding, JSON.parse and the same Base64 decoding',
+    });
+  }
 
   // The same database, backed up in this process (the server above only serves the file).
   const ctx = openContext({ dataDir, pageDir: tmp });
@@ -240,15 +350,70 @@ async function benchPut(): Promise<void> {
   });
 }
 
-async function requestsPerSecond(port: number, seconds: number): Promise<number> {
-  for (let i = 0; i < 500; i++) await request(port, 'GET', '/api/status');
-  let n = 0;
-  const end = performance.now() + seconds * 1000;
-  while (performance.now() < end) {
-    await request(port, 'GET', '/api/status');
-    n++;
-  }
-  return n / seconds;
+// A keep-alive load generator: each worker thread drives its share of the connections, one
+// request in flight per connection, so the client is not what limits the figure.
+const LOAD_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const net = require('node:net');
+const { port, target, connections, seconds } = workerData;
+const ask = Buffer.from('GET ' + target + ' HTTP/1.1\\r\\nHost: 127.0.0.1:' + port + '\\r\\n\\r\\n');
+let answered = 0;
+let counting = false;
+const HEAD_END = Buffer.from('\\r\\n\\r\\n');
+function drive() {
+  const socket = net.connect(port, '127.0.0.1');
+  socket.setNoDelay(true);
+  let pending = Buffer.alloc(0);
+  let need = -1;
+  socket.on('connect', () => socket.write(ask));
+  socket.on('data', (chunk) => {
+    pending = pending.length ? Buffer.concat([pending, chunk]) : chunk;
+    for (;;) {
+      if (need < 0) {
+        const end = pending.indexOf(HEAD_END);
+        if (end < 0) return;
+        const head = pending.toString('latin1', 0, end);
+        if (!head.startsWith('HTTP/1.1 200')) throw new Error('answered ' + head.slice(0, 12));
+        need = end + 4 + Number(/content-length: *(\\d+)/i.exec(head)[1]);
+      }
+      if (pending.length < need) return;
+      pending = pending.subarray(need);
+      need = -1;
+      if (counting) answered++;
+      socket.write(ask);
+    }
+  });
+  return socket;
+}
+const sockets = Array.from({ length: connections }, drive);
+setTimeout(() => {
+  counting = true;
+  setTimeout(() => {
+    counting = false;
+    for (const s of sockets) s.destroy();
+    parentPort.postMessage(answered / seconds);
+  }, seconds * 1000);
+}, 300);
+`;
+
+/** Requests per second answered to `connections` concurrent keep-alive connections. */
+async function loadRate(port: number, target: string, connections: number, seconds: number): Promise<number> {
+  const { Worker } = await import('node:worker_threads');
+  const threads = 4;
+  const rates = await Promise.all(
+    Array.from({ length: threads }, (_, i) => {
+      const share = Math.floor(connections / threads) + (i < connections % threads ? 1 : 0);
+      const worker = new Worker(LOAD_WORKER, { eval: true, workerData: { port, target, connections: share, seconds } });
+      return new Promise<number>((resolve, reject) => {
+        worker.once('message', (rate: number) => {
+          void worker.terminate();
+          resolve(rate);
+        });
+        worker.once('error', reject);
+      });
+    }),
+  );
+  return rates.reduce((a, b) => a + b, 0);
 }
 
 const BARE_SERVER = `
@@ -267,11 +432,11 @@ async function benchStatus(): Promise<void> {
   // Alternate the two so that a busy moment of the machine does not favour either.
   const a: number[] = [];
   const b: number[] = [];
-  for (let i = 0; i < 3; i++) {
-    a.push(await requestsPerSecond(ours, 1));
-    b.push(await requestsPerSecond(bare, 1));
+  for (let i = 0; i < 5; i++) {
+    a.push(await loadRate(ours, '/api/status', 64, 1));
+    b.push(await loadRate(bare, '/api/status', 64, 1));
   }
-  line('GET /api/status on one connection', median(a), 'req/s', { value: median(b), label: 'bare node:http' });
+  line('GET /api/status, 64 concurrent keep-alive connections', median(a), 'req/s', { value: median(b), label: 'bare node:http answering the same JSON' });
 }
 
 function benchKeyDerivation(): void {
@@ -380,53 +545,102 @@ async function benchPage(): Promise<void> {
       label: 'the 16 ms frame budget',
     });
 
-    // A month of 300 one-time expenses and a catalog of 500 names, shown from scratch.
-    const screenMs = (await page.evaluate(`import('/app.js').then(async (app) => {
-      const data = app.state.data;
-      const month = app.ensureMonth(data, app.state.month);
-      month.expenses = Array.from({ length: 300 }, (_, i) => ({
-        id: 'bench-e' + i, name: 'Výdaj ' + (i % 120), date: app.state.month + '-' + String((i % 28) + 1).padStart(2, '0'),
-        amount: 10 + i, druhId: 'k' + (i % 8), createdAt: i,
+    // Interactions as the user makes them: a DOM event on the real control, then the frame it
+    // causes. The figure is the main-thread work of the event's task (handlers, rendering and
+    // anything else they run, a save included) plus the browser's rendering of the next frame
+    // (style, layout, paint), from its animation frame to the task right after it.
+    const interactions = (await page.evaluate(`import('/app.js').then(async (app) => {
+      // The duration of the next frame's rendering: from its animation frame callbacks to the
+      // first task after it. Asked for before the change, its callback runs before those the
+      // change asks for, so its task is the first one after the frame (the save comes later).
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => {
+        const start = performance.now();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - start);
+        channel.port2.postMessage(null);
       }));
-      data.expenseNameCatalog = Array.from({ length: 500 }, (_, i) => ({ name: 'Název ' + i, druhId: i % 3 ? 'k' + (i % 8) : '' }));
-      const median = (xs) => xs.slice(5).sort((a, b) => a - b)[Math.floor((xs.length - 5) / 2)];
-      // Opening the screen builds its whole DOM; every later change renders it again, keeping it.
-      const opening = (tab) => {
-        const times = [];
-        for (let i = 0; i < 25; i++) {
-          app.switchTab('dashboard');
-          document.body.offsetHeight;
-          const t = performance.now();
-          app.switchTab(tab);
-          document.body.offsetHeight; // the layout of the new DOM belongs to opening it
-          times.push(performance.now() - t);
-        }
-        return median(times);
+      const measure = async (act) => {
+        await app.dataQueue.settled();
+        await frame();
+        const rendering = frame();
+        const t = performance.now();
+        act();
+        const work = performance.now() - t;
+        return work + (await rendering);
       };
-      const afterChange = (change) => {
-        const times = [];
-        for (let i = 0; i < 25; i++) {
-          change(i);
-          document.body.offsetHeight;
-          const t = performance.now();
-          app.render();
-          document.body.offsetHeight; // and the layout it causes
-          times.push(performance.now() - t);
-        }
-        return median(times);
+      const median = (xs) => xs.slice(3).sort((a, b) => a - b)[Math.floor((xs.length - 3) / 2)];
+      const tab = (label) => [...document.querySelectorAll('nav.sub-tabs button')].find((b) => b.textContent.trim() === label);
+      const change = (input, value) => {
+        input.value = value;
+        input.dispatchEvent(new Event('change', { bubbles: true }));
       };
-      const onetimeOpen = opening('expenses-onetime');
-      const onetimeChange = afterChange((i) => (month.expenses[i].amount = 1000 + i));
-      app.unfoldAllSettings();
-      const settingsOpen = opening('settings');
-      const settingsChange = afterChange((i) => (data.expenseNameCatalog[i].druhId = 'k1'));
-      return [onetimeChange, onetimeOpen, settingsChange, settingsOpen];
-    })`)) as [number, number, number, number];
+      const rounds = 13;
+      const out = {};
+      const screens = ['Přehled', 'Příjmy', 'Výdaje měsíční pravidelné', 'Výdaje měsíční jednorázové', 'Roční platby', 'Půjčky'];
+      for (const label of screens) {
+        const times = [];
+        for (let i = 0; i < rounds; i++) {
+          tab(label === 'Příjmy' ? 'Přehled' : 'Příjmy').click();
+          times.push(await measure(() => tab(label).click()));
+        }
+        out['open ' + label] = median(times);
+      }
+      const rowCount = () => document.querySelectorAll('section.onetime tbody tr[data-row]').length;
+      const built = [];
+      for (let i = 0; i < 5; i++) {
+        tab('Přehled').click();
+        await frame();
+        const t = performance.now();
+        tab('Výdaje měsíční jednorázové').click();
+        while (rowCount() < 300) await frame();
+        await frame();
+        built.push(performance.now() - t);
+      }
+      out.built = built.sort((a, b) => a - b)[2];
+      const edit = async (screen, name, pick, act) => {
+        tab(screen).click();
+        // Edits are measured on the whole screen, once its later rows are built too.
+        await new Promise((resolve) => setTimeout(resolve, 800));
+        await frame();
+        const times = [];
+        for (let i = 0; i < rounds; i++) times.push(await measure(() => act(pick(i), i)));
+        out[name] = median(times);
+      };
+      const rows = (screen) => [...document.querySelectorAll(screen + ' tbody tr[data-row]')];
+      await edit('Výdaje měsíční pravidelné', 'amount of a payment', (i) => rows('section.screen')[i].querySelector('input[aria-label="Skutečná platba"]'),
+        (input, i) => change(input, String(1000 + i) + ',50'));
+      await edit('Výdaje měsíční pravidelné', 'tick of a payment', (i) => rows('section.screen')[i].querySelector('input[aria-label="Zaplaceno"]'),
+        (input) => input.click());
+      await edit('Výdaje měsíční jednorázové', 'name of a one-time expense', (i) => rows('section.onetime')[i].querySelector('input[aria-label="Název"]'),
+        (input, i) => change(input, 'Název ' + (i + 7)));
+      await edit('Výdaje měsíční jednorázové', 'amount of a one-time expense', (i) => rows('section.onetime')[i].querySelector('input[aria-label="Částka"]'),
+        (input, i) => change(input, String(200 + i)));
+      await edit('Půjčky', 'amount of a loan repayment', (i) => document.querySelectorAll('.card.loan')[i % 10].querySelector('tbody tr[data-row] input[aria-label="Částka"]'),
+        (input, i) => change(input, String(3600 + i)));
+      // The save that follows a change, in its own task after the frame: serialising the
+      // document and handing it to the network.
+      const saves = [];
+      for (let i = 0; i < rounds; i++) {
+        await app.dataQueue.settled();
+        app.state.data.benchmarkRound = i;
+        app.saveData();
+        const t = performance.now();
+        app.dataQueue.sendNow();
+        saves.push(performance.now() - t);
+      }
+      out.save = median(saves);
+      await app.dataQueue.settled();
+      return out;
+    })`)) as Record<string, number>;
     const budget = { value: FRAME_MS, label: 'the 16 ms frame budget' };
-    line('render() of the one-time expenses (300 expenses, 500 catalog names) after a change, with layout', screenMs[0], 'ms', budget);
-    line('switching to that screen (its DOM built and laid out from scratch)', screenMs[1], 'ms', budget);
-    line('render() of the settings with every block unfolded after a change, with layout', screenMs[2], 'ms', budget);
-    line('switching to the settings (DOM built and laid out from scratch)', screenMs[3], 'ms', budget);
+    const opening = { value: 50, label: 'the 50 ms goal for opening a screen' };
+    const counts = '300 one-time expenses in the month, 1,200 loan repayments, 500 catalog names';
+    for (const [name, ms] of Object.entries(interactions)) {
+      if (name.startsWith('open ')) line(`${name.replace('open ', 'opening "')}" (${counts}), click to painted frame`, ms, 'ms', opening);
+      else if (name !== 'save' && name !== 'built') line(`edit: ${name}, change event to painted frame`, ms, 'ms', budget);
+      if (name === 'open Výdaje měsíční jednorázové') line('  all its 300 rows built, a part a frame, click to the last painted frame (wall time)', interactions.built!, 'ms');
+    }
+    line('  the save after that frame, in its own task (JSON of the document, Blob, request sent)', interactions.save!, 'ms', budget);
 
     const saveMs = (await page.evaluate(`import('/app.js').then(async (app) => {
       const times = [];
@@ -556,6 +770,164 @@ async function benchVault(page: import('@playwright/test').Page, port: number): 
   });
 }
 
+/** Opens a page on a server with the ten-year document; the caller closes the browser. */
+async function pageOnTenYears(dir: string) {
+  const { chromium } = await import('@playwright/test');
+  const port = await startProcess([SERVER], { DOSKAR_DATA_DIR: path.join(tmp, dir), PORT: '0' });
+  const now = new Date();
+  const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+  const doc = Buffer.from(JSON.stringify(tenYearDocument(month)));
+  if ((await request(port, 'PUT', '/api/data', doc)) !== 200) throw new Error('could not store the document');
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  const page = await browser.newPage();
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.waitForSelector('header.topbar');
+  return { browser, page, port };
+}
+
+async function benchOverviews(): Promise<void> {
+  const { browser, page } = await pageOnTenYears('overviews');
+  try {
+    // Each keystroke as the field gets it: the input event, the result box rebuilt, its layout.
+    const keystrokeMs = (await page.evaluate(`import('/app.js').then(async (app) => {
+      app.switchMainTab('prehledy');
+      app.switchTab('ov-search');
+      const field = document.querySelector('input[aria-label="Text v názvu"]');
+      field.focus();
+      const typed = 'nákup 1';
+      const times = [];
+      for (let round = 0; round < 6; round++) {
+        for (let i = 1; i <= typed.length; i++) {
+          field.value = typed.slice(0, i);
+          document.body.offsetHeight;
+          const t = performance.now();
+          field.dispatchEvent(new Event('input', { bubbles: true }));
+          document.body.offsetHeight;
+          times.push(performance.now() - t);
+        }
+      }
+      if (!document.querySelector('#ovResults tbody tr')) throw new Error('the search found nothing');
+      return times.slice(typed.length).sort((a, b) => a - b)[Math.floor((times.length - typed.length) / 2)];
+    })`)) as number;
+    line('a search keystroke over the ten-year document (16 200 items, 300 rows shown), with layout', keystrokeMs, 'ms', {
+      value: FRAME_MS,
+      label: 'the 16 ms frame budget',
+    });
+
+    const summaryMs = (await page.evaluate(`import('/app.js').then(async (app) => {
+      app.switchMainTab('prehledy');
+      const times = [];
+      for (let i = 0; i < 25; i++) {
+        app.switchTab('ov-search');
+        document.body.offsetHeight;
+        const t = performance.now();
+        app.switchTab('ov-summary');
+        document.body.offsetHeight;
+        times.push(performance.now() - t);
+      }
+      if (!document.querySelector('table.ov-summary-table')) throw new Error('no summary');
+      return times.slice(5).sort((a, b) => a - b)[10];
+    })`)) as number;
+    line('opening the year summary of the ten-year document (chart and table), with layout', summaryMs, 'ms', {
+      value: 30,
+      label: 'the 30 ms goal',
+    });
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The peak of the page's JavaScript heap while `action` runs, sampled through the DevTools protocol. */
+async function peakHeap(page: import('@playwright/test').Page, action: () => Promise<unknown>): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  let peak = 0;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      try {
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+        peak = Math.max(peak, used);
+      } catch {
+        // the page is being reloaded
+      }
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  })();
+  try {
+    await action();
+  } finally {
+    sampling = false;
+    await sampler;
+  }
+  return peak;
+}
+
+async function benchZipRestore(): Promise<void> {
+  const dataDir = path.join(tmp, 'restore');
+  const port = await startProcess([SERVER], { DOSKAR_DATA_DIR: dataDir, PORT: '0' });
+  // Keep few safety copies: each restore makes one of the whole database.
+  await call(port, 'PUT', '/api/backup/auto', JSON.stringify({ dir: path.join(dataDir, 'zalohy'), keep: 2 }));
+  for (let i = 0; i < 10; i++) {
+    const body = JSON.stringify({ categoryId: 'c', filename: `d${i}.pdf`, mimeType: 'application/pdf', dataBase64: pdfOf(20_000_000).toString('base64') });
+    const answer = await call(port, 'POST', '/api/documents', body);
+    if (answer.status !== 200) throw new Error(`upload answered ${answer.status}`);
+  }
+  const zip = await call(port, 'GET', '/api/backup/zip');
+  if (zip.status !== 200) throw new Error(`zip answered ${zip.status}`);
+  const zipFile = path.join(tmp, 'restore.zip');
+  writeFileSync(zipFile, zip.body);
+  const mb = zip.body.length / 1e6;
+  const requestBody = Buffer.from(JSON.stringify({ dataBase64: zip.body.toString('base64') }));
+
+  const { chromium } = await import('@playwright/test');
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  try {
+    const page = await browser.newPage();
+    page.on('dialog', (d) => void d.accept());
+    const pageRuns: number[] = [];
+    const peaks: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.waitForSelector('header.topbar');
+      await page.locator('nav.main-tabs').getByRole('button', { name: 'Zálohování', exact: true }).click();
+      const input = page.getByLabel('⬆ Obnovit z kompletní zálohy (ZIP)');
+      let ms = 0;
+      peaks.push(
+        await peakHeap(page, async () => {
+          const t = process.hrtime.bigint();
+          await Promise.all([page.waitForEvent('load', { timeout: 120_000 }), input.setInputFiles(zipFile)]);
+          ms = Number(process.hrtime.bigint() - t) / 1e6;
+        }),
+      );
+      pageRuns.push(ms);
+    }
+    const direct: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      direct.push(
+        await timeAsync(async () => {
+          const answer = await call(port, 'POST', '/api/restore/zip', requestBody);
+          if (answer.status !== 200) throw new Error(`restore answered ${answer.status}`);
+        }),
+      );
+    }
+    line(`ZIP restore of a ${mb.toFixed(0)} MB archive from the file picked to the reloaded page`, median(pageRuns), 'ms', {
+      value: median(direct),
+      label: 'the same POST /api/restore/zip sent from Node',
+    });
+    line('the page\'s peak JavaScript heap during that restore', Math.max(...peaks) / 1e6, 'MB', { value: mb, label: 'the archive\'s size' });
+  } finally {
+    await browser.close();
+  }
+}
+
 /** The bank import's reading and matching, which the page runs on the main thread. */
 function benchBankStatement(): void {
   const endMonth = new Date().toISOString().slice(0, 7);
@@ -584,14 +956,23 @@ function benchBankStatement(): void {
   line('reading an ABO/GPC statement of 2,000 transactions and its review rows against the ten-year budget', median(times.slice(3)), 'ms', { value: 100, label: 'the 100 ms goal' });
 }
 
+// `npm run bench -- status zip` runs only the named groups.
+const GROUPS: Record<string, () => unknown> = {
+  bank: benchBankStatement,
+  put: benchPut,
+  status: benchStatus,
+  keys: benchKeyDerivation,
+  upload: benchUpload,
+  backups: benchBackups,
+  page: benchPage,
+  overviews: benchOverviews,
+  restore: benchZipRestore,
+};
+const chosen = process.argv.slice(2);
 try {
-  benchBankStatement();
-  await benchPut();
-  await benchStatus();
-  benchKeyDerivation();
-  await benchUpload();
-  await benchBackups();
-  await benchPage();
+  for (const [name, run] of Object.entries(GROUPS)) {
+    if (chosen.length === 0 || chosen.includes(name)) await run();
+  }
 } finally {
   for (const c of children) c.kill();
   agent.destroy();

@@ -24,6 +24,8 @@ export async function buildAll() {
   // The desktop shell (Electron's main process) and the start command.
   await build({ ...common, entryPoints: [path.join(root, 'src/shell/electron.ts')], outfile: path.join(outDir, 'shell.js') });
   await build({ ...common, entryPoints: [path.join(root, 'src/shell/launcher.ts')], outfile: path.join(outDir, 'launcher.js') });
+  // The main window's bridge runs sandboxed, where only CommonJS loads.
+  await build({ ...common, format: 'cjs', entryPoints: [path.join(root, 'src/shell/preload.ts')], outfile: path.join(outDir, 'preload.cjs') });
   // The page: one ES module with everything it imports. No source map, since only the
   // page's own files are served.
   await build({

@@ -2,10 +2,12 @@
 // the page in a browser window in app mode.
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { once } from 'node:events';
+import { chmodSync, cpSync, existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { Client, tempDir } from './helpers/server.js';
 
 const LAUNCHER = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'app', 'launcher.js');
@@ -94,5 +96,187 @@ describe('the start command without Electron', () => {
       profile: { name: 'Doskar', password_manager_enabled: false },
       zoom: 1.25,
     });
+  });
+});
+
+// A checkout as `npm ci` leaves it, made of fakes where the real thing would download: an
+// `electron` package whose install script "fetches" a runtime (Node with another ABI: it
+// refuses the database module's own build as Electron refuses a build for Node; started as
+// the app, it records how), and prebuild-install and node-gyp that either produce a working
+// binary or fail the way the real tools do.
+const NODE_BUILD = path.join(path.dirname(LAUNCHER), '..', 'node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node');
+const REAL_MODULES = path.join(path.dirname(LAUNCHER), '..', 'node_modules');
+
+function fakeCheckout(runtimeTakesOwnBuild = false) {
+  const root = tempDir('doskar-checkout-');
+  const nm = path.join(root, 'node_modules');
+  const put = (file: string, text: string, mode = 0o644) => {
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, text);
+    chmodSync(file, mode);
+  };
+  const cjs = (dir: string, extra: object = {}) => put(path.join(dir, 'package.json'), JSON.stringify({ type: 'commonjs', ...extra }));
+  put(path.join(root, 'package.json'), JSON.stringify({ name: 'doskar', type: 'module' }));
+  mkdirSync(path.join(root, 'app'));
+  cpSync(LAUNCHER, path.join(root, 'app', 'launcher.js'));
+  const sqlite = path.join(nm, 'better-sqlite3');
+  cpSync(path.join(REAL_MODULES, 'better-sqlite3', 'lib'), path.join(sqlite, 'lib'), { recursive: true });
+  cpSync(path.join(REAL_MODULES, 'better-sqlite3', 'package.json'), path.join(sqlite, 'package.json'));
+  cpSync(path.join(REAL_MODULES, 'better-sqlite3', 'binding.gyp'), path.join(sqlite, 'binding.gyp'));
+  symlinkSync(path.join(REAL_MODULES, 'better-sqlite3', 'src'), path.join(sqlite, 'src'));
+  const ownBuild = path.join(sqlite, 'build', 'Release', 'better_sqlite3.node');
+  mkdirSync(path.dirname(ownBuild), { recursive: true });
+  cpSync(NODE_BUILD, ownBuild);
+  for (const dep of ['bindings', 'file-uri-to-path']) symlinkSync(path.join(REAL_MODULES, dep), path.join(nm, dep));
+
+  const log = path.join(root, 'tools.log');
+  const tool = (name: string, okVar: string, failure: string) => `const fs = require('fs');
+fs.appendFileSync(${JSON.stringify(log)}, ${JSON.stringify(name)} + ' ' + process.argv.slice(2).join(' ') + ' @' + process.cwd() + '\\n');
+if (process.env.${okVar} !== 'ok') { console.error(${JSON.stringify(failure)}); process.exit(1); }
+fs.mkdirSync('build/Release', { recursive: true });
+fs.copyFileSync(${JSON.stringify(NODE_BUILD)}, 'build/Release/better_sqlite3.node');
+`;
+  cjs(path.join(nm, 'prebuild-install'), { name: 'prebuild-install' });
+  put(path.join(nm, 'prebuild-install', 'bin.js'), tool('prebuild-install', 'FAKE_PREBUILT', 'prebuild-install warn install No prebuilt binaries found (target=39.8.10 runtime=electron arch=x64 libc= platform=linux)'));
+  const nodeGyp = path.join(root, 'tools', 'node-gyp.js');
+  cjs(path.dirname(nodeGyp));
+  put(nodeGyp, tool('node-gyp', 'FAKE_SOURCE', 'gyp ERR! stack Error: not found: make\ngyp ERR! System Linux\ngyp ERR! not ok'));
+
+  const electron = path.join(nm, 'electron');
+  cjs(electron, { name: 'electron', version: '39.8.10' });
+  const started = path.join(root, 'desktop-started.txt');
+  const otherAbi = path.join(root, 'tools', 'other-abi.cjs');
+  put(otherAbi, `const load = process.dlopen;
+process.dlopen = function (m, file, ...rest) {
+  if (${!runtimeTakesOwnBuild} && file.startsWith(${JSON.stringify(sqlite + path.sep)})) {
+    throw new Error('The module ' + file + ' was compiled against a different Node.js version using NODE_MODULE_VERSION 115.');
+  }
+  return load.call(this, m, file, ...rest);
+};
+`);
+  const runtime = `#!/bin/sh
+if [ "$ELECTRON_RUN_AS_NODE" = "1" ]; then exec ${JSON.stringify(process.execPath)} --require ${JSON.stringify(otherAbi)} "$@"; fi
+printf '%s\\n' "$@" "binding=$DOSKAR_SQLITE_BINDING" > ${JSON.stringify(started)}
+`;
+  put(path.join(electron, 'install.js'), `const fs = require('fs');
+fs.appendFileSync(${JSON.stringify(log)}, 'fetch\\n');
+if (process.env.FAKE_FETCH === 'fail') { console.error('RequestError: getaddrinfo ENOTFOUND github.com'); process.exit(1); }
+fs.mkdirSync(__dirname + '/dist', { recursive: true });
+fs.writeFileSync(__dirname + '/dist/electron', ${JSON.stringify(runtime)}, { mode: 0o755 });
+fs.writeFileSync(__dirname + '/dist/version', 'v' + require('./package.json').version);
+fs.writeFileSync(__dirname + '/path.txt', 'electron');
+`);
+  return {
+    root,
+    ownBuild,
+    nodeGyp,
+    tools: () => (existsSync(log) ? readFileSync(log, 'utf8').trim().split('\n') : []),
+    started: () => (existsSync(started) ? readFileSync(started, 'utf8').trim().split('\n') : null),
+  };
+}
+
+/** Runs the checkout's start command until it exits or serves in the browser. */
+function startCommand(root: string, env: Record<string, string>): Promise<{ code: number | null; lines: string[] }> {
+  const base = { ...process.env };
+  for (const k of Object.keys(base)) if (/proxy|electron|^DOSKAR_/i.test(k)) delete base[k];
+  const child = spawn(process.execPath, [path.join(root, 'app', 'launcher.js')], {
+    env: { ...base, DOSKAR_USER_DATA: path.join(root, 'user-data'), DOSKAR_NO_BROWSER: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.push(child);
+  let out = '';
+  const result = (code: number | null) => ({ code, lines: out.trim().split('\n') });
+  return new Promise((resolve) => {
+    const onData = (d: Buffer) => {
+      out += d;
+      if (/Otevřete v prohlížeči adresu/.test(out)) resolve(result(null));
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.on('exit', (code) => resolve(result(code)));
+  });
+}
+
+describe('the start command with a desktop runtime to fetch', () => {
+  // The runtime's download host: a socket that accepts, or a port nobody listens on.
+  let mirror = '';
+  let closedMirror = '';
+  beforeAll(async () => {
+    const open = net.createServer((s) => s.destroy()).listen(0, '127.0.0.1');
+    await once(open, 'listening');
+    mirror = `http://127.0.0.1:${(open.address() as net.AddressInfo).port}/`;
+    open.unref();
+    const closed = net.createServer().listen(0, '127.0.0.1');
+    await once(closed, 'listening');
+    closedMirror = `http://127.0.0.1:${(closed.address() as net.AddressInfo).port}/`;
+    closed.close();
+  });
+
+  const progress = {
+    fetch: 'Stahuji desktopové prostředí Electron (jen při prvním spuštění)…',
+    prepare: 'Připravuji modul databáze pro Electron (jen jednou, může to trvat několik minut)…',
+  };
+
+  test.each([
+    ['a prebuilt binary', { FAKE_PREBUILT: 'ok' }, ['fetch', 'prebuild-install']],
+    ['a build from source when no binary is published', { FAKE_SOURCE: 'ok' }, ['fetch', 'prebuild-install', 'node-gyp']],
+  ])('fetches the runtime, prepares the module once from %s, apart from the build for Node, and opens the desktop app', async (_n, tools, ran) => {
+    const c = fakeCheckout();
+    const env = { ELECTRON_MIRROR: mirror, npm_config_node_gyp: c.nodeGyp, ...tools };
+    const first = await startCommand(c.root, env);
+    expect(first).toEqual({ code: 0, lines: [progress.fetch, progress.prepare] });
+    expect(c.tools().map((l) => l.split(' ')[0])).toEqual(ran);
+    const binding = c.started()!.at(-1)!.replace('binding=', '');
+    expect(c.started()).toEqual([c.root, `binding=${binding}`]);
+    expect(binding).toMatch(/node_modules\/\.cache\/doskar-electron\/better-sqlite3-12\.\d+\.\d+-electron-39\.8\.10-[a-z0-9]+-[a-z0-9]+\/better_sqlite3\.node$/);
+    expect(readFileSync(binding).equals(readFileSync(NODE_BUILD))).toBe(true);
+    // The tools worked in a copy of the package, for Electron's version, never in the package.
+    const last = c.tools().at(-1)!;
+    expect(last).toContain('--runtime=electron --target=39.8.10');
+    expect(last).not.toContain(`@${path.join(c.root, 'node_modules', 'better-sqlite3')}`);
+    expect(readFileSync(c.ownBuild).equals(readFileSync(NODE_BUILD))).toBe(true);
+    if (ran.includes('node-gyp')) expect(last).toContain('--dist-url=https://electronjs.org/headers');
+
+    rmSync(path.join(c.root, 'desktop-started.txt'));
+    const second = await startCommand(c.root, { ...env, FAKE_PREBUILT: '', FAKE_SOURCE: '' });
+    expect(second).toEqual({ code: 0, lines: [''] });
+    expect(c.tools()).toHaveLength(ran.length);
+    expect(c.started()).toEqual([c.root, `binding=${binding}`]);
+  });
+
+  test('a module that already fits the runtime is used as it is; a runtime of an earlier version is fetched anew', async () => {
+    const c = fakeCheckout(true);
+    const first = await startCommand(c.root, { ELECTRON_MIRROR: mirror });
+    expect(first).toEqual({ code: 0, lines: [progress.fetch] });
+    expect(c.started()).toEqual([c.root, 'binding=']);
+    expect(await startCommand(c.root, { ELECTRON_MIRROR: mirror })).toEqual({ code: 0, lines: [''] });
+    writeFileSync(path.join(c.root, 'node_modules', 'electron', 'dist', 'version'), 'v38.2.0');
+    expect(await startCommand(c.root, { ELECTRON_MIRROR: mirror })).toEqual({ code: 0, lines: [progress.fetch] });
+    expect(c.tools()).toEqual(['fetch', 'fetch']);
+  });
+
+  test('a failed preparation says why in one line and serves in the browser', async () => {
+    const c = fakeCheckout();
+    const r = await startCommand(c.root, { ELECTRON_MIRROR: mirror, npm_config_node_gyp: c.nodeGyp });
+    expect(r.lines.slice(0, 3)).toEqual([
+      progress.fetch,
+      progress.prepare,
+      'Modul databáze se pro Electron nepodařilo připravit (Error: not found: make) — spouštím server Doskaru a stránku v prohlížeči.',
+    ]);
+    expect(r.lines[3]).toMatch(/^Doskar běží na http:\/\/localhost:\d+\/$/);
+    expect(c.started()).toBeNull();
+  });
+
+  test.each([
+    ['the download host cannot be reached', () => ({ ELECTRON_MIRROR: closedMirror }), /^127\.0\.0\.1: ECONNREFUSED$/, []],
+    ['the download fails', () => ({ ELECTRON_MIRROR: mirror, FAKE_FETCH: 'fail' }), /^RequestError: getaddrinfo ENOTFOUND github\.com$/, ['fetch']],
+  ])('when %s, it says so in one line and serves in the browser', async (_n, env, reason, tools) => {
+    const c = fakeCheckout();
+    const r = await startCommand(c.root, env());
+    expect(r.lines[0]).toBe(progress.fetch);
+    const m = /^Desktopové prostředí Electron se nepodařilo stáhnout \((.*)\) — spouštím server Doskaru a stránku v prohlížeči\.$/.exec(r.lines[1]!);
+    expect(m?.[1]).toMatch(reason);
+    expect(r.lines[2]).toMatch(/^Doskar běží na/);
+    expect(c.tools()).toEqual(tools);
   });
 });

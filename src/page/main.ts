@@ -5,25 +5,31 @@
 // drive the same functions the screens do.
 import { access } from './access/index.js';
 import { auth } from './auth/index.js';
+import { backup } from './backup/index.js';
 import { bank } from './bank/index.js';
 import { budget } from './budget/index.js';
 import { calendar } from './calendar/index.js';
 import { startPage } from './core/registry.js';
-import { leaveWouldLoseChanges } from './core/saving.js';
+import { leavingOnPurpose } from './core/reload.js';
+import { leaveWouldLoseChanges, sendSavesNow } from './core/saving.js';
 import { onUndoKey } from './core/undo.js';
 import { documents } from './documents/index.js';
+import { overviews } from './overviews/index.js';
+import { reminders } from './reminders/index.js';
 
 document.addEventListener('keydown', onUndoKey);
 
 // While a save is pending or failed, the page asks to stay; the desktop shell turns this
 // into its own dialog.
 window.addEventListener('beforeunload', (e) => {
-  if (!leaveWouldLoseChanges()) return;
+  if (leavingOnPurpose() || !leaveWouldLoseChanges()) return;
+  // A save waiting for its frame goes now, while the user is asked.
+  sendSavesNow();
   e.preventDefault();
   e.returnValue = '';
 });
 
-void startPage([auth, budget, documents, access, calendar, bank]);
+void startPage([auth, budget, documents, access, calendar, bank, reminders, overviews, backup]);
 export { state, authState } from './core/state.js';
 export { saveData, getDataRev, dataQueue } from './core/saving.js';
 export { render } from './core/render.js';
@@ -41,3 +47,4 @@ export { lockAccessSection, unlockAccessSection } from './access/vault.js';
 export * as bank from './bank/review.js';
 export { readStatement as readBankStatement } from './bank/statement.js';
 export { buildBankImportRows } from './bank/matching.js';
+export { runReminders } from './reminders/run.js';

@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { damageTablePage, serversPerTest, startTestServer, tempDir, testClock, type Client } from '../../test/helpers/server.js';
@@ -69,6 +71,94 @@ print(json.dumps([[i.filename, i.compress_type, i.date_time] for i in z.infolist
     inner.close();
     expect(row.has_password).toBe(1);
     expect(row.payload.toString('latin1')).not.toContain('rodn');
+  });
+});
+
+describe('the export while the database changes', () => {
+  test('writes made while the archive is being sent wait for the copy; the archive keeps the first moment', async () => {
+    const s = await start();
+    const c = s.client();
+    await c.put('/api/data', { months: {}, state: 'before' });
+    // Larger than the socket buffers, so the export is still sending when the writes come.
+    const content = randomBytes(12 * 1024 * 1024);
+    content.write('%PDF-1.7\n', 0, 'latin1');
+    const upload = (name: string) =>
+      c.post('/api/documents', { categoryId: 'c', filename: name, mimeType: 'application/pdf', dataBase64: content.toString('base64') });
+    const first = (await upload('prvni.pdf')).json.id;
+
+    let ended = false;
+    const chunks: Buffer[] = [];
+    const answer = await new Promise<http.IncomingMessage>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port: s.port, path: '/api/backup/zip', agent: false }, (res) => {
+          res.once('data', (chunk: Buffer) => {
+            res.pause(); // the client stops taking bytes for a while
+            chunks.push(chunk);
+            resolve(res);
+          });
+        })
+        .on('error', reject);
+    });
+    const download = new Promise<void>((resolve) => {
+      answer.on('end', () => {
+        ended = true;
+        resolve();
+      });
+    });
+
+    expect((await c.put('/api/data', { months: {}, state: 'after' })).status).toBe(200);
+    expect((await upload('druhy.pdf')).status).toBe(200);
+    expect((await c.request('DELETE', `/api/documents/${first}`)).status).toBe(200);
+    expect(ended).toBe(false);
+    answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+    answer.resume();
+    await download;
+
+    const dir = tempDir();
+    writeFileSync(path.join(dir, 'export.zip'), Buffer.concat(chunks));
+    const seen = JSON.parse(
+      python(
+        `import sys, zipfile, sqlite3, json, os
+z = zipfile.ZipFile(sys.argv[1])
+assert z.testzip() is None
+z.extract('rozpocet.db', sys.argv[2])
+db = sqlite3.connect(os.path.join(sys.argv[2], 'rozpocet.db'))
+print(json.dumps({
+  'integrity': db.execute('PRAGMA integrity_check').fetchone()[0],
+  'state': json.loads(db.execute('SELECT payload FROM vault').fetchone()[0])['state'],
+  'documents': [r[0] for r in db.execute('SELECT filename FROM documents')],
+  'json': json.loads(z.read('rozpocet-data.json'))['state'],
+}))`,
+        path.join(dir, 'export.zip'),
+        dir,
+      ),
+    );
+    expect(seen).toEqual({ integrity: 'ok', state: 'before', documents: ['prvni.pdf'], json: 'before' });
+    expect(readdirSync(s.dataDir).filter((n) => n.includes('export'))).toEqual([]);
+    expect(readZipEntries((await exportZip(c)).body)[0]!.data.toString()).toContain('"after"');
+  });
+});
+
+describe('an export the client leaves', () => {
+  test('ends: its snapshot lets go of the file, and later writes copy nothing', async () => {
+    const s = await start();
+    const c = s.client();
+    const content = randomBytes(8 * 1024 * 1024);
+    content.write('%PDF-1.7\n', 0, 'latin1');
+    await c.post('/api/documents', { categoryId: 'c', filename: 'a.pdf', mimeType: 'application/pdf', dataBase64: content.toString('base64') });
+    await new Promise<void>((resolve, reject) => {
+      const req = http.get({ host: '127.0.0.1', port: s.port, path: '/api/backup/zip', agent: false }, (res) => {
+        res.once('data', () => {
+          req.destroy();
+          resolve();
+        });
+      });
+      req.on('error', () => undefined);
+      setTimeout(() => reject(new Error('no answer')), 5000);
+    });
+    await expect.poll(() => s.ctx.snapshots.beforeWrite()).toBeUndefined();
+    expect((await c.put('/api/data', { months: {}, state: 'after' })).status).toBe(200);
+    expect(readdirSync(s.dataDir).filter((n) => n.includes('export'))).toEqual([]);
   });
 });
 
@@ -166,6 +256,26 @@ with zipfile.ZipFile(sys.argv[2], 'w', zipfile.ZIP_DEFLATED) as out:
     expect(reply.json.error).toMatch(/^Neplatný ZIP soubor: /);
   });
 
+  test.each([
+    ['as the page sends it', (b64: string) => `{"dataBase64":"${b64}"}`, 200],
+    ['with white space between the tokens', (b64: string) => `{ "dataBase64" : "${b64}" }\n`, 200],
+    ['with an escaped letter and a further key', (b64: string) => `{"dataBase64":"\\u00${b64.charCodeAt(0).toString(16)}${b64.slice(1)}","x":1}`, 200],
+    ['with a raw line break inside the text (no JSON)', (b64: string) => `{"dataBase64":"${b64.slice(0, 8)}\n${b64.slice(8)}"}`, 400],
+  ])('a restore body %s', async (_name, body, status) => {
+    const clock = testClock();
+    const s = await start({ now: clock.now });
+    const c = s.client();
+    await c.put('/api/data', { months: {}, state: 'exported' });
+    const zip = (await exportZip(c)).body;
+    await c.put('/api/data', { months: {}, state: 'later' });
+    clock.advance(1000);
+    const b64 = zip.toString('base64');
+    const reply = await c.request('POST', '/api/restore/zip', { body: body(b64) });
+    expect(reply.status).toBe(status);
+    if (status === 400) expect(reply.json).toEqual({ error: 'Neplatný formát požadavku.' });
+    expect((await c.get('/api/data')).json.state).toBe(status === 200 ? 'exported' : 'later');
+  });
+
   test('a body over 30 MiB is read here, up to its own limit', async () => {
     const s = await start();
     const body = `{"dataBase64":"${'A'.repeat(30 * 1024 * 1024 - 17)}!"}`; // one byte over 30 MiB
@@ -250,20 +360,5 @@ describe('damaged archives and databases', () => {
     expect(readFileSync(path.join(s.dataDir, 'zalohy', reply.json.safetyFile))).toEqual(damaged);
     expect((await d.get('/api/documents')).json.smlouvy).toHaveLength(1);
     expect((await d.get('/api/data')).json.state).toBe('saved');
-  });
-});
-
-describe('reading the database in pieces', () => {
-  test.each([0, 1, 1024 * 1024, 1024 * 1024 + 1, 3 * 1024 * 1024 - 7])('%i bytes keep their bytes and checksum', async (size) => {
-    const { readFilePieces } = await import('./archive.js');
-    const { crc32 } = await import('node:zlib');
-    const bytes = Buffer.alloc(size);
-    for (let i = 0; i < size; i += 4093) bytes[i] = i % 251;
-    const file = path.join(tempDir(), 'x.db');
-    writeFileSync(file, bytes);
-    const read = readFilePieces('x.db', file);
-    expect(read.size).toBe(size);
-    expect(read.crc).toBe(crc32(bytes));
-    expect(Buffer.concat(read.pieces)).toEqual(bytes);
   });
 });

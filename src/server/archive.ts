@@ -1,12 +1,13 @@
-import { closeSync, openSync, readSync } from 'node:fs';
 import { crc32 } from 'node:zlib';
+import { RESTORE_BODY_LIMIT } from '../common/backup-limits.js';
 import { applyRestoredDatabase, makeSafetyCopy, restoredAnswer } from './backups.js';
 import { decodeBase64 } from './base64.js';
 import { DB_FILE_NAME } from './db.js';
-import { HttpError, sendJson, textField, type Handler } from './http.js';
-import { buildZipParts, readZipEntries, ZipError, type ZipPieces } from './zip.js';
-
-export const RESTORE_BODY_LIMIT = 300 * 1024 * 1024;
+import { HttpError, objectOfBytes, sendJson, textField, type Handler } from './http.js';
+import type { ServerResponse } from 'node:http';
+import { indentedJsonPieces } from './json-pieces.js';
+import { PIECE, type DbSnapshot, type SnapshotRegistry } from './snapshot.js';
+import { readZipEntries, ZipError, zipHeaders, zipLength } from './zip.js';
 
 const README_LINES = [
   'Toto je kompletni zaloha aplikace Doskar.',
@@ -23,59 +24,117 @@ const README_LINES = [
 ];
 export const README_TEXT = README_LINES.map((l) => l + '\r\n').join('');
 
-const PIECE = 1024 * 1024;
+/** Writes a piece; when the socket has enough queued, resolves once it drained or closed. */
+function send(res: ServerResponse, piece: Buffer, written?: () => void): Promise<void> | undefined {
+  // A client gone already has closed: no drain or close would come any more.
+  if (res.destroyed) return undefined;
+  if (res.write(piece, written)) return undefined;
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
 
 /**
- * A file read in pieces, its checksum computed while each piece is fresh in the cache: about a
- * third faster than reading it whole and checking it afterwards. Synchronous, so no write of
- * the database can come in between.
+ * Sends the snapshot piece by piece, the next piece read while the last one is sent. A piece's
+ * buffer is used again once the socket has written it, so a few buffers serve any size.
  */
-export function readFilePieces(name: string, file: string): ZipPieces {
-  const fd = openSync(file, 'r');
+async function sendSnapshot(res: ServerResponse, snapshot: DbSnapshot, buffers: SnapshotRegistry): Promise<void> {
+  const readAt = async (position: number) => {
+    const buffer = buffers.borrow();
+    const n = Math.min(PIECE, snapshot.size - position);
+    await snapshot.read(buffer.subarray(0, n), position);
+    return { buffer, piece: buffer.subarray(0, n) };
+  };
+  let next: ReturnType<typeof readAt> | null = snapshot.size > 0 ? readAt(0) : null;
+  let position = 0;
   try {
-    const pieces: Buffer[] = [];
-    let crc = 0;
-    let size = 0;
-    for (;;) {
-      const piece = Buffer.allocUnsafeSlow(PIECE);
-      const n = readSync(fd, piece, 0, PIECE, size);
-      if (n === 0) break;
-      const used = n === PIECE ? piece : piece.subarray(0, n);
-      crc = crc32(used, crc);
-      pieces.push(used);
-      size += n;
+    while (next && !res.destroyed) {
+      const { buffer, piece } = await next;
+      position += piece.length;
+      next = position < snapshot.size ? readAt(position) : null;
+      await send(res, piece, () => buffers.giveBack(buffer));
     }
-    return { name, pieces, size, crc };
   } finally {
-    closeSync(fd);
+    const left = await next?.catch(() => undefined);
+    if (left) buffers.giveBack(left.buffer);
   }
 }
 
-export const getBackupZip: Handler = ({ ctx, res }) => {
+/**
+ * The archive is streamed: the database file is read twice (its checksum, then the bytes),
+ * never held whole, and sent as fast as the client takes it. The snapshot keeps every byte
+ * from the moment the export began, however long the client takes.
+ */
+export const getBackupZip: Handler = async ({ ctx, res }) => {
   const now = new Date(ctx.now());
-  const parts = buildZipParts(
-    [
-      { name: 'rozpocet-data.json', data: Buffer.from(JSON.stringify(ctx.runtime.data, null, 2), 'utf8') },
-      // Every write is a finished transaction, so the file on disk is consistent here.
-      readFilePieces(DB_FILE_NAME, ctx.dbPath),
-      { name: 'precti-me.txt', data: Buffer.from(README_TEXT, 'latin1') },
-    ],
-    now,
-  );
-  res.writeHead(200, {
-    'Content-Type': 'application/zip',
-    'Content-Disposition': `attachment; filename="rozpocet-zaloha-${now.toISOString().slice(0, 10)}.zip"`,
-    'Content-Length': parts.reduce((n, p) => n + p.length, 0),
-  });
-  for (const part of parts) res.write(part);
-  res.end();
+  // The document and the file are taken in the same turn: no write can come between them.
+  const data = ctx.runtime.data;
+  const snapshot = ctx.snapshots.take(ctx.dbPath);
+  try {
+    const dbCrc = snapshot.crc();
+    dbCrc.catch(() => undefined); // awaited below, after the document's text
+    const json = await indentedJsonPieces(data);
+    const readme = Buffer.from(README_TEXT, 'latin1');
+    const members = [
+      { name: 'rozpocet-data.json', size: json.size, crc: json.crc },
+      { name: DB_FILE_NAME, size: snapshot.size, crc: 0 },
+      { name: 'precti-me.txt', size: readme.length, crc: crc32(readme) },
+    ];
+    // The first member goes out while the checksum of the database is still being computed.
+    res.writeHead(200, {
+      'Content-Type': 'application/zip',
+      'Content-Disposition': `attachment; filename="rozpocet-zaloha-${now.toISOString().slice(0, 10)}.zip"`,
+      'Content-Length': zipLength(members),
+    });
+    await send(res, zipHeaders(members, now).locals[0]!);
+    for (const piece of json.pieces) await send(res, piece);
+    members[1]!.crc = await dbCrc;
+    if (res.destroyed) return;
+    const { locals, directory } = zipHeaders(members, now);
+    await send(res, locals[1]!);
+    await sendSnapshot(res, snapshot, ctx.snapshots);
+    if (res.destroyed) return;
+    res.write(locals[2]!);
+    res.write(readme);
+    res.end(directory);
+  } finally {
+    snapshot.close();
+  }
 };
 
+const PAGE_BODY_HEAD = Buffer.from('{"dataBase64":"', 'latin1');
+const PAGE_BODY_TAIL = Buffer.from('"}', 'latin1');
+
+/**
+ * The archive of a body as the page sends it, {"dataBase64":"…"}, decoded without parsing the
+ * JSON: of up to 300 MiB, parsing would make two more copies as large. Taken only where the
+ * text holds nothing that JSON would read otherwise (no quote, backslash or raw line break)
+ * and decodes completely; then JSON.parse would have given the very same text. Null otherwise.
+ */
+export function archiveOfPageBody(body: Buffer): Buffer | null {
+  const start = PAGE_BODY_HEAD.length;
+  const end = body.length - PAGE_BODY_TAIL.length;
+  if (end <= start || !body.subarray(0, start).equals(PAGE_BODY_HEAD) || !body.subarray(end).equals(PAGE_BODY_TAIL)) return null;
+  const text = body.subarray(start, end);
+  for (const byte of [0x22, 0x5c, 0x0a, 0x0d, 0x09]) if (text.indexOf(byte) >= 0) return null;
+  return decodeBase64(text.toString('latin1'));
+}
+
 export const postRestoreZip: Handler = async (info) => {
-  const { ctx, res, object } = info;
-  const base64 = textField(await object(RESTORE_BODY_LIMIT), 'dataBase64');
-  if (!base64) throw new HttpError(400, 'Chybí data zálohy.');
-  const archive = decodeBase64(base64);
+  const { ctx, res, bytes } = info;
+  const body = await bytes(RESTORE_BODY_LIMIT);
+  let archive = archiveOfPageBody(body);
+  if (!archive) {
+    const base64 = textField(objectOfBytes(body), 'dataBase64');
+    if (!base64) throw new HttpError(400, 'Chybí data zálohy.');
+    archive = decodeBase64(base64);
+  }
   if (!archive) throw new HttpError(400, 'Poškozená data souboru.');
   let entries;
   try {

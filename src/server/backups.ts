@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import {
   copyFileSync,
   existsSync,
@@ -14,7 +13,7 @@ import path from 'node:path';
 import type { Database as Db } from 'better-sqlite3';
 import { isoTimestamp, localFileStamp } from '../common/dates.js';
 import { clientUnlocked } from './auth.js';
-import { openDatabase, runtimeFromDb } from './db.js';
+import { connect, openDatabase, runtimeFromDb } from './db.js';
 import { removeQuietly, replaceFileAtomic, syncFile, syncFolder, writeFileDurable } from './files.js';
 import { HttpError, MAX_JSON_DEPTH, jsonNestsDeeperThan, sendJson, textField, type Handler, type RequestInfo } from './http.js';
 import { logError } from './log.js';
@@ -215,7 +214,7 @@ function missingColumns(db: Db, table: string): string[] {
 function checkRestoredFile(file: string): void {
   let db: Db | undefined;
   try {
-    db = new Database(file, { readonly: true, fileMustExist: true });
+    db = connect(file, { readonly: true, fileMustExist: true });
     // A damaged page would only show once the running server reads it, and then the next
     // restore could not even make its safety copy.
     const integrity = String(db.pragma('integrity_check', { simple: true }));

@@ -1,12 +1,22 @@
 import { clientUnlocked } from './auth.js';
 import { getDataRev, persistToDb } from './db.js';
-import { HttpError, isCompactJson, isPlainObject, sendJson } from './http.js';
+import { HttpError, isCompactJson, isPlainObject, sendJson, sendJsonBytes } from './http.js';
 import type { Handler } from './http.js';
 import type { ServerContext } from './state.js';
 
+// The shell and the page ask for the status often and nearly always get the same answer:
+// its bytes are kept and sent again while the three values stay the same.
+let statusAnswer = { requiresAuth: false, unlocked: false, username: null as string | null, bytes: Buffer.alloc(0) };
+
 export const getStatus: Handler = ({ ctx, req, res }) => {
   const rt = ctx.runtime;
-  sendJson(res, 200, { requiresAuth: rt.requiresAuth, unlocked: clientUnlocked(ctx, req), username: rt.username });
+  const unlocked = clientUnlocked(ctx, req);
+  let answer = statusAnswer;
+  if (answer.bytes.length === 0 || answer.requiresAuth !== rt.requiresAuth || answer.unlocked !== unlocked || answer.username !== rt.username) {
+    const value = { requiresAuth: rt.requiresAuth, unlocked, username: rt.username };
+    answer = statusAnswer = { ...value, bytes: Buffer.from(JSON.stringify(value), 'utf8') };
+  }
+  sendJsonBytes(res, 200, answer.bytes);
 };
 
 export const getData: Handler = ({ ctx, res }) => {

@@ -9,6 +9,19 @@ import type { Runtime, ServerContext } from './state.js';
 
 export const DB_FILE_NAME = 'rozpocet.db';
 
+// The desktop shell run from a checkout loads the database module's build for Electron from a
+// folder of its own; everywhere else the package's own build is used.
+let nativeBinding: string | null = null;
+
+export function useSqliteBinding(file: string | null): void {
+  nativeBinding = file || null;
+}
+
+/** A connection through the module's binary in use. */
+export function connect(file: string, options: Database.Options = {}): Db {
+  return new Database(file, nativeBinding ? { ...options, nativeBinding } : options);
+}
+
 // The statements are kept exactly as the first database files were created: later
 // migrations and the backup restore compare against this shape.
 const CREATE_VAULT = `CREATE TABLE IF NOT EXISTS vault (
@@ -89,7 +102,7 @@ export function ensureLinkAssignedAt(db: Db): void {
 
 /** Opens (or creates) the database file and brings it to the current schema. */
 export function openDatabase(dbPath: string, now: () => number = Date.now): Db {
-  const db = new Database(dbPath);
+  const db = connect(dbPath);
   try {
     // Freed pages are overwritten with zeros: a deleted document or the plain form of data
     // encrypted since must not live on in the file, nor in the ZIP export that copies it.

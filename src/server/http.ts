@@ -30,14 +30,16 @@ export function sendJson(
   res: ServerResponse,
   statusCode: number,
   obj: unknown,
-  extraHeaders: OutgoingHttpHeaders = {},
+  extraHeaders?: OutgoingHttpHeaders,
 ): void {
-  const body = Buffer.from(JSON.stringify(obj), 'utf8');
-  res.writeHead(statusCode, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': body.length,
-    ...extraHeaders,
-  });
+  sendJsonBytes(res, statusCode, Buffer.from(JSON.stringify(obj), 'utf8'), extraHeaders);
+}
+
+/** Answers JSON text already encoded, such as an answer kept from an earlier request. */
+export function sendJsonBytes(res: ServerResponse, statusCode: number, body: Buffer, extraHeaders?: OutgoingHttpHeaders): void {
+  const headers: OutgoingHttpHeaders = { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length };
+  if (extraHeaders) Object.assign(headers, extraHeaders);
+  res.writeHead(statusCode, headers);
   res.end(body);
 }
 
@@ -180,7 +182,12 @@ export function isCompactJson(bytes: Uint8Array): boolean {
 
 /** A body whose fields are read: it must be an object (an empty body counts as one). */
 export async function readObjectBody(req: IncomingMessage, maxSize?: number): Promise<Record<string, unknown>> {
-  const body = await readJsonBody(req, maxSize);
+  return objectOfBytes(await readBody(req, maxSize));
+}
+
+/** Body bytes read as a JSON object, refused as readObjectBody refuses them. */
+export function objectOfBytes(bytes: Buffer): Record<string, unknown> {
+  const body = parseJsonBytes(bytes);
   if (!isPlainObject(body)) throw new HttpError(400, MSG_BAD_REQUEST);
   return body;
 }
@@ -204,9 +211,15 @@ export function textField(body: Record<string, unknown>, name: string): string {
 
 // --- guards -------------------------------------------------------------------------------
 
+// Host headers already found allowed: a client sends the same one with every request.
+const allowedHostHeaders = new Set<string>();
+
 export function hostAllowed(hostHeader: string | undefined): boolean {
+  if (hostHeader !== undefined && allowedHostHeaders.has(hostHeader)) return true;
   const host = (hostHeader ?? '').toLowerCase().replace(/:\d+$/, '');
-  return ALLOWED_HOSTS.has(host);
+  if (!ALLOWED_HOSTS.has(host)) return false;
+  if (allowedHostHeaders.size < 64) allowedHostHeaders.add(hostHeader!);
+  return true;
 }
 
 export function originAllowed(method: string, originHeader: string | undefined, hostHeader: string | undefined): boolean {
@@ -233,7 +246,9 @@ export function requestPath(target: string | undefined): string | null {
     rest = rest.slice(m[0].length) || '/';
     if (!rest.startsWith('/')) rest = '/' + rest;
   }
-  const q = rest.search(/[?#]/);
+  const query = rest.indexOf('?');
+  const fragment = rest.indexOf('#');
+  const q = query < 0 ? fragment : fragment < 0 ? query : Math.min(query, fragment);
   return q < 0 ? rest : rest.slice(0, q);
 }
 
@@ -249,6 +264,8 @@ export interface RequestInfo {
   json(maxSize?: number): Promise<unknown>;
   object(maxSize?: number): Promise<Record<string, unknown>>;
   jsonWithBytes(maxSize?: number): Promise<{ value: unknown; bytes: Buffer }>;
+  /** The body as it arrived, for a handler that reads a large one its own way. */
+  bytes(maxSize?: number): Promise<Buffer>;
 }
 
 /** Refuses a request by throwing an HttpError; returns when the request may proceed. */
@@ -283,55 +300,114 @@ function matchRoute(route: CompiledRoute, segments: string[]): Record<string, st
   return params;
 }
 
+/** The routes that a request on `segments` may reach, in table order. */
+function routesFor(compiled: CompiledRoute[], method: string, segments: string[]): CompiledRoute[] {
+  return compiled.filter((r) => r.method === method && matchRoute(r, segments) !== null);
+}
+
+/** The answer to a request that failed before or while its handler ran. */
+function answerFailure(req: IncomingMessage, res: ServerResponse, err: unknown): void {
+  if (err instanceof BodyCutError) return;
+  if (res.headersSent) {
+    logError(`${req.method} request`, err);
+    res.destroy();
+    return;
+  }
+  if (err instanceof HttpError) return sendJson(res, err.status, { error: err.message });
+  if (err instanceof BodyParseError) return sendJson(res, 400, { error: MSG_BAD_REQUEST });
+  logError(`${req.method} ${requestPath(req.url) ?? ''}`, err);
+  sendJson(res, 500, { error: 'server error' });
+}
+
+class Request implements RequestInfo {
+  constructor(
+    readonly ctx: ServerContext,
+    readonly req: IncomingMessage,
+    readonly res: ServerResponse,
+    readonly params: Record<string, string>,
+    private readonly guard: Guard | null,
+    private readonly mayWrite: boolean,
+  ) {}
+
+  private async checked<T>(value: T): Promise<T> {
+    if (this.mayWrite) await this.ctx.snapshots.beforeWrite();
+    this.guard?.(this);
+    return value;
+  }
+
+  // Handlers take the readers out of the request by destructuring, so each is a function of
+  // its own; made only when a handler asks for it, not for every request.
+  get json(): (max?: number) => Promise<unknown> {
+    return async (max) => this.checked(await readJsonBody(this.req, max));
+  }
+
+  get object(): (max?: number) => Promise<Record<string, unknown>> {
+    return async (max) => this.checked(await readObjectBody(this.req, max));
+  }
+
+  get jsonWithBytes(): (max?: number) => Promise<{ value: unknown; bytes: Buffer }> {
+    return async (max) => this.checked(await readJsonBodyBytes(this.req, max));
+  }
+
+  get bytes(): (max?: number) => Promise<Buffer> {
+    return async (max) => this.checked(await readBody(this.req, max));
+  }
+}
+
+const NO_PARAMS: Record<string, string> = Object.freeze({}) as Record<string, string>;
+
 export function createRequestHandler(ctx: ServerContext, routes: Route[], staticFiles: ReadonlyMap<string, string>) {
   const compiled: CompiledRoute[] = routes.map((r) => ({ ...r, segments: r.pattern.split('/').slice(1) }));
+  // Paths without parameters are looked up directly, as long as no earlier route of the table
+  // could take the same request: the table's order stays what decides.
+  const exact = new Map<string, CompiledRoute>();
+  for (const route of compiled) {
+    if (route.segments.some((s) => s.startsWith(':'))) continue;
+    if (routesFor(compiled, route.method, route.segments)[0] === route) exact.set(`${route.method} ${route.pattern}`, route);
+  }
 
-  return async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const run = (req: IncomingMessage, res: ServerResponse, route: CompiledRoute, params: Record<string, string>): void | Promise<void> => {
+    // GET and HEAD handlers only read. Any other request may write the database, so it waits
+    // until no export reads the live file, here and again once its body has arrived; from
+    // there on to its write nothing else runs.
+    const mayWrite = route.method !== 'GET' && route.method !== 'HEAD';
+    const info = new Request(ctx, req, res, params, route.guard, mayWrite);
+    route.guard?.(info);
+    const wait = mayWrite ? ctx.snapshots.beforeWrite() : undefined;
+    if (!wait) return route.handler(info);
+    return wait.then(() => {
+      route.guard?.(info);
+      return route.handler(info);
+    });
+  };
+
+  const slow = async (req: IncomingMessage, res: ServerResponse, method: string, pathname: string | null): Promise<void> => {
+    if (pathname !== null) {
+      const segments = pathname.split('/').slice(1);
+      for (const route of compiled) {
+        if (route.method !== method) continue;
+        const params = matchRoute(route, segments);
+        if (params) return await run(req, res, route, params);
+      }
+      if (method === 'GET') return await serveStatic(ctx.pageDir, staticFiles, res, pathname);
+    }
+    sendJson(res, 404, { error: 'not found' });
+  };
+
+  /** Answers one request; a promise only while its handler is still at work. */
+  return function handle(req: IncomingMessage, res: ServerResponse): void | Promise<void> {
+    let pending: void | Promise<void>;
     try {
       if (!hostAllowed(req.headers.host)) return sendForbidden(res);
       const method = req.method ?? '';
       if (!originAllowed(method, req.headers.origin, req.headers.host)) return sendForbidden(res);
-
       const pathname = requestPath(req.url);
-      if (pathname !== null) {
-        const segments = pathname.split('/').slice(1);
-        for (const route of compiled) {
-          if (route.method !== method) continue;
-          const params = matchRoute(route, segments);
-          if (!params) continue;
-          const guard = route.guard;
-          const info: RequestInfo = {
-            ctx,
-            req,
-            res,
-            params,
-            json: async (max) => checked(await readJsonBody(req, max)),
-            object: async (max) => checked(await readObjectBody(req, max)),
-            jsonWithBytes: async (max) => checked(await readJsonBodyBytes(req, max)),
-          };
-          const checked = <T>(value: T): T => {
-            guard?.(info);
-            return value;
-          };
-          guard?.(info);
-          await route.handler(info);
-          return;
-        }
-        if (method === 'GET') return await serveStatic(ctx.pageDir, staticFiles, res, pathname);
-      }
-      sendJson(res, 404, { error: 'not found' });
+      const route = pathname === null ? undefined : exact.get(`${method} ${pathname}`);
+      pending = route ? run(req, res, route, NO_PARAMS) : slow(req, res, method, pathname);
     } catch (err) {
-      if (err instanceof BodyCutError) return;
-      if (res.headersSent) {
-        logError(`${req.method} request`, err);
-        res.destroy();
-        return;
-      }
-      if (err instanceof HttpError) return sendJson(res, err.status, { error: err.message });
-      if (err instanceof BodyParseError) return sendJson(res, 400, { error: MSG_BAD_REQUEST });
-      logError(`${req.method} ${requestPath(req.url) ?? ''}`, err);
-      sendJson(res, 500, { error: 'server error' });
+      return answerFailure(req, res, err);
     }
+    if (pending) return pending.catch((err: unknown) => answerFailure(req, res, err));
   };
 }
 

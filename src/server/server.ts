@@ -7,6 +7,7 @@ import { createRequestHandler, staticWhitelist } from './http.js';
 import { logError } from './log.js';
 import { PAGE_FILES, ROUTES } from './routes.js';
 import { SessionStore } from './sessions.js';
+import { SnapshotRegistry } from './snapshot.js';
 import { makeThrottle, type ServerContext } from './state.js';
 
 export const DEFAULT_PORT = 4321;
@@ -53,6 +54,7 @@ export function openContext(options: ServerOptions): ServerContext {
     accessSessions: new SessionStore('doskar-access'),
     now,
     port: 0,
+    snapshots: new SnapshotRegistry(dataDir),
   };
 }
 
@@ -62,7 +64,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const handle = createRequestHandler(ctx, ROUTES, staticWhitelist(PAGE_FILES, 'index.html'));
   // A request without Host is refused by the host guard itself, with its own answer.
   const server = createServer({ requireHostHeader: false }, (req, res) => {
-    handle(req, res).catch((err) => logError('request', err));
+    handle(req, res)?.catch((err: unknown) => logError('request', err));
   });
   try {
     await new Promise<void>((resolve, reject) => {

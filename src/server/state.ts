@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { AccessData } from '../common/access-data.js';
 import type { SessionStore } from './sessions.js';
+import type { SnapshotRegistry } from './snapshot.js';
 
 /** The decrypted working state of one server process. Nothing in it survives a restart. */
 export interface Runtime {
@@ -51,4 +52,6 @@ export interface ServerContext {
   now: () => number;
   /** Set once the server listens; cookie names carry it. */
   port: number;
+  /** Exports reading the database file; every request that may write waits on it first. */
+  snapshots: SnapshotRegistry;
 }

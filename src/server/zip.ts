@@ -8,14 +8,6 @@ export interface ZipEntry {
   data: Buffer;
 }
 
-/** A member already in pieces, with its checksum (a large file read piece by piece). */
-export interface ZipPieces {
-  name: string;
-  pieces: Buffer[];
-  size: number;
-  crc: number;
-}
-
 /** An archive that cannot be read; its message is shown to the user. */
 export class ZipError extends Error {}
 
@@ -35,20 +27,25 @@ export function dosDateTime(d: Date): { time: number; date: number } {
   };
 }
 
+/** What the headers of a member depend on. */
+export interface ZipMemberInfo {
+  name: string;
+  size: number;
+  crc: number;
+}
+
 /**
- * The archive as a list of pieces in order (headers and the members' own buffers), so that a
- * large member is sent without being copied into one more buffer.
+ * The headers of an archive of members laid out in order: for each member its local header
+ * with the name (its data follow it), then the central directory with the end record.
  */
-export function buildZipParts(entries: (ZipEntry | ZipPieces)[], when: Date = new Date()): Buffer[] {
+export function zipHeaders(members: ZipMemberInfo[], when: Date = new Date()): { locals: Buffer[]; directory: Buffer } {
   const { time, date } = dosDateTime(when);
-  const parts: Buffer[] = [];
+  const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;
-  for (const entry of entries) {
-    const name = Buffer.from(entry.name, 'utf8');
-    const crc = 'data' in entry ? crc32(entry.data) : entry.crc;
-    const size = 'data' in entry ? entry.data.length : entry.size;
-    const local = Buffer.alloc(30);
+  for (const { name: text, size, crc } of members) {
+    const name = Buffer.from(text, 'utf8');
+    const local = Buffer.alloc(30 + name.length);
     local.writeUInt32LE(LOCAL_SIG, 0);
     local.writeUInt16LE(20, 4);
     local.writeUInt16LE(0, 6);
@@ -60,9 +57,10 @@ export function buildZipParts(entries: (ZipEntry | ZipPieces)[], when: Date = ne
     local.writeUInt32LE(size, 22);
     local.writeUInt16LE(name.length, 26);
     local.writeUInt16LE(0, 28);
-    parts.push(local, name, ...('data' in entry ? [entry.data] : entry.pieces));
+    name.copy(local, 30);
+    locals.push(local);
 
-    const central = Buffer.alloc(46);
+    const central = Buffer.alloc(46 + name.length);
     central.writeUInt32LE(CENTRAL_SIG, 0);
     central.writeUInt16LE(20, 4);
     central.writeUInt16LE(20, 6);
@@ -76,22 +74,31 @@ export function buildZipParts(entries: (ZipEntry | ZipPieces)[], when: Date = ne
     central.writeUInt16LE(name.length, 28);
     // extra length, comment length, disk, internal and external attributes stay 0
     central.writeUInt32LE(offset, 42);
-    centrals.push(central, name);
-    offset += 30 + name.length + size;
+    name.copy(central, 46);
+    centrals.push(central);
+    offset += local.length + size;
   }
   const centralSize = centrals.reduce((n, b) => n + b.length, 0);
   const end = Buffer.alloc(22);
   end.writeUInt32LE(END_SIG, 0);
-  end.writeUInt16LE(entries.length, 8);
-  end.writeUInt16LE(entries.length, 10);
+  end.writeUInt16LE(members.length, 8);
+  end.writeUInt16LE(members.length, 10);
   end.writeUInt32LE(centralSize, 12);
   end.writeUInt32LE(offset, 16);
-  parts.push(...centrals, end);
-  return parts;
+  return { locals, directory: Buffer.concat([...centrals, end]) };
+}
+
+/** The whole length of an archive of these members. */
+export function zipLength(members: ZipMemberInfo[]): number {
+  return members.reduce((n, m) => n + 30 + 46 + 2 * Buffer.byteLength(m.name, 'utf8') + m.size, 22);
 }
 
 export function buildZip(entries: ZipEntry[], when?: Date): Buffer {
-  return Buffer.concat(buildZipParts(entries, when));
+  const { locals, directory } = zipHeaders(
+    entries.map((e) => ({ name: e.name, size: e.data.length, crc: crc32(e.data) })),
+    when,
+  );
+  return Buffer.concat([...entries.flatMap((e, i) => [locals[i]!, e.data]), directory]);
 }
 
 /**

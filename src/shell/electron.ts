@@ -1,16 +1,20 @@
-// The desktop shell on Electron: the one file that imports electron. Everything it decides is
-// in the plain modules beside it.
-import { app, BrowserWindow, dialog, Menu, screen, session, shell, type MenuItemConstructorOptions } from 'electron';
+// The desktop shell on Electron: with the main window's bridge (preload.ts), the only file that
+// imports electron. Everything it decides is in the plain modules beside it.
+import { app, BrowserWindow, dialog, ipcMain, Menu, Notification, screen, session, shell, type MenuItemConstructorOptions } from 'electron';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 // The version has one home, the package manifest; the bundle carries it in.
 import manifest from '../../package.json' with { type: 'json' };
+import { localDateISO } from '../common/dates.js';
+import { useSqliteBinding } from '../server/db.js';
 import { addBackupFromFile } from './add-backup.js';
 import type { MessageBoxOptions, ShellHost } from './host.js';
 import { aboutBox, contextMenuTemplate, menuTemplate, UNSAVED_CHANGES_BOX, type MenuEntry } from './menu.js';
 import { decideNavigation, decideWindowOpen, DOCUMENT_WINDOW } from './navigation.js';
 import { builtInLegacyDbPath, shellPaths } from './paths.js';
+import { createReminderCenter, OPEN_CHANNEL, REMINDERS_CHANNEL, type NotificationHost } from './reminders.js';
+import { getJson } from './server-link.js';
 import { fatalText, startBackend } from './start.js';
 import { MIN_HEIGHT, MIN_WIDTH, mainWindowBounds, readWindowState, saveWindowState } from './window.js';
 
@@ -52,6 +56,8 @@ const paths = shellPaths(process.env, host.appDataDir(), builtInLegacyDbPath(os.
 app.setPath('userData', paths.userDataDir);
 process.env.DOSKAR_DATA_DIR = paths.dataDir;
 app.setAppUserModelId(APP_USER_MODEL_ID);
+// The start command names the database module's build for Electron when it made one.
+useSqliteBinding(process.env.DOSKAR_SQLITE_BINDING || null);
 
 function toElectronMenu(entries: MenuEntry[]): MenuItemConstructorOptions[] {
   return entries.map((e) => {
@@ -78,7 +84,8 @@ function createWindow(origin: string): void {
     backgroundColor: '#f4f6f9',
     autoHideMenuBar: true,
     show: false,
-    webPreferences,
+    // Only the main window gets the bridge; document windows get none.
+    webPreferences: { ...webPreferences, preload: path.join(ownDir, 'preload.cjs') },
   });
   mainWindow = win;
   const saved = readWindowState(paths.windowStateFile);
@@ -120,6 +127,51 @@ function createWindow(origin: string): void {
   void win.loadURL(origin + '/');
 }
 
+function bringToFront(): void {
+  if (!mainWindow) return;
+  if (mainWindow.isMinimized()) mainWindow.restore();
+  mainWindow.show();
+  mainWindow.focus();
+}
+
+// Shown notifications are kept until clicked or closed, so that their click still arrives.
+const notifications = new Set<Notification>();
+
+const notificationHost: NotificationHost = {
+  notify({ title, body }, onClick) {
+    if (!Notification.isSupported()) return;
+    const n = new Notification({ title, body, icon: path.join(ownDir, 'icon-512.png') });
+    notifications.add(n);
+    n.on('click', () => {
+      notifications.delete(n);
+      onClick();
+    });
+    n.on('close', () => notifications.delete(n));
+    n.show();
+  },
+  showWindow: bringToFront,
+  openInPage: (target) => mainWindow?.webContents.send(OPEN_CHANNEL, target),
+};
+
+/** The page hands over its reminders; the shell shows them, and looks hourly while locked. */
+function startReminders(port: number, origin: string): void {
+  const isLocked = async () => {
+    try {
+      const status = (await getJson(port, '/api/status')).body as { requiresAuth?: boolean; unlocked?: boolean } | null;
+      return status?.requiresAuth === true && status.unlocked !== true;
+    } catch {
+      return true;
+    }
+  };
+  const center = createReminderCenter(notificationHost, isLocked, () => localDateISO());
+  ipcMain.on(REMINDERS_CHANNEL, (event, batch: unknown) => {
+    // Only the main window's own page speaks on this channel.
+    if (!mainWindow || event.sender !== mainWindow.webContents || !event.senderFrame?.url.startsWith(origin + '/')) return;
+    void center.deliver(batch);
+  });
+  setInterval(() => void center.tick(), 60 * 60 * 1000);
+}
+
 function fatal(err: unknown): void {
   dialog.showErrorBox('Doskar se nepodařilo spustit', fatalText(err));
   app.exit(1);
@@ -128,12 +180,7 @@ function fatal(err: unknown): void {
 if (!app.requestSingleInstanceLock()) {
   app.quit();
 } else {
-  app.on('second-instance', () => {
-    if (!mainWindow) return;
-    if (mainWindow.isMinimized()) mainWindow.restore();
-    mainWindow.show();
-    mainWindow.focus();
-  });
+  app.on('second-instance', bringToFront);
   app.on('window-all-closed', () => app.quit());
   app.whenReady().then(async () => {
     try {
@@ -152,6 +199,7 @@ if (!app.requestSingleInstanceLock()) {
         about: () => host.infoBox(aboutBox(VERSION, paths.dataDir)),
       };
       Menu.setApplicationMenu(Menu.buildFromTemplate(toElectronMenu(menuTemplate(actions, !app.isPackaged))));
+      startReminders(started.port, started.origin);
       createWindow(started.origin);
     } catch (err) {
       fatal(err);

@@ -1,63 +1,25 @@
 // The start command. Where Electron's runtime is available it opens the desktop app; where it
 // is not, it runs the same server with the same folders and shows the page in a
 // Chromium-family browser window in app mode, or prints the address to open.
-import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { spawn } from 'node:child_process';
+import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline/promises';
 import { fileURLToPath } from 'node:url';
+import { downloadHost, ensureElectronRuntime, findElectronPackage, prepareElectronModule, probeHost } from './electron-runtime.js';
 import type { MessageBoxOptions } from './host.js';
 import { builtInLegacyDbPath, shellPaths } from './paths.js';
 import { fatalText, startBackend } from './start.js';
 
 const ownDir = path.dirname(fileURLToPath(import.meta.url));
 const root = path.dirname(ownDir);
-const require = createRequire(import.meta.url);
 
 /** The per-user application-data folder, as Electron names it on each system. */
 export function appDataDir(env: NodeJS.ProcessEnv, platform: NodeJS.Platform, home: string): string {
   if (platform === 'win32') return env.APPDATA || path.join(home, 'AppData', 'Roaming');
   if (platform === 'darwin') return path.join(home, 'Library', 'Application Support');
   return env.XDG_CONFIG_HOME || path.join(home, '.config');
-}
-
-/** The Electron binary when its runtime is installed, fetching it once when it is not. */
-function electronBinary(env: NodeJS.ProcessEnv): string | null {
-  if (env.DOSKAR_NO_ELECTRON) return null;
-  let pkgDir: string;
-  try {
-    pkgDir = path.dirname(require.resolve('electron/package.json'));
-  } catch {
-    return null;
-  }
-  const locate = (): string | null => {
-    try {
-      const bin = require('electron') as unknown;
-      return typeof bin === 'string' && existsSync(bin) ? bin : null;
-    } catch {
-      return null;
-    }
-  };
-  let bin = locate();
-  if (!bin) {
-    // First run: fetch the runtime (quietly; failing here just means the browser path).
-    spawnSync(process.execPath, [path.join(pkgDir, 'install.js')], { stdio: 'ignore', timeout: 300_000 });
-    bin = locate();
-  }
-  return bin;
-}
-
-/** Whether the database module was built for Electron's own Node. */
-function nativeModuleFits(electron: string): boolean {
-  const r = spawnSync(electron, ['-e', "require('better-sqlite3')"], {
-    cwd: root,
-    env: { ...process.env, ELECTRON_RUN_AS_NODE: '1' },
-    stdio: 'ignore',
-    timeout: 60_000,
-  });
-  return r.status === 0;
 }
 
 const BROWSERS = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'brave-browser', 'msedge', 'chrome'];
@@ -125,8 +87,10 @@ export function disablePasswordSaving(profile: string): void {
   writeFileSync(file, JSON.stringify(prefs));
 }
 
-async function runInBrowser(): Promise<void> {
-  process.stdout.write('Desktopové prostředí Electron tu není k dispozici — spouštím server Doskaru a stránku v prohlížeči.\n');
+const IN_BROWSER = 'spouštím server Doskaru a stránku v prohlížeči.';
+
+async function runInBrowser(why: string): Promise<void> {
+  process.stdout.write(`${why} — ${IN_BROWSER}\n`);
   const env = process.env;
   const paths = shellPaths(env, appDataDir(env, process.platform, os.homedir()), builtInLegacyDbPath(os.homedir(), process.platform));
   const started = await startBackend(terminalHost, paths, env, ownDir);
@@ -164,17 +128,32 @@ async function runInBrowser(): Promise<void> {
   });
 }
 
+type Desktop = { electron: string; binding: string | null } | { why: string };
+
+/** Electron's runtime with a database module that loads in it, or why the browser it is. */
+async function desktopRuntime(env: NodeJS.ProcessEnv): Promise<Desktop> {
+  const unavailable = 'Desktopové prostředí Electron tu není k dispozici';
+  if (env.DOSKAR_NO_ELECTRON) return { why: unavailable };
+  const pkg = findElectronPackage(root);
+  if (!pkg) return { why: unavailable };
+  const log = (line: string) => process.stdout.write(`${line}\n`);
+  const where = downloadHost(env);
+  const runtime = await ensureElectronRuntime(pkg, { env, log, probe: () => (where ? probeHost(where) : Promise.resolve(null)) });
+  if (!runtime.ok) return { why: `Desktopové prostředí Electron se nepodařilo stáhnout (${runtime.reason})` };
+  const module = prepareElectronModule({ root, electron: runtime.value, electronVersion: pkg.version, env, log });
+  if (!module.ok) return { why: `Modul databáze se pro Electron nepodařilo připravit (${module.reason})` };
+  return { electron: runtime.value, binding: module.value };
+}
+
 async function main(): Promise<void> {
-  const electron = electronBinary(process.env);
-  if (electron && nativeModuleFits(electron)) {
-    const child = spawn(electron, [root], { stdio: 'inherit' });
-    child.on('exit', (code) => process.exit(code ?? 0));
-    return;
-  }
-  if (electron) {
-    process.stdout.write('Modul databáze není sestavený pro Electron (spusťte npm run rebuild:electron); pokračuji v prohlížeči.\n');
-  }
-  await runInBrowser();
+  const desktop = await desktopRuntime(process.env);
+  if ('why' in desktop) return runInBrowser(desktop.why);
+  const env = { ...process.env };
+  if (desktop.binding) env.DOSKAR_SQLITE_BINDING = desktop.binding;
+  else delete env.DOSKAR_SQLITE_BINDING;
+  delete env.ELECTRON_RUN_AS_NODE;
+  const child = spawn(desktop.electron, [root], { stdio: 'inherit', env });
+  child.on('exit', (code) => process.exit(code ?? 0));
 }
 
 main().catch((err) => {

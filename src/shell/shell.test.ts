@@ -8,6 +8,8 @@ import { offerLegacyDataCopy, testChoice } from './legacy.js';
 import { contextMenuTemplate, menuTemplate, type MenuEntry } from './menu.js';
 import { decideNavigation, decideWindowOpen } from './navigation.js';
 import { shellPaths } from './paths.js';
+import { failureReason } from './electron-runtime.js';
+import { createReminderCenter, readBatch, type NotificationHost } from './reminders.js';
 import { waitForServer } from './server-link.js';
 import { boundsVisible, mainWindowBounds, readWindowState, saveWindowState } from './window.js';
 
@@ -264,5 +266,102 @@ describe('waiting for the server', () => {
     let t = 0;
     const clock = () => (t += 700);
     await expect(waitForServer(1, 20_000, clock)).rejects.toThrow('Vestavěný server se nespustil do 20 s.');
+  });
+});
+
+describe('reminders as system notifications', () => {
+  function notificationHost() {
+    const shown: { title: string; body: string; click: () => void }[] = [];
+    const calls: string[] = [];
+    const host: NotificationHost = {
+      notify: (n, onClick) => void shown.push({ ...n, click: onClick }),
+      showWindow: () => void calls.push('window to the front'),
+      openInPage: (target) => void calls.push(`open ${JSON.stringify(target)}`),
+    };
+    return { host, shown, calls };
+  }
+  const rent = { key: 'payment:r1:2026-12-31', title: 'Zítra je splatná platba', body: 'Nájem (15 000 Kč) — 31. 12. 2026', target: { tab: 'expenses-recurring', month: '2026-12' } };
+  const card = { key: 'doc:op:2027-01-30:30', title: 'Blíží se konec platnosti dokumentu', body: 'Občanský průkaz — platnost do 30. 1. 2027 (za 30 dní)', target: { tab: 'doccat-c1' } };
+
+  test('each reminder is shown once however often the page hands it over; a click opens its screen', async () => {
+    const { host, shown, calls } = notificationHost();
+    const center = createReminderCenter(host, async () => false, () => '2026-12-30');
+    await center.deliver({ reminders: [rent, card], upcoming: [] });
+    await center.deliver({ reminders: [rent, card], upcoming: [] });
+    expect(shown.map(({ title, body }) => ({ title, body }))).toEqual([
+      { title: rent.title, body: rent.body },
+      { title: card.title, body: card.body },
+    ]);
+    shown[1]!.click();
+    expect(calls).toEqual(['window to the front', 'open {"tab":"doccat-c1"}']);
+    await center.tick();
+    expect(shown).toHaveLength(2);
+  });
+
+  test('while the app is locked they name nothing: one notification with the number of items', async () => {
+    const { host, shown, calls } = notificationHost();
+    let locked = true;
+    let day = '2026-12-30';
+    const center = createReminderCenter(host, async () => locked, () => day);
+    await center.deliver({ reminders: [rent, card], upcoming: [{ key: 'payment:p1:2027-01-01', on: '2026-12-31' }, { key: 'annual:a1:2027-01-06', on: '2026-12-31' }] });
+    expect(shown.map(({ title, body }) => title + body)).toEqual(['Doskar: 2 položek vyžaduje pozornost']);
+    shown[0]!.click();
+    expect(calls).toEqual(['window to the front']);
+
+    // The hourly look counts what falls due while the page cannot look, once.
+    await center.tick();
+    expect(shown).toHaveLength(1);
+    day = '2026-12-31';
+    await center.tick();
+    await center.tick();
+    expect(shown.map(({ title, body }) => title + body)).toEqual(['Doskar: 2 položek vyžaduje pozornost', 'Doskar: 2 položek vyžaduje pozornost']);
+
+    // Unlocked again, the page hands the same items over with names: nothing is shown twice.
+    locked = false;
+    await center.deliver({ reminders: [rent, { ...rent, key: 'payment:p1:2027-01-01', body: 'Elektřina' }], upcoming: [] });
+    expect(shown).toHaveLength(2);
+    await center.deliver({ reminders: [{ ...card, key: 'doc:op:2027-01-30:7' }], upcoming: [] });
+    expect(shown.at(-1)!.title).toBe('Blíží se konec platnosti dokumentu');
+  });
+
+  test.each([
+    ['not an object', 'x'],
+    ['a reminder without a target', { reminders: [{ key: 'k', title: 't', body: 'b' }], upcoming: [] }],
+    ['a month that is no month', { reminders: [{ ...rent, target: { tab: 'annual', month: '../x' } }], upcoming: [] }],
+    ['an upcoming day that is no date', { reminders: [], upcoming: [{ key: 'k', on: 'zítra' }] }],
+    ['a text too long', { reminders: [{ ...rent, body: 'x'.repeat(1001) }], upcoming: [] }],
+  ])('a batch with %s is dropped', async (_n, raw) => {
+    const { host, shown } = notificationHost();
+    expect(readBatch(raw)).toBeNull();
+    await createReminderCenter(host, async () => false, () => '2026-12-30').deliver(raw);
+    expect(shown).toEqual([]);
+  });
+});
+
+describe('why a step of the start command failed, in one line', () => {
+  test.each([
+    ['node-gyp without network', [
+      'gyp info it worked if it ends with ok',
+      'gyp http GET https://electronjs.org/headers/v39.8.10/node-v39.8.10-headers.tar.gz',
+      'gyp WARN install got an error, rolling back install',
+      'gyp ERR! configure error ',
+      'gyp ERR! stack Error: This is most likely not a problem with node-gyp or the package itself and',
+      'gyp ERR! stack is related to network connectivity.',
+      'gyp ERR! stack     at go (/usr/lib/node_modules/npm/node_modules/node-gyp/lib/install.js:244:21)',
+      'gyp ERR! System Linux 6.1',
+      'gyp ERR! not ok',
+    ], 'Error: This is most likely not a problem with node-gyp or the package itself and is related to network connectivity.'],
+    ['prebuild-install without a published binary', [
+      'prebuild-install info begin Prebuild-install version 7.1.3',
+      'prebuild-install warn install No prebuilt binaries found (target=39.8.10 runtime=electron arch=x64 libc= platform=linux)',
+    ], 'No prebuilt binaries found (target=39.8.10 runtime=electron arch=x64 libc= platform=linux)'],
+    ['the runtime\'s download', [
+      'RequestError: getaddrinfo ENOTFOUND github.com',
+      '    at ClientRequest.<anonymous> (/x/node_modules/got/dist/source/core/index.js:970:111)',
+      'Node.js v20.20.2',
+    ], 'RequestError: getaddrinfo ENOTFOUND github.com'],
+    ['nothing said', [], 'bez udání důvodu'],
+  ])('%s', (_n, lines, reason) => {
+    expect(failureReason(lines.join('\n'))).toBe(reason);
   });
 });

@@ -35,7 +35,8 @@ test.describe('one-time expenses and kinds', () => {
     await openOnetime(app);
     await page.getByRole('button', { name: '+ Přidat výdaj' }).click();
     const row = rows(app).first();
-    await expect(row.getByLabel('Datum')).toHaveValue(new Date().toLocaleDateString('sv-SE'));
+    const d = new Date();
+    await expect(row.getByLabel('Datum')).toHaveValue(`${d.getDate()}. ${d.getMonth() + 1}. ${d.getFullYear()}`);
     const name = row.getByLabel('Název');
     await expect(page.locator('datalist#expenseNames option')).toHaveCount(2);
     await name.fill('potraviny');

@@ -49,6 +49,26 @@ test.describe('the login screen', () => {
     expect((await server.request('GET', '/api/status')).json.unlocked).toBe(false);
   });
 
+  test('an edit followed at once by a logout is written before the server locks', async ({ page, server }) => {
+    const app = new AppPage(page, server);
+    const login = new LoginPage(page);
+    await app.open();
+    await login.logIn(null, 'Tajné heslo');
+    await app.expectFrame();
+    void page
+      .evaluate(`import('/app.js').then((app) => {
+        app.state.data.note = 'poslední změna';
+        app.saveData();
+        app.render();
+        return app.logout();
+      })`)
+      .catch(() => {});
+    await expect(login.submit).toBeVisible();
+    await login.logIn(null, 'Tajné heslo');
+    await app.expectFrame();
+    expect(await app.module((a) => a.state.data.note)).toBe('poslední změna');
+  });
+
   test('six quick wrong logins show the waiting time', async ({ page, server }) => {
     const app = new AppPage(page, server);
     const login = new LoginPage(page);

@@ -61,6 +61,41 @@ test.describe('the save queue', () => {
     expect(saves.map((s) => s.body.edits)).toEqual([['a'], ['a', 'b', 'c', 'd']]);
   });
 
+  test('a burst of edits in one frame is one PUT carrying the last value', async ({ page, server }) => {
+    const { app } = await opened(page, server);
+    const saves = recordSaves(app);
+    await page.evaluate(`import('/app.js').then((app) => {
+      for (const value of ['a', 'ab', 'abc', 'abcd']) {
+        app.state.data.note = value;
+        app.saveData();
+        app.render();
+      }
+    })`);
+    await expect.poll(async () => (await server.request('GET', '/api/data')).json.note).toBe('abcd');
+    await page.waitForTimeout(300);
+    expect(saves).toHaveLength(1); // and the stored value above is the last one
+  });
+
+  test('an edit followed at once by a reload is written while the page asks to stay', async ({ page, server }) => {
+    const { app } = await opened(page, server);
+    const asked = page.waitForEvent('dialog');
+    // The change and the reload in one task: no frame is painted between them.
+    void page
+      .evaluate(`import('/app.js').then((app) => {
+        app.state.data.note = 'těsně před zavřením';
+        app.saveData();
+        app.render();
+        location.reload();
+      })`)
+      .catch(() => {});
+    const dialog = await asked;
+    expect(dialog.type()).toBe('beforeunload');
+    await expect.poll(async () => (await server.request('GET', '/api/data')).json.note, { timeout: 3000 }).toBe('těsně před zavřením');
+    await Promise.all([page.waitForEvent('load'), dialog.accept()]);
+    await app.expectFrame();
+    expect(await app.module((a) => a.state.data.note)).toBe('těsně před zavřením');
+  });
+
   test('a conflict shows its banner, sends nothing more, and its button reloads', async ({ page, server }) => {
     const { app, rev } = await opened(page, server);
     const saves = recordSaves(app);

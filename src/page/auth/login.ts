@@ -53,7 +53,8 @@ export async function attemptLogin(): Promise<void> {
 export const LOGOUT_SAVE_WAIT_MS = 5000;
 
 export async function logout(): Promise<void> {
-  // After the logout the server refuses them: changes still on their way get a moment first.
+  // The last changes are written while the server still takes them; a save that hangs
+  // does not hold the logout up for more than a few seconds.
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([savesSettled(), new Promise((resolve) => (timer = setTimeout(resolve, LOGOUT_SAVE_WAIT_MS)))]);
   clearTimeout(timer);

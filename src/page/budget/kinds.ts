@@ -38,6 +38,23 @@ export function druhOptionsHtml(data: AppData, selId: string, withNew = true): s
   return optionsHtml(kindOptions(data, withNew), selId);
 }
 
+/**
+ * For one rendering: the markup of a kind choice holding only the given kind (a choice not
+ * opened yet), or null for a kind that is not in the list.
+ */
+export function singleKindOption(data: AppData): (selId: string) => string | null {
+  const labels = new Map(kindOptions(data, false).map((o) => [o.value, o.label]));
+  const byKind = new Map<string, string | null>();
+  return (selId) => {
+    let markup = byKind.get(selId);
+    if (markup === undefined) {
+      const label = labels.get(selId);
+      byKind.set(selId, (markup = label === undefined ? null : optionsHtml([{ value: selId, label }], selId)));
+    }
+    return markup;
+  };
+}
+
 /** druhOptionsHtml for one rendering: rows with the same kind share one markup. */
 export function druhOptionsCache(data: AppData, withNew = true): (selId: string) => string {
   const byKind = new Map<string, string>();

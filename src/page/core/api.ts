@@ -18,6 +18,12 @@ export async function readJson(res: Response): Promise<unknown> {
   }
 }
 
+/** The server's `error` text of an answer, or the empty text. */
+export function errorText(body: unknown): string {
+  const error = body && typeof body === 'object' ? (body as { error?: unknown }).error : undefined;
+  return typeof error === 'string' ? error : '';
+}
+
 /**
  * A JSON request to the local server. A status other than 2xx throws a RequestError with the
  * server's `error` text; no answer at all throws the network error itself. Without a type the
@@ -27,8 +33,7 @@ export async function fetchJSON<T = unknown>(url: string, opts: RequestInit = {}
   const res = await fetch(url, { credentials: 'same-origin', ...opts });
   const body = await readJson(res);
   if (!res.ok) {
-    const error = body && typeof body === 'object' && typeof (body as { error?: unknown }).error === 'string' ? (body as { error: string }).error : '';
-    throw new RequestError(error || `Request failed: ${url}`, res.status, body);
+    throw new RequestError(errorText(body) || `Request failed: ${url}`, res.status, body);
   }
   return body as T;
 }

@@ -13,7 +13,15 @@ export function setFrame(view: () => TemplateResult): void {
  * field, its caret and the scroll position survive a rendering.
  */
 export function render(): void {
+  renders++;
   if (frame) litRender(frame(), appElement());
+}
+
+let renders = 0;
+
+/** The number of the latest rendering of the frame. */
+export function renderNumber(): number {
+  return renders;
 }
 
 /** Puts a whole-page view (login screen, start-up failure) in place of the frame. */

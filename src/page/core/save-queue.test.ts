@@ -2,7 +2,11 @@ import { describe, expect, test } from 'vitest';
 import { SaveQueue, type SaveAnswer, type SaveProblem } from './save-queue.js';
 
 /** A queue whose requests are answered by the test, one by one. */
-function harness(options: { checksConflicts?: boolean; othersFailed?: boolean; send?: () => Promise<SaveAnswer> } = {}) {
+function harness(
+  options: { checksConflicts?: boolean; othersFailed?: boolean; send?: () => Promise<SaveAnswer>; holdFrames?: boolean } = {},
+) {
+  // Unless held, the frame after a change is painted at once.
+  const frames: (() => void)[] = [];
   let doc = 0;
   const sent: number[] = [];
   const answers: ((a: SaveAnswer) => void)[] = [];
@@ -29,6 +33,7 @@ function harness(options: { checksConflicts?: boolean; othersFailed?: boolean; s
       othersFailed: () => options.othersFailed ?? false,
     },
     log: (text, detail) => logs.push(`${text}: ${detail}`),
+    afterFrame: (fn) => (options.holdFrames ? frames.push(fn) : fn()),
     setTimer: (fn, ms) => {
       const t = { fn, ms, cleared: false };
       timers.push(t);
@@ -49,6 +54,10 @@ function harness(options: { checksConflicts?: boolean; othersFailed?: boolean; s
     edit() {
       doc++;
       queue.save();
+    },
+    /** The browser paints the frames asked for so far. */
+    paint() {
+      for (const fn of frames.splice(0)) fn();
     },
     async answer(a: SaveAnswer) {
       answers.shift()!(a);
@@ -78,6 +87,38 @@ describe('the save queue', () => {
     expect(h.queue.busy).toBe(false);
     await h.queue.settled();
     expect(h.accepted).toEqual([{ ok: true, rev: 'r1' }, { ok: true, rev: 'r2' }]);
+  });
+
+  test('a change is sent after its frame is painted; a burst within the frame is one request with the last state', async () => {
+    const h = harness({ holdFrames: true });
+    h.edit();
+    h.edit();
+    h.edit();
+    expect(h.sent).toEqual([]);
+    expect(h.queue.busy).toBe(true); // the leave-page guard sees it already
+    h.paint();
+    expect(h.sent).toEqual([3]);
+    h.edit(); // during the request: goes into the next one, not into another frame's
+    await h.answer(ok('r1'));
+    expect(h.sent).toEqual([3, 4]);
+    await h.answer(ok('r2'));
+    h.paint(); // a frame asked for earlier must not send again
+    expect(h.sent).toEqual([3, 4]);
+  });
+
+  test.each([
+    ['sendNow() (the page is being left)', (q: SaveQueue) => q.sendNow()],
+    ['settled() (a logout, an operation that replaces the document)', (q: SaveQueue) => void q.settled()],
+    ['"Zkusit hned"', (q: SaveQueue) => q.retryNow()],
+  ])('%s sends a change that waits for its frame at once', async (_name, act) => {
+    const h = harness({ holdFrames: true });
+    h.edit();
+    act(h.queue);
+    expect(h.sent).toEqual([1]);
+    await h.answer(ok('r1'));
+    h.paint();
+    expect(h.sent).toEqual([1]);
+    expect(h.queue.busy).toBe(false);
   });
 
   test('settled() waits for the request and the one after it', async () => {

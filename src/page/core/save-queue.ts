@@ -31,6 +31,11 @@ export interface SaveQueueHost {
     othersFailed(): boolean;
   };
   log(text: string, detail: string): void;
+  /**
+   * Runs `fn` once the frame that shows the change is painted, in a task of its own: the
+   * serialising of a large document must not delay the paint of the change that caused it.
+   */
+  afterFrame(fn: () => void): void;
   setTimer(fn: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
 }
@@ -51,6 +56,8 @@ export class SaveQueue {
   conflict = false;
   /** Held until the page reloads: the document is being replaced, none of it may go out. */
   frozen = false;
+  /** A request waits for the frame to be painted; changes until then go into it. */
+  private scheduled = false;
   private retryTimer: unknown = null;
   private waiting: (() => void)[] = [];
 
@@ -60,6 +67,18 @@ export class SaveQueue {
   save(): void {
     if (this.frozen || this.host.banner.get() === 'conflict') return;
     this.pending = true;
+    if (this.inFlight || this.scheduled) return;
+    this.scheduled = true;
+    this.host.afterFrame(() => this.sendNow());
+  }
+
+  /**
+   * Sends a save that waits for the frame at once: before the page is left, before a logout
+   * and before an operation that has to know everything is written.
+   */
+  sendNow(): void {
+    if (!this.scheduled) return;
+    this.scheduled = false;
     if (!this.inFlight) void this.flush();
   }
 
@@ -67,6 +86,7 @@ export class SaveQueue {
   retryNow(): void {
     this.cancelRetry();
     this.save();
+    this.sendNow();
   }
 
   /** Whether leaving the page now would lose changes. */
@@ -83,6 +103,7 @@ export class SaveQueue {
    * failed save counts as settled even while its retry waits.
    */
   settled(): Promise<SaveOutcome> {
+    this.sendNow();
     if (!this.busy) return Promise.resolve(this.outcome);
     return new Promise((resolve) => this.waiting.push(() => resolve(this.outcome)));
   }

@@ -19,7 +19,24 @@ export function setDataRev(rev: string): void {
 
 const queues: SaveQueue[] = [];
 
-function makeQueue(host: Omit<ConstructorParameters<typeof SaveQueue>[0], 'banner' | 'log' | 'setTimer' | 'clearTimer'>) {
+// A window in the background paints no frames: the save then goes after a short while anyway.
+const HIDDEN_FRAME_MS = 250;
+
+/** Runs `fn` in a task of its own once the next frame is painted. */
+function afterFrame(fn: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  // Animation frame callbacks run just before the frame is drawn; a task queued from there
+  // runs once it has been.
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, HIDDEN_FRAME_MS);
+}
+
+function makeQueue(host: Omit<ConstructorParameters<typeof SaveQueue>[0], 'banner' | 'log' | 'afterFrame' | 'setTimer' | 'clearTimer'>) {
   const queue: SaveQueue = new SaveQueue({
     ...host,
     banner: {
@@ -28,6 +45,7 @@ function makeQueue(host: Omit<ConstructorParameters<typeof SaveQueue>[0], 'banne
       othersFailed: () => queues.some((q) => q !== queue && q.failed),
     },
     log: diagnostic,
+    afterFrame,
     setTimer: (fn, ms) => setTimeout(fn, ms),
     clearTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
   });
@@ -79,6 +97,11 @@ export async function savesSettled(): Promise<SaveOutcome> {
 /** Holds every queue until the page reloads (the document on the server is being replaced). */
 export function freezeSaves(): void {
   for (const q of queues) q.freeze();
+}
+
+/** Sends the saves that wait for the next frame now: the page is about to be left. */
+export function sendSavesNow(): void {
+  for (const q of queues) q.sendNow();
 }
 
 /** Whether leaving the page now would lose changes or hide a problem. */

@@ -62,6 +62,8 @@ export interface SlotSignatures {
   'access-entry-documents': (entryId: string) => Renderable;
   /** Gives row `row` of the bank import under review the kind just made in the new-kind dialog. */
   'bank-row-kind': (row: number, kindId: string) => void;
+  /** The name and category of a document of the store, or null when the store has none such. */
+  'document-info': (docId: string) => { name: string; categoryId: string } | null;
 
   // --- slots with any number of fillers, shown in the order the subsystems are listed ---------
   /** Buttons at the right end of the top bar (the logout button). */
@@ -76,6 +78,8 @@ export interface SlotSignatures {
   'settings-credentials': View;
   /** Settings screen, after sign-in: the access vault's password and categories blocks. */
   'settings-access': View;
+  /** Settings screen, after the blocks of kinds and names: reminders. */
+  'settings-reminders': View;
   /** Settings screen, last block: texts excluded from the bank import. */
   'settings-import-excludes': View;
   /** Due items of a day (date text) for the calendar, after those of earlier subsystems. */
@@ -93,6 +97,7 @@ const SINGLE_SLOTS = {
   'expense-attachments': true,
   'access-entry-documents': true,
   'bank-row-kind': true,
+  'document-info': true,
 } as const satisfies Partial<Record<SlotName, true>>;
 
 export type SingleSlot = keyof typeof SINGLE_SLOTS;

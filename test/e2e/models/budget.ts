@@ -89,6 +89,11 @@ export class BudgetPage extends AppPage {
     return this.page.locator('.card.loan').nth(i);
   }
 
+  /** The repayment rows a loan's card shows. */
+  repaymentRows(i: number): Locator {
+    return this.loanCard(i).locator('tbody tr[data-row]');
+  }
+
   /** An annual item's card, unfolded. */
   async annualCard(i: number): Promise<Locator> {
     const card = this.page.locator('.annual-item').nth(i);

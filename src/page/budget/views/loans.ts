@@ -1,13 +1,15 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { Loan, LoanPayment } from '../../../common/app-data.js';
 import { amountField } from '../../core/amount-field.js';
 import { widthStyle } from '../../core/directives.js';
 import { fmt } from '../../core/helpers.js';
+import { builtCount } from '../../core/progressive.js';
+import { pageSet, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
 import { loanRemaining, num } from '../ledger.js';
 import { addLoan, addLoanPayment, deleteLoan, deleteLoanPayment, updateLoan, updateLoanPayment } from '../operations.js';
-import { field } from './common.js';
+import { dateCell, field } from './common.js';
 
 /** Repayments oldest first, undated ones first of all. */
 function byDate(payments: LoanPayment[]): LoanPayment[] {
@@ -23,9 +25,29 @@ export function loanProgressPct(loan: Loan): number {
   return Math.min(100, Math.round((loanRemaining(loan).paid / principal) * 100));
 }
 
+/** How many of a loan's newest repayments its card shows until all are asked for. */
+export const NEWEST_REPAYMENTS = 12;
+
+/** Loans whose card shows every repayment; page state only. */
+export const loansShowingAll = pageSet();
+
+/**
+ * The repayments a card shows, oldest first: the newest ones and those without a date (being
+ * filled in), unless every one was asked for. Ten years of monthly repayments would otherwise
+ * make the screen build a thousand rows of fields that nobody looks at.
+ */
+export function shownRepayments(loan: Loan, all: boolean): LoanPayment[] {
+  const sorted = byDate(loan.payments);
+  if (all || sorted.length <= NEWEST_REPAYMENTS) return sorted;
+  const undated = sorted.filter((p) => !p.date);
+  const dated = sorted.filter((p) => p.date);
+  return [...undated, ...dated.slice(-NEWEST_REPAYMENTS)];
+}
+
 function loanCard(loan: Loan): TemplateResult {
   const { paid, remaining } = loanRemaining(loan);
   const pct = loanProgressPct(loan);
+  const shown = shownRepayments(loan, loansShowingAll.has(loan.id));
   return html`<div class="card loan" data-loan=${loan.id}>
     <div class="card-head">
       ${field({ label: 'Název půjčky', value: loan.name ?? '', cls: 'title', onChange: (v) => updateLoan(loan.id, 'name', v) })}
@@ -45,8 +67,8 @@ function loanCard(loan: Loan): TemplateResult {
       <tbody>
         ${loan.payments.length === 0
           ? html`<tr><td colspan="4" class="empty">Zatím žádné splátky</td></tr>`
-          : repeat(byDate(loan.payments), (p) => p.id, (p) => html`<tr data-row=${p.id}>
-              <td data-label="Datum splátky">${field({ label: 'Datum splátky', type: 'date', value: p.date ?? '', onChange: (v) => updateLoanPayment(loan.id, p.id, 'date', v) })}</td>
+          : repeat(shown, (p) => p.id, (p) => html`<tr data-row=${p.id}>
+              <td data-label="Datum splátky">${dateCell({ label: 'Datum splátky', value: p.date ?? '', onChange: (v) => updateLoanPayment(loan.id, p.id, 'date', v) })}</td>
               <td class="num" data-label="Částka">${amountField({ label: 'Částka', value: p.amount, onChange: (v) => updateLoanPayment(loan.id, p.id, 'amount', v) })}</td>
               <td data-label="Poznámka"><input type="text" aria-label="Poznámka" placeholder="poznámka" .value=${p.note ?? ''}
                 @change=${(e: Event) => updateLoanPayment(loan.id, p.id, 'note', (e.target as HTMLInputElement).value)} /></td>
@@ -54,9 +76,15 @@ function loanCard(loan: Loan): TemplateResult {
             </tr>`)}
       </tbody>
     </table>
+    ${shown.length < loan.payments.length
+      ? html`<button type="button" class="btn show-all" @click=${() => toggleIn(loansShowingAll, loan.id)}>Zobrazit všechny splátky (${loan.payments.length})</button>`
+      : nothing}
     <button type="button" class="btn" @click=${() => addLoanPayment(loan.id)}>+ Přidat splátku</button>
   </div>`;
 }
+
+/** Loan cards built when the screen opens; the others follow this many a frame. */
+const FIRST_LOANS = 4;
 
 export function renderLoansTab(): TemplateResult {
   const loans = state.data!.loans;
@@ -65,6 +93,8 @@ export function renderLoansTab(): TemplateResult {
       <h2>Půjčky</h2>
       <div class="actions"><button type="button" class="btn btn-primary" @click=${addLoan}>+ Přidat půjčku</button></div>
     </div>
-    ${loans.length === 0 ? html`<p class="muted">Zatím nemáte žádné půjčky.</p>` : repeat(loans, (l) => l.id, loanCard)}
+    ${loans.length === 0
+      ? html`<p class="muted">Zatím nemáte žádné půjčky.</p>`
+      : repeat(loans.slice(0, builtCount('loans', loans.length, FIRST_LOANS)), (l) => l.id, loanCard)}
   </section>`;
 }

@@ -1,20 +1,23 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, noChange, nothing, type TemplateResult } from 'lit-html';
+import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
+import { guard } from 'lit-html/directives/guard.js';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { Expense } from '../../../common/app-data.js';
 import { amountField } from '../../core/amount-field.js';
 import { fmt, monthLabel, optionsHtml } from '../../core/helpers.js';
+import { builtCount } from '../../core/progressive.js';
 import { pageSet, slot, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
 import { getLinkedDocIds } from '../../documents/links.js';
 import { openCopyExpenses } from '../copy.js';
 import { openNewType } from '../kind-dialogs.js';
-import { druhOptionsCache, ensureExpenseCatalog, NEW_KIND_VALUE } from '../kinds.js';
+import { druhOptionsCache, ensureExpenseCatalog, NEW_KIND_VALUE, singleKindOption } from '../kinds.js';
 import { ensureMonth, isTopup, num } from '../ledger.js';
 import { addExpense, deleteExpense, updateExpense } from '../operations.js';
 import { canDeleteReserveTopup } from '../reserve.js';
-import { field } from './common.js';
+import { dateCell } from './common.js';
 
 /** Expenses whose attachments are unfolded; page state only. */
 export const expandedExpenses = pageSet();
@@ -46,17 +49,85 @@ export function sortExpensesForScreen(expenses: Expense[]): Expense[] {
     .map((x) => x.e);
 }
 
-function expenseRow(e: Expense, options: (selId: string) => string): TemplateResult {
+// A row of a long table costs little until it is used: its kind choice holds only the chosen
+// kind, and its name field is tied to the catalog's suggestions, once it gets the focus.
+
+/** Which markup of its options a kind choice shows: all of them once it has been opened. */
+const openedChoices = new WeakSet<HTMLSelectElement>();
+const choiceMarkup = new WeakMap<HTMLSelectElement, string>();
+
+class KindChoice extends Directive {
+  render(_selected: string, _all: (selId: string) => string, _single: (selId: string) => string | null) {
+    return noChange;
+  }
+
+  override update(part: ElementPart, [selected, all, single]: [string, (selId: string) => string, (selId: string) => string | null]) {
+    showKindOptions(part.element as HTMLSelectElement, selected, all, single);
+    return noChange;
+  }
+}
+
+const kindChoice = directive(KindChoice);
+const choiceSources = new WeakMap<HTMLSelectElement, { selected: string; all: (selId: string) => string }>();
+
+function showKindOptions(select: HTMLSelectElement, selected: string, all: (selId: string) => string, single: (selId: string) => string | null): void {
+  choiceSources.set(select, { selected, all });
+  const markup = (openedChoices.has(select) ? null : single(selected)) ?? all(selected);
+  if (choiceMarkup.get(select) !== markup) {
+    select.innerHTML = markup;
+    choiceMarkup.set(select, markup);
+  }
+  if (select.value !== selected) select.value = selected;
+}
+
+function openKindChoice(ev: Event): void {
+  const select = ev.currentTarget as HTMLSelectElement;
+  if (openedChoices.has(select)) return;
+  openedChoices.add(select);
+  const source = choiceSources.get(select);
+  if (source) showKindOptions(select, source.selected, source.all, () => null);
+}
+
+function offerCatalogNames(ev: Event): void {
+  (ev.currentTarget as HTMLInputElement).setAttribute('list', 'expenseNames');
+}
+
+/** Rows of the table built when the screen opens; the others follow this many a frame. */
+const FIRST_ROWS = 40;
+
+/** The expenses in screen order, as many as are built so far. */
+function shownExpenses(expenses: Expense[]): Expense[] {
+  const sorted = sortExpensesForScreen(expenses);
+  return sorted.slice(0, builtCount(`onetime:${state.month}`, sorted.length, FIRST_ROWS));
+}
+
+function expenseRow(e: Expense, options: (selId: string) => string, single: (selId: string) => string | null): unknown {
   const data = state.data!;
   const locked = Boolean(e.locked);
   const deletable = !locked || (isTopup(e) && canDeleteReserveTopup(data, state.month, e));
   const docs = getLinkedDocIds('expense', e.id).length;
   const open = expandedExpenses.has(e.id);
+  const kind = e.druhId ?? '';
+  // A row whose values are all as last time is not rendered again: a change in one row of a
+  // long table then costs one row. An unfolded row shows the documents section of another
+  // subsystem, so it is rendered every time.
+  const unfolded = open ? {} : null;
+  return guard([e, e.name, kind, e.date, e.amount, locked, deletable, docs, unfolded, options(kind), single(kind)], () =>
+    expenseRowMarkup(e, options, single, { locked, deletable, docs, open }),
+  );
+}
+
+function expenseRowMarkup(
+  e: Expense,
+  options: (selId: string) => string,
+  single: (selId: string) => string | null,
+  { locked, deletable, docs, open }: { locked: boolean; deletable: boolean; docs: number; open: boolean },
+): TemplateResult {
   const selectId = `druh-${e.id}`;
   return html`<tr data-row=${e.id} class=${locked ? 'highlight-amber locked' : ''}>
       <td data-label="Název">
         <span class="name-cell">
-          <input type="text" aria-label="Název" placeholder="název" list="expenseNames" ?disabled=${locked}
+          <input type="text" aria-label="Název" placeholder="název" ?disabled=${locked} @focus=${offerCatalogNames}
             title=${locked ? 'Systémová položka — nelze upravit' : ''} .value=${live(e.name ?? '')}
             @change=${(ev: Event) => updateExpense(e.id, 'name', (ev.target as HTMLInputElement).value)} />
           ${locked
@@ -67,12 +138,18 @@ function expenseRow(e: Expense, options: (selId: string) => string): TemplateRes
         </span>
       </td>
       <td data-label="Druh">
-        <select id=${selectId} aria-label="Druh" ?disabled=${locked} .value=${live(e.druhId ?? '')}
-          @change=${(ev: Event) => setExpenseDruh(e.id, (ev.target as HTMLSelectElement).value)}>
-          ${unsafeHTML(options(e.druhId ?? ''))}
-        </select>
+        <select id=${selectId} aria-label="Druh" ?disabled=${locked} ${kindChoice(e.druhId ?? '', options, single)}
+          @focus=${openKindChoice} @mousedown=${openKindChoice}
+          @change=${(ev: Event) => {
+            const select = ev.target as HTMLSelectElement;
+            const value = select.value;
+            // The choice shows the stored kind again until the new kind's dialog makes one: a
+            // row that stays as it was is not rendered again to put it back.
+            if (value === NEW_KIND_VALUE) select.value = e.druhId ?? '';
+            setExpenseDruh(e.id, value);
+          }}></select>
       </td>
-      <td data-label="Datum">${field({ label: 'Datum', type: 'date', value: e.date ?? '', disabled: locked, onChange: (v) => updateExpense(e.id, 'date', v) })}</td>
+      <td data-label="Datum">${dateCell({ label: 'Datum', value: e.date ?? '', disabled: locked, onChange: (v) => updateExpense(e.id, 'date', v) })}</td>
       <td class="num" data-label="Částka">${amountField({ label: 'Částka', value: e.amount, disabled: locked, onChange: (v) => updateExpense(e.id, 'amount', v) })}</td>
       <td data-label="">
         ${deletable
@@ -92,6 +169,7 @@ export function renderExpensesOnetimeTab(): TemplateResult {
   const catalog = ensureExpenseCatalog(data);
   const total = month.expenses.reduce((a, e) => a + num(e.amount), 0);
   const options = druhOptionsCache(data);
+  const single = singleKindOption(data);
   return html`<section class="screen onetime">
     <datalist id="expenseNames">${unsafeHTML(optionsHtml(catalog.map((c) => ({ value: c.name, label: '' }))))}</datalist>
     <div class="screen-head">
@@ -107,7 +185,7 @@ export function renderExpensesOnetimeTab(): TemplateResult {
         <tbody>
           ${month.expenses.length === 0
             ? html`<tr><td colspan="5" class="empty">Zatím žádné výdaje.</td></tr>`
-            : repeat(sortExpensesForScreen(month.expenses), (e) => e.id, (e) => expenseRow(e, options))}
+            : repeat(shownExpenses(month.expenses), (e) => e.id, (e) => expenseRow(e, options, single))}
         </tbody>
         <tfoot>
           <tr><td data-label=""><strong>Celkem</strong></td><td data-label=""></td><td data-label=""></td>

@@ -10,7 +10,7 @@ import { openNewType } from '../kind-dialogs.js';
 import { kindOptions, NEW_KIND_VALUE } from '../kinds.js';
 import { ensureMonth, isReserveRow, paymentDueDay } from '../ledger.js';
 import { addManualRow, deleteRow, setPaymentDueDay, toggleRow, updateRow } from '../operations.js';
-import { checkbox, field, plannedActual, plannedActualFooter } from './common.js';
+import { checkbox, dateCell, field, plannedActual, plannedActualFooter } from './common.js';
 
 /** Payment rows whose details are unfolded; page state only. */
 export const expandedPaymentRows = pageSet();
@@ -71,7 +71,7 @@ function paymentRow(r: PaymentRow): TemplateResult {
         </span>
       </td>
       <td class="num" data-label="Předpis">${amountField({ label: 'Předpis', value: r.planned, disabled: reserve, title: reserve ? 'Počítá se automaticky ze součtu ročních plateb / 12' : '', onChange: (v) => updateRow('payments', r.id, 'planned', v) })}</td>
-      <td data-label="Datum">${field({ label: 'Datum', type: 'date', value: r.date ?? '', onChange: (v) => updateRow('payments', r.id, 'date', v) })}</td>
+      <td data-label="Datum">${dateCell({ label: 'Datum', value: r.date ?? '', onChange: (v) => updateRow('payments', r.id, 'date', v) })}</td>
       <td class="num" data-label="Skutečná platba">${amountField({ label: 'Skutečná platba', value: r.amount, onChange: (v) => updateRow('payments', r.id, 'amount', v) })}</td>
       <td data-label="Zaplaceno">${checkbox('Zaplaceno', Boolean(r.paid), () => toggleRow('payments', r.id, 'paid'))}</td>
       <td data-label="">

@@ -168,7 +168,7 @@ export function renderSettingsTab(): TemplateResult {
       : nothing}
     ${blocks('settings-sample')} ${blocks('settings-credentials')} ${blocks('settings-access')}
     ${templatesBlock('incomeTemplates')} ${templatesBlock('paymentTemplates')} ${renderExpenseTypesSection()} ${renderExpenseCatalogSection()}
-    ${blocks('settings-import-excludes')}
+    ${blocks('settings-reminders')} ${blocks('settings-import-excludes')}
   </section>`;
 }
 

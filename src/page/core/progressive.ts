@@ -1,0 +1,45 @@
+// Long screens build what is on the screen first and the rest in the frames that follow, a
+// part a frame, so that opening one paints at once and no frame waits for hundreds of rows.
+import { render, renderNumber } from './render.js';
+
+interface Growth {
+  count: number;
+  step: number;
+  /** The rendering that last showed it; a screen not shown by the previous one starts again. */
+  seen: number;
+}
+
+const growths = new Map<string, Growth>();
+let growing = false;
+
+/**
+ * How many of `total` items the screen `key` builds in this rendering: `first` when it has
+ * just been opened, `step` more with every frame after, until all of them.
+ */
+export function builtCount(key: string, total: number, first: number, step = first): number {
+  const now = renderNumber();
+  let growth = growths.get(key);
+  if (!growth || growth.seen < now - 1) growth = { count: first, step, seen: now };
+  growth.seen = now;
+  growths.set(key, growth);
+  if (growth.count < total && !growing) {
+    growing = true;
+    // After the frame that shows this rendering is painted, in a task of its own.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        growing = false;
+        const last = renderNumber();
+        let more = false;
+        for (const [k, g] of growths) {
+          if (g.seen < last) growths.delete(k);
+          else {
+            g.count += g.step;
+            more = true;
+          }
+        }
+        if (more) render();
+      }, 0),
+    );
+  }
+  return Math.min(total, growth.count);
+}

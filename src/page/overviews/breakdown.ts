@@ -1,0 +1,82 @@
+// The paid expenses of a year by expense kind and by month.
+import type { AppData } from '../../common/app-data.js';
+import { ANNUAL_PSEUDO_KIND, ovCollectItems, RESERVE_PSEUDO_KIND } from './items.js';
+import { ovDruhName } from './names.js';
+
+export interface OvBucket {
+  id: string;
+  label: string;
+  total: number;
+  /** Month key to the sum in that month; only months with an addition. */
+  months: Record<string, number>;
+}
+
+export const OV_COLORS = [
+  '#2f6fed', '#1a9e6b', '#d6841f', '#8b5cf6', '#d64545', '#0ea5b7', '#b8860b', '#e0559b', '#64748b', '#5a9e1a',
+] as const;
+
+export interface OvBreakdown {
+  buckets: OvBucket[];
+  grandTotal: number;
+  /** The months of the year in which any bucket has a sum, at least 1: averages divide by it. */
+  monthCount: number;
+}
+
+export function ovDruhBreakdown(data: AppData, year: number): OvBreakdown {
+  const byId = new Map<string, OvBucket>();
+  const order: OvBucket[] = [];
+  for (const item of ovCollectItems(data, year)) {
+    if (item.type === 'income') continue;
+    // Paying from the reserve is no expense: putting money aside each month already was.
+    if (item.type === 'annual' && item.fromReserve) continue;
+    if (!item.done) continue;
+    if (item.value === 0) continue;
+    let id: string;
+    let label: string;
+    if (item.type === 'annual') {
+      id = ANNUAL_PSEUDO_KIND;
+      label = 'Roční platby (placené z příjmů)';
+    } else if (item.druhId === RESERVE_PSEUDO_KIND) {
+      id = RESERVE_PSEUDO_KIND;
+      label = 'Odložení rezervy na roční platby';
+    } else {
+      id = item.druhId;
+      label = ovDruhName(data, item.druhId);
+    }
+    let bucket = byId.get(id);
+    if (!bucket) {
+      bucket = { id, label, total: 0, months: {} };
+      byId.set(id, bucket);
+      order.push(bucket);
+    }
+    bucket.total += item.value;
+    bucket.months[item.month] = (bucket.months[item.month] ?? 0) + item.value;
+  }
+  // Array.prototype.sort is stable: equal totals keep the order of creation.
+  const buckets = order.sort((a, b) => b.total - a.total);
+  const months = new Set<string>();
+  let grandTotal = 0;
+  for (const b of buckets) {
+    grandTotal += b.total;
+    for (const key of Object.keys(b.months)) months.add(key);
+  }
+  return { buckets, grandTotal, monthCount: Math.max(1, months.size) };
+}
+
+const SHARE = new Intl.NumberFormat('cs-CZ', { maximumFractionDigits: 1 });
+const WHOLE = new Intl.NumberFormat('cs-CZ', { maximumFractionDigits: 0 });
+
+/** A bucket's share of the grand total in per cent; 0 when there is no total. */
+export function ovShare(total: number, grandTotal: number): number {
+  return grandTotal === 0 ? 0 : (total / grandTotal) * 100;
+}
+
+/** "12,3 %". */
+export function ovShareText(share: number): string {
+  return `${SHARE.format(share)} %`;
+}
+
+/** Whole crowns grouped by no-break spaces: "12 346". */
+export function ovWholeCrowns(value: number): string {
+  return WHOLE.format(Math.round(value) || 0); // never "-0"
+}

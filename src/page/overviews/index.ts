@@ -1,0 +1,14 @@
+// The overviews: the year summary, the breakdown by kind and the search across all months.
+import { defineSubsystem } from '../core/registry.js';
+import { renderOvDruh, renderOvSearch, renderOvSummary, resetOvState } from './views.js';
+
+export const overviews = defineSubsystem({
+  id: 'overviews',
+  screens: {
+    'ov-summary': renderOvSummary,
+    'ov-druh': renderOvDruh,
+    'ov-search': renderOvSearch,
+  },
+  // The next user starts with the filters empty.
+  reset: resetOvState,
+});
