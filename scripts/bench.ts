@@ -19,6 +19,7 @@ import { withDefaults } from '../src/common/app-data.js';
 import { buildBankImportRows } from '../src/page/bank/matching.js';
 import { readStatement } from '../src/page/bank/statement.js';
 import { bankStatementCamt, bankStatementCsv, bankStatementGpc, tenYearDocument } from './bench-data.js';
+import { benchDocumentScreens, benchPageUpload, type BenchContext } from './bench-documents.js';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const SERVER = path.join(root, 'app', 'server.js');
@@ -957,6 +958,7 @@ function benchBankStatement(): void {
 }
 
 // `npm run bench -- status zip` runs only the named groups.
+const documentsContext: BenchContext = { tmp, server: SERVER, frameMs: FRAME_MS, chromiumPath, line, startProcess, call };
 const GROUPS: Record<string, () => unknown> = {
   bank: benchBankStatement,
   put: benchPut,
@@ -967,6 +969,8 @@ const GROUPS: Record<string, () => unknown> = {
   page: benchPage,
   overviews: benchOverviews,
   restore: benchZipRestore,
+  documents: () => benchDocumentScreens(documentsContext),
+  'documents-upload': () => benchPageUpload(documentsContext),
 };
 const chosen = process.argv.slice(2);
 try {

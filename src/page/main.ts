@@ -38,6 +38,7 @@ export { pushUndo, undoLast, undoStack } from './core/undo.js';
 export { switchMainTab, switchTab, setMonth, goToday } from './core/shell.js';
 export { logout } from './auth/login.js';
 export * as ledger from './budget/operations.js';
+export * as documents from './documents/operations.js';
 export { computeMonthSummary, computeAlerts } from './budget/summary.js';
 export { ensureMonth } from './budget/ledger.js';
 export { computeReserveBalanceUpTo } from './budget/reserve.js';

@@ -290,11 +290,22 @@ describe('links', () => {
     expect((await c.get('/api/document-links')).json).toEqual({});
   });
 
-  test('path segments are used as they stand', async () => {
+  test('ids in the path are percent-decoded; a malformed escape changes nothing', async () => {
     const [, c, id] = await withDoc();
-    await c.post('/api/document-links', { documentId: id, entityType: 'annual', entityId: 'a b' });
-    await c.request('DELETE', `/api/document-links/${id}/annual/a%20b`);
-    expect((await c.get('/api/document-links')).json).toEqual({ 'annual:a b': [id] });
+    const entityId = 'a b/č:%';
+    await c.post('/api/document-links', { documentId: id, entityType: 'annual', entityId });
+    await c.post('/api/document-links', { documentId: id, entityType: 'annual', entityId: 'a1' });
+    const path = `/api/document-links/${id}/annual/${encodeURIComponent(entityId)}`;
+    expect((await c.put(path, { assignedAt: '2024-01-31' })).status).toBe(200);
+    expect((await c.get('/api/document-links/dates')).json[`annual|${entityId}|${id}`]).toBe('2024-01-31');
+    for (const bad of ['%zz', '%', '%C4', 'a1%']) {
+      const reply = await c.request('DELETE', `/api/document-links/${id}/annual/${bad}`);
+      expect([reply.status, reply.json]).toEqual([400, { error: 'Neplatný formát požadavku.' }]);
+    }
+    expect((await c.request('PATCH', `/api/documents/${id}%zz`, { body: { description: 'x' } })).status).toBe(400);
+    expect((await c.request('DELETE', path)).json).toEqual({ ok: true });
+    expect((await c.get('/api/document-links')).json).toEqual({ 'annual:a1': [id] });
+    expect((await c.get(`/api/documents/${encodeURIComponent(id)}/file`)).status).toBe(200);
     expect((await c.request('DELETE', `/api/document-links/${id}/annual`)).status).toBe(404);
   });
 });

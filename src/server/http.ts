@@ -300,6 +300,22 @@ function matchRoute(route: CompiledRoute, segments: string[]): Record<string, st
   return params;
 }
 
+/**
+ * Fixed segments of a route compare as they stand; its parameters are percent-decoded, so an
+ * id the page encoded names the row it was stored under. A malformed escape ("%zz", a lone
+ * "%", bytes that are no UTF-8) is a malformed request.
+ */
+function decodeParams(params: Record<string, string>): void {
+  for (const [name, raw] of Object.entries(params)) {
+    if (!raw.includes('%')) continue;
+    try {
+      params[name] = decodeURIComponent(raw);
+    } catch {
+      throw new HttpError(400, MSG_BAD_REQUEST);
+    }
+  }
+}
+
 /** The routes that a request on `segments` may reach, in table order. */
 function routesFor(compiled: CompiledRoute[], method: string, segments: string[]): CompiledRoute[] {
   return compiled.filter((r) => r.method === method && matchRoute(r, segments) !== null);
@@ -373,6 +389,7 @@ export function createRequestHandler(ctx: ServerContext, routes: Route[], static
     const mayWrite = route.method !== 'GET' && route.method !== 'HEAD';
     const info = new Request(ctx, req, res, params, route.guard, mayWrite);
     route.guard?.(info);
+    decodeParams(params);
     const wait = mayWrite ? ctx.snapshots.beforeWrite() : undefined;
     if (!wait) return route.handler(info);
     return wait.then(() => {

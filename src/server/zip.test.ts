@@ -140,6 +140,7 @@ with zipfile.ZipFile(out, 'w') as z:
     const data = Buffer.alloc(5_000_000, 0x61);
     const zip = buildZip([{ name: 'x', data: deflateRawSync(data) }]);
     zip.writeUInt16LE(8, zip.readUInt32LE(zip.length - 22 + 16) + 10);
-    expect(readZipEntries(zip)[0]!.data).toEqual(data);
+    // Compared as bytes: a deep comparison of five million elements takes seconds.
+    expect(readZipEntries(zip)[0]!.data.equals(data)).toBe(true);
   });
 });

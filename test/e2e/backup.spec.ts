@@ -157,7 +157,11 @@ test('an automatic backup is listed and restored, with its safety copy named', a
   expect(app.dialogs[1]).toMatch(/^Záloha byla obnovena\. Pojistná kopie předchozího stavu: rozpocet-\d{4}-\d{2}-\d{2}_\d{6}-pred-obnovou\.db\n\nAplikace se teď znovu načte\.$/);
   expect((await serverData(server)).marker).toBe('původní');
   await app.openBackup();
-  expect(await app.fileNames()).toEqual([name, expect.stringMatching(/-pred-obnovou\.db$/)].sort().reverse());
+  // Which of the two names sorts first depends on whether the safety copy was made in the same
+  // second as the backup.
+  const names = await app.fileNames();
+  expect(names).toHaveLength(2);
+  expect(names).toEqual(expect.arrayContaining([name, expect.stringMatching(/-pred-obnovou\.db$/)]));
 });
 
 test('restoring a backup whose database has login on ends at the login screen', async ({ page, server }) => {

@@ -42,3 +42,11 @@ export async function fetchJSON<T = unknown>(url: string, opts: RequestInit = {}
 export function jsonBody(method: string, value: unknown): RequestInit {
   return { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(value) };
 }
+
+/**
+ * A path of the local server from its segments, each percent-encoded: "/api/documents/{id}"
+ * is apiPath('documents', id). Ids made by the page encode to themselves.
+ */
+export function apiPath(...segments: string[]): string {
+  return `/api/${segments.map(encodeURIComponent).join('/')}`;
+}

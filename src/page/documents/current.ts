@@ -1,0 +1,53 @@
+// Readings of the documents of the page's current state: assigned items, validity alerts and
+// calendar items. The items' index is made once per rendering (a rendering is synchronous, so
+// it is dropped at the next microtask), never once per document or link.
+import { todayISO } from '../core/helpers.js';
+import { state } from '../core/state.js';
+import { assignedEntities, buildEntityIndex, type AccessEntryRef, type AssignedEntity, type EntityIndex } from './assigned.js';
+import { getDocValidUntil } from './categories.js';
+import { allDocumentsFlat } from './library.js';
+import { getLinkDate, linkKeysOfDocument } from './links.js';
+import { calendarDocItemsOf, validityAlerts, type CalendarDocItem, type ValidityAlert } from './validity.js';
+
+/**
+ * The access entries in memory, for the names of access items: null while the vault is locked
+ * (then links to access entries are not shown). The access vault sets the source.
+ */
+export const accessEntriesSource: { entries: () => readonly AccessEntryRef[] | null } = { entries: () => null };
+
+let index: EntityIndex | null = null;
+
+function entityIndex(): EntityIndex | null {
+  if (!state.data) return null;
+  if (!index) {
+    index = buildEntityIndex(state.data, accessEntriesSource.entries());
+    queueMicrotask(() => {
+      index = null;
+    });
+  }
+  return index;
+}
+
+/** The items the document is assigned to, in link-key order; links to missing items are left out. */
+export function documentAssignedEntities(docId: string): AssignedEntity[] {
+  const found = entityIndex();
+  return found ? assignedEntities(docId, linkKeysOfDocument(docId), found, getLinkDate) : [];
+}
+
+export function docValidityAlerts(): ValidityAlert[] {
+  const data = state.data;
+  if (!data) return [];
+  return validityAlerts(
+    allDocumentsFlat(),
+    (id) => getDocValidUntil(data, id),
+    (id) => documentAssignedEntities(id).map((e) => e.name),
+    todayISO(),
+  );
+}
+
+/** Calendar items of the documents whose validity ends on the date. */
+export function calendarDocItems(date: string): CalendarDocItem[] {
+  const data = state.data;
+  if (!data) return [];
+  return calendarDocItemsOf(allDocumentsFlat(), (id) => getDocValidUntil(data, id), date);
+}
