@@ -1,5 +1,7 @@
 import { expect, test } from './fixtures.js';
+import { putHousehold } from './household.js';
 import { AccessPage, openAccess } from './models/access.js';
+import { pdfFile } from './models/documents.js';
 
 const entry = (fields: Record<string, string>) => ({
   id: fields.id ?? fields.name,
@@ -106,6 +108,26 @@ test.describe('the access vault', () => {
     await expect(app.subTabs).toHaveText(['Web', 'Nezařazené']);
     await app.subTab('Nezařazené').click();
     await expect(app.card(0).title).toHaveValue('Ztracený');
+  });
+
+  test('an unfolded entry shows its documents; the library names the entry they belong to', async ({ page, server }) => {
+    const app = await openAccess(page, server);
+    await putHousehold(server, { documentCategories: [{ id: 'all', name: 'Všechny dokumenty' }, { id: 'cat_smlouvy', name: 'Smlouvy' }] });
+    await storeVault(app, [{ id: 'web', name: 'Web' }], [entry({ id: 'e1', name: 'Pošta', category: 'web' })]);
+    const file = pdfFile('smlouva-posta.pdf');
+    const stored = await server.request('POST', '/api/documents', { categoryId: 'cat_smlouvy', filename: file.name, mimeType: file.mimeType, dataBase64: file.buffer.toString('base64') });
+    expect((await server.request('POST', '/api/document-links', { documentId: stored.json.id, entityType: 'access', entityId: 'e1' })).status).toBe(200);
+    await page.reload();
+    await app.openVault();
+    await app.subTab('Web').click();
+    await expect(page.locator('.access-documents')).toHaveCount(0);
+    await app.card(0).expand();
+    const section = app.card(0).root.locator('.access-documents');
+    await expect(section.getByRole('heading')).toHaveText('Dokumenty (smlouvy, PDF)');
+    await expect(section.locator('li.doc-line')).toContainText('smlouva-posta.pdf');
+    await app.mainTab('Dokumenty').click();
+    await app.subTab('Smlouvy').click();
+    await expect(page.locator('tr', { hasText: 'smlouva-posta.pdf' })).toContainText('Pošta');
   });
 
   test('a vault that could not be loaded is not shown empty and cannot be written over', async ({ page, server }) => {

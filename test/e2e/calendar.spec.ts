@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures.js';
 import { putHousehold } from './household.js';
 import { openCalendar, type CalendarPage } from './models/calendar.js';
+import { pdfFile } from './models/documents.js';
 
 // April 2025: the 1st is a Tuesday, the month has 30 days; "today" is Tuesday the 15th.
 const TODAY = new Date(2025, 3, 15, 10, 0, 0);
@@ -110,7 +111,13 @@ test.describe('the calendar', () => {
         },
       },
       calendarNotes: { '2025-04-03': 'Starší poznámka\nna dva řádky' },
+      documentCategories: [{ id: 'all', name: 'Všechny dokumenty' }, { id: 'cat_doklady', name: 'Doklady' }],
     });
+    // A document whose validity ends on the 22nd.
+    const file = pdfFile('pas.pdf');
+    const doc = await server.request('POST', '/api/documents', { categoryId: 'cat_doklady', filename: file.name, mimeType: file.mimeType, dataBase64: file.buffer.toString('base64') });
+    const stored = (await server.request('GET', '/api/data')).json;
+    await putHousehold(server, stored, { docValidUntil: { [doc.json.id]: '2025-04-22' } });
     const app = await openCalendar(page, server);
     await app.openGrid();
     const unpaid = app.cellDue('2025-04-10');
@@ -122,7 +129,9 @@ test.describe('the calendar', () => {
     await expect(rent).toHaveText('✓ Splatnost: Nájem');
     await expect(rent).toHaveClass(/due-paid/);
     await expect(rent).toHaveAttribute('title', 'Splatnost pravidelné měsíční platby: Nájem (12\u00a0000\u00a0Kč) — zaplaceno');
-    await expect(app.cellDue('2025-04-22')).toHaveText(['✓ Splatnost: Daň z nemovitosti', '⏰ Splatnost: Telefon']);
+    await expect(app.cellDue('2025-04-22')).toHaveText(['✓ Splatnost: Daň z nemovitosti', '⏰ Splatnost: Telefon', '⏰ Platnost: pas.pdf']);
+    await expect(app.cellDue('2025-04-22').last()).toHaveAttribute('title', 'Končí platnost dokumentu: pas.pdf');
+    await expect(app.cellDue('2025-04-22').last()).toHaveClass(/due-open/);
     await expect(app.cellNotes('2025-04-03')).toHaveText('Starší poznámka na dva řádky');
 
     await app.cell('2025-04-30').click();
@@ -156,6 +165,7 @@ test.describe('the calendar', () => {
     await expect(day22.locator('.cal-due')).toHaveText([
       '✓ Splatnost roční platby: Daň z nemovitosti · 1\u00a0200\u00a0Kč — zaplaceno',
       '⏰ Splatnost pravidelné měsíční platby: Telefon',
+      '⏰ Končí platnost dokumentu: pas.pdf',
     ]);
     await expect(day22.getByRole('button', { name: '+ Poznámka' })).toBeVisible();
     const day3 = app.listDays.first();

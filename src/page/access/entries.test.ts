@@ -5,7 +5,6 @@ import {
   addEntry,
   entriesOfCategory,
   hasUnsorted,
-  moveInList,
   newEntry,
   readLists,
   removeCategory,
@@ -88,18 +87,6 @@ describe('categories', () => {
     expect(setCategoryNote(v, 'bank', '\n \n')).toBe(true);
     expect(v.categories).toEqual([{ id: 'web', name: 'Weby' }, { id: 'bank', name: 'Banka' }]);
     expect(setCategoryNote(v, 'x', 'a')).toBe(false);
-  });
-
-  test.each([
-    ['bank', -1, true, ['bank', 'web', 'pin']],
-    ['bank', 1, true, ['web', 'pin', 'bank']],
-    ['web', -1, false, ['web', 'bank', 'pin']],
-    ['pin', 1, false, ['web', 'bank', 'pin']],
-    ['x', 1, false, ['web', 'bank', 'pin']],
-  ])('moving %s by %i moved=%s', (id, dir, moved, order) => {
-    const list = [{ id: 'web' }, { id: 'bank' }, { id: 'pin' }];
-    expect(moveInList(list, id, dir)).toBe(moved);
-    expect(ids(list)).toEqual(order);
   });
 
   test('the earlier array form opens with its known categories; odd answers give empty lists', () => {

@@ -133,15 +133,6 @@ export function removeCategory(lists: VaultLists, id: string): boolean {
   return true;
 }
 
-/** Swaps an item with its neighbour towards the front (−1) or the end (+1); whether it moved. */
-export function moveInList<T>(list: T[], id: string, direction: number): boolean {
-  const index = list.findIndex((x) => idOf(x) === id);
-  const other = index + direction;
-  if (index < 0 || other < 0 || other >= list.length || other === index) return false;
-  [list[index], list[other]] = [list[other]!, list[index]!];
-  return true;
-}
-
 /** The stored lists as the page keeps them: anything that is not an array becomes an empty one. */
 export function readLists(answer: unknown): VaultLists {
   const a = answer && typeof answer === 'object' ? (answer as { categories?: unknown; entries?: unknown }) : {};

@@ -1,6 +1,7 @@
 // The access vault: its sub-tabs and screens, its settings blocks, its start-up step (after
 // the documents), the lock after a period without use, and what logging out forgets.
 import { defineSubsystem } from '../core/registry.js';
+import { accessEntriesSource } from '../documents/current.js';
 import { AUTO_LOCK_CHECK_MS } from './autolock.js';
 import {
   accessSubTabs,
@@ -9,7 +10,10 @@ import {
   renderAccessSettings,
   renderAccessUnlockCard,
 } from './views.js';
-import { checkAutoLock, loadAccessStatus, noteAccessActivity, resetAccessState } from './vault.js';
+import { accessState, checkAutoLock, loadAccessStatus, noteAccessActivity, resetAccessState } from './vault.js';
+
+// The documents library names the entries a document is assigned to; a locked vault has none.
+accessEntriesSource.entries = () => (accessState.loaded ? accessState.entries : null);
 
 let watching = false;
 

@@ -14,7 +14,6 @@ import {
   addCategory,
   addEntry,
   countInCategory,
-  moveInList,
   readLists,
   removeCategory,
   removeEntry,
@@ -27,6 +26,8 @@ import {
   type EntryField,
 } from './entries.js';
 import { autoLockDue, autoLockMinutes } from './autolock.js';
+// The same swap as the document categories': both lists are tab orders.
+import { moveInList } from '../documents/categories.js';
 
 export const ACCESS_TAB = 'pristupy';
 

@@ -3,6 +3,7 @@
 // as new passwords so that the browser neither fills nor offers to keep them.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { orderButtons } from '../core/order-buttons.js';
 import { slot } from '../core/registry.js';
 import { render } from '../core/render.js';
 import { state } from '../core/state.js';
@@ -240,10 +241,7 @@ export function renderAccessCategoriesSettingsBlock(): TemplateResult {
                 ? html`<tr><td colspan="5" class="empty">Zatím žádné kategorie.</td></tr>`
                 : categories.map(
                     (c, i) => html`<tr data-row=${c.id}>
-                      <td data-label="Pořadí">
-                        <button type="button" class="btn btn-icon" title="Posunout doleva v záložkách" aria-label="Posunout doleva v záložkách" ?disabled=${i === 0} @click=${() => moveAccessCategory(c.id, -1)}>▲</button>
-                        <button type="button" class="btn btn-icon" title="Posunout doprava v záložkách" aria-label="Posunout doprava v záložkách" ?disabled=${i === categories.length - 1} @click=${() => moveAccessCategory(c.id, 1)}>▼</button>
-                      </td>
+                      ${orderButtons(moveAccessCategory, c.id, i, categories.length)}
                       <td data-label="Název kategorie"><input type="text" aria-label="Název kategorie" autocomplete="off" .value=${live(c.name)}
                         @change=${(e: Event) => updateAccessCategory(c.id, (e.target as HTMLInputElement).value)} /></td>
                       <td data-label="Poznámka"><textarea rows="2" aria-label="Poznámka" placeholder="volitelná poznámka zobrazená pod nadpisem kategorie" .value=${live(c.note ?? '')}
