@@ -3,10 +3,12 @@
 // (the sample-data offer first, before the backup reminder); dialogs stack by their positions.
 // The exports are the page's own operations, so that tests and the benchmark in a browser
 // drive the same functions the screens do.
+import { access } from './access/index.js';
 import { auth } from './auth/index.js';
 import { backup } from './backup/index.js';
 import { bank } from './bank/index.js';
 import { budget } from './budget/index.js';
+import { calendar } from './calendar/index.js';
 import { startPage } from './core/registry.js';
 import { leavingOnPurpose } from './core/reload.js';
 import { leaveWouldLoseChanges, sendSavesNow } from './core/saving.js';
@@ -28,7 +30,7 @@ window.addEventListener('beforeunload', (e) => {
   e.returnValue = '';
 });
 
-void startPage([sample, auth, budget, documents, bank, reminders, overviews, backup]);
+void startPage([sample, auth, budget, documents, access, calendar, bank, reminders, overviews, backup]);
 export { state, authState } from './core/state.js';
 export { saveData, getDataRev, dataQueue } from './core/saving.js';
 export { render } from './core/render.js';
@@ -42,6 +44,8 @@ export { computeMonthSummary, computeAlerts } from './budget/summary.js';
 export { ensureMonth } from './budget/ledger.js';
 export { computeReserveBalanceUpTo } from './budget/reserve.js';
 export { unfoldAllSettings } from './budget/views/settings.js';
+export { accessState, accessQueue } from './access/vault.js';
+export { lockAccessSection, unlockAccessSection } from './access/vault.js';
 export * as bank from './bank/review.js';
 export { readStatement as readBankStatement } from './bank/statement.js';
 export { buildBankImportRows } from './bank/matching.js';
