@@ -10,9 +10,9 @@ import { reasonOf } from '../backup/operations.js';
 import { appIsEmpty as isEmpty } from './empty.js';
 import { addDays, DEMO_DOCUMENTS, DEMO_RECORD, demoAccessData, demoRandom, fillDemoBudget } from './household.js';
 import { demoPdfBase64 } from './pdf.js';
+import { accessState, saveAccessData } from '../access/vault.js';
 import { allDocumentsFlat, loadDocuments } from '../documents/library.js';
 import { loadDocumentLinks } from '../documents/links.js';
-import { saveVault, vault } from './peers.js';
 
 /** The offer ("nabidka") or the loading window ("nahravam"); closed otherwise. */
 export const ukazkaModal = dialogState<'nabidka' | 'nahravam'>();
@@ -20,7 +20,7 @@ export const ukazkaModal = dialogState<'nabidka' | 'nahravam'>();
 export const NOT_EMPTY_MESSAGE = 'Ukázková data lze nahrát jen do prázdné aplikace.';
 
 export function appIsEmpty(): boolean {
-  return isEmpty(state.data, allDocumentsFlat().length, vault);
+  return isEmpty(state.data, allDocumentsFlat().length, accessState);
 }
 
 /** The after-start step: the offer, once, to an application with nothing of the user's own. */
@@ -87,11 +87,11 @@ export async function fillDemoData(): Promise<void> {
   await loadDocumentLinks();
 
   // Only into a vault that is open, loaded and empty: anything else may be the user's.
-  if (vault.loaded && vault.categories.length === 0 && vault.entries.length === 0) {
+  if (accessState.loaded && accessState.unlocked && accessState.categories.length === 0 && accessState.entries.length === 0) {
     const access = demoAccessData(random);
-    vault.categories = access.categories;
-    vault.entries = access.entries;
-    await saveVault();
+    accessState.categories = access.categories;
+    accessState.entries = access.entries;
+    saveAccessData();
   }
   await expectSaved();
 }

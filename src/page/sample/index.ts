@@ -3,7 +3,6 @@
 import { defineSubsystem } from '../core/registry.js';
 import { takeClearedMessage } from './clear.js';
 import { maybeOfferDemo } from './demo.js';
-import { loadVaultStatus, resetVault } from './peers.js';
 import { renderDemoBanner, renderDemoSettingsBlock, renderUkazkaModal } from './views.js';
 
 /** This start follows a clear. */
@@ -19,7 +18,6 @@ export const sample = defineSubsystem({
   // Before the first rendering, which shows the message.
   async load() {
     cleared = takeClearedMessage();
-    await loadVaultStatus();
   },
   afterBoot() {
     // A clear ends with a reload, which may keep the scroll position of the page before it.
@@ -27,5 +25,4 @@ export const sample = defineSubsystem({
     cleared = false;
     maybeOfferDemo();
   },
-  reset: resetVault,
 });
