@@ -7,6 +7,8 @@ import { localDateISO } from '../../src/common/dates.js';
 import { monthLabel } from '../../src/page/core/helpers.js';
 import { expect, ServerProcess, test } from './fixtures.js';
 import { ym } from './household.js';
+import { AccessPage } from './models/access.js';
+import { CalendarPage } from './models/calendar.js';
 import { DocumentsPage } from './models/documents.js';
 import { SamplePage } from './models/sample.js';
 
@@ -86,6 +88,17 @@ test.describe('sample data', () => {
     await library.openDocuments();
     await expect(library.subTabs).toHaveText(['Všechny dokumenty', 'Smlouvy', 'Pojištění', 'Záruční listy', 'Osobní doklady']);
     await expect(library.rows).toHaveCount(9);
+
+    const vault = new AccessPage(page, server);
+    await vault.openVault();
+    await expect(vault.subTabs).toHaveText(['Banky a pojišťovny', 'Úřady', 'Energie a služby', 'Nákupy a předplatné', 'Škola a děti']);
+    await expect(vault.cards).toHaveCount(3);
+
+    const calendar = new CalendarPage(page, server);
+    const firstNote = Object.keys(data.calendarNotes).sort()[0]!;
+    await calendar.openGrid();
+    if (firstNote.slice(0, 7) !== ym()) await calendar.nextMonth();
+    await expect(calendar.cellNotes(firstNote)).toHaveText(['Třídní schůzky ve škole (17:00)']);
 
     // The next start shows the sample as it is, without the offer.
     await page.reload();
