@@ -2,6 +2,7 @@ import { closeSync, openSync, ftruncateSync } from 'node:fs';
 import path from 'node:path';
 import { MAX_RESTORABLE_ZIP } from '../../src/common/backup-limits.js';
 import { expect, test, type ServerProcess } from './fixtures.js';
+import { damageTablePage } from '../helpers/server.js';
 import { putHousehold } from './household.js';
 import { BackupPage } from './models/backup.js';
 import { LoginPage } from './models/app.js';
@@ -345,4 +346,22 @@ test.describe('the JSON reminder', () => {
       await expect.poll(async () => (await serverData(server)).settings.backupIntervalDays).toBe(stored);
     }
   });
+});
+
+test('a damaged running database is still replaced by a listed backup, and the alert says its safety copy is unchecked', async ({ page, server }) => {
+  await addDocuments(server);
+  await api(server, 'PUT', '/api/backup/auto', { dir: path.join(server.dataDir, 'zalohy-testu'), keep: 14 });
+  const name = (await api(server, 'POST', '/api/backup/auto/run')).files[0].name as string;
+  const app = await opened(page, server);
+  await expect(app.restoreButton(name)).toBeVisible();
+  // The page stays open while the database under it is damaged: a reload would stop at the
+  // damaged documents table.
+  await server.stop();
+  damageTablePage(path.join(server.dataDir, 'rozpocet.db'), 'documents');
+  await server.start();
+
+  await app.reloadsAfter(() => app.restoreButton(name).click());
+  await app.expectFrame();
+  expect(app.dialogs[1]).toContain('⚠️ Současná databáze byla poškozená: pojistná záloha je proto její nezměněná kopie a nebylo možné ji ověřit.');
+  expect((await api(server, 'GET', '/api/documents'))['cat-auto']).toHaveLength(2);
 });

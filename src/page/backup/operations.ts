@@ -253,6 +253,16 @@ export async function importData(file: File): Promise<void> {
   });
 }
 
+interface RestoreAnswer {
+  safetyFile?: string;
+  /** Set when the replaced database was damaged and its safety copy is an unchecked byte copy. */
+  safetyWarning?: string;
+}
+
+function safetyWarningText(answer: RestoreAnswer | null | undefined): string {
+  return typeof answer?.safetyWarning === 'string' && answer.safetyWarning ? `\n\n⚠️ ${answer.safetyWarning}\n\n` : '';
+}
+
 export const zipTooLarge = (size: number) =>
   `Obnovení ze zálohy se nezdařilo: soubor má ${formatBackupSize(size)}, server přijme zálohu nejvýše do ${formatBackupSize(MAX_RESTORABLE_ZIP)}.`;
 
@@ -271,13 +281,13 @@ export async function restoreFromZip(file: File): Promise<void> {
     async run() {
       try {
         const body = await base64Body(file, 'dataBase64', (f) => setTransfer('Připravuji soubor zálohy…', f));
-        await postBlob('/api/restore/zip', body, (f) =>
+        const answer = await postBlob<RestoreAnswer>('/api/restore/zip', body, (f) =>
           f < 1 ? setTransfer('Odesílám zálohu na server…', f) : setTransfer('Obnovuji databázi…', null),
         );
+        return { alert: `Záloha byla úspěšně obnovena.${safetyWarningText(answer)} Aplikace se teď znovu načte.` };
       } catch (err) {
         return { alert: `Obnovení ze zálohy se nezdařilo: ${reasonOf(err)}` };
       }
-      return { alert: 'Záloha byla úspěšně obnovena. Aplikace se teď znovu načte.' };
     },
   });
 }
@@ -293,8 +303,8 @@ export async function restoreFromAutoBackup(name: string): Promise<void> {
     async run() {
       setTransfer('Obnovuji databázi…', null);
       try {
-        const answer = await fetchJSON<{ safetyFile?: string }>('/api/backup/auto/restore', jsonBody('POST', { name }));
-        return { alert: `Záloha byla obnovena. Pojistná kopie předchozího stavu: ${answer.safetyFile ?? ''}\n\nAplikace se teď znovu načte.` };
+        const answer = await fetchJSON<RestoreAnswer>('/api/backup/auto/restore', jsonBody('POST', { name }));
+        return { alert: `Záloha byla obnovena. Pojistná kopie předchozího stavu: ${answer.safetyFile ?? ''}${safetyWarningText(answer)}\n\nAplikace se teď znovu načte.` };
       } catch (err) {
         const reason = err instanceof RequestError && err.message.startsWith('Request failed') ? `server vrátil chybu ${err.status}` : reasonOf(err);
         return { alert: `Obnovení ze zálohy se nezdařilo: ${reason}` };
