@@ -664,9 +664,111 @@ async function benchPage(): Promise<void> {
       value: median(direct.slice(2)),
       label: 'the same PUT sent from Node',
     });
+
+    await benchCalendar(page);
+    await benchVault(page, port);
   } finally {
     await browser.close();
   }
+}
+
+/**
+ * The calendar grid of the displayed month of the ten-year document, with annual items, due
+ * days of 40 payments and notes on a third of the days: opening it (DOM built and laid out)
+ * and rendering it again after a note is added, each as main-thread work to the painted frame.
+ */
+async function benchCalendar(page: import('@playwright/test').Page): Promise<void> {
+  const [open, change] = (await page.evaluate(`import('/app.js').then(async (app) => {
+    const data = app.state.data;
+    const month = app.state.month;
+    data.annualItems = Array.from({ length: 12 }, (_, i) => ({
+      id: 'bench-a' + i, name: 'Roční platba ' + (i + 1), amount: 1200 + i * 100, dueDate: '2020-' + String(i + 1).padStart(2, '0') + '-' + String((i % 28) + 1).padStart(2, '0'), description: '',
+    }));
+    data.calendarNotes = {};
+    for (let d = 1; d <= 28; d += 3) {
+      data.calendarNotes[month + '-' + String(d).padStart(2, '0')] = [
+        { id: 'cn_b' + d, text: 'Poznámka ke dni ' + d + '\\nna dva řádky', color: 'blue' },
+        { id: 'cn_c' + d, text: 'Druhá poznámka' },
+      ];
+    }
+    const median = (xs) => xs.slice(5).sort((a, b) => a - b)[Math.floor((xs.length - 5) / 2)];
+    // The work starts at the beginning of a frame and ends after that frame is painted: the
+    // message posted from the frame's callback is handled once style, layout and paint are done.
+    const toPaint = (work) => new Promise((resolve) => requestAnimationFrame(() => {
+      const t = performance.now();
+      work();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now() - t);
+      channel.port2.postMessage(0);
+    }));
+    const opening = [];
+    for (let i = 0; i < 25; i++) {
+      app.switchMainTab('rozpocet');
+      await toPaint(() => {});
+      opening.push(await toPaint(() => app.switchMainTab('kalendar')));
+    }
+    const changes = [];
+    for (let i = 0; i < 25; i++) {
+      data.calendarNotes[month + '-02'] = [{ id: 'cn_x' + i, text: 'Změna ' + i }];
+      changes.push(await toPaint(() => app.render()));
+    }
+    if (!document.querySelector('.cal-grid .cal-due')) throw new Error('the grid shows no due items');
+    return [median(opening), median(changes)];
+  })`)) as [number, number];
+  const budget = { value: FRAME_MS, label: 'the 16 ms frame budget' };
+  line('switching to the calendar grid of a month of the ten-year document with its due items and notes, to the painted frame', open, 'ms', budget);
+  line('render() of that grid after a note changed, to the painted frame', change, 'ms', budget);
+}
+
+/**
+ * Unlocking a vault of 500 entries from the page: the unlock request, the load of the access
+ * data and the first rendering of its first sub-tab (500 cards) laid out and painted, against
+ * the same two requests sent from Node.
+ */
+async function benchVault(page: import('@playwright/test').Page, port: number): Promise<void> {
+  const password = 'heslo trezoru';
+  const entries = Array.from({ length: 500 }, (_, i) => ({
+    id: `bench-v${i}`, name: `Účet ${i + 1}`, category: 'acat_web', username: `uzivatel${i}`, email: `u${i}@example.cz`,
+    pin: String(1000 + i), password: `heslo-${i}-${'x'.repeat(12)}`, url: `https://sluzba${i}.example.cz/`, notes: i % 3 ? '' : 'poznámka',
+  }));
+  const vault = Buffer.from(JSON.stringify({ categories: [{ id: 'acat_web', name: 'Web' }, { id: 'acat_bank', name: 'Banka' }], entries }));
+  if ((await request(port, 'PUT', '/api/access', vault)) !== 200) throw new Error('could not store the vault');
+  if ((await request(port, 'POST', '/api/access/password', Buffer.from(JSON.stringify({ password })))) !== 200) throw new Error('could not set the vault password');
+  await page.reload();
+  await page.waitForSelector('header.topbar');
+  const pageMs = (await page.evaluate(`import('/app.js').then(async (app) => {
+    app.switchMainTab('pristupy');
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const times = [];
+    for (let i = 0; i < 10; i++) {
+      if (app.accessState.unlocked) await app.lockAccessSection();
+      await frame();
+      const t = performance.now();
+      await app.unlockAccessSection(${JSON.stringify(password)});
+      document.body.offsetHeight;
+      await frame();
+      times.push(performance.now() - t);
+      if (document.querySelectorAll('.access-entry').length !== 500) throw new Error('the vault did not show its entries');
+    }
+    return times.slice(2).sort((a, b) => a - b)[4];
+  })`)) as number;
+  const direct: number[] = [];
+  const body = Buffer.from(JSON.stringify({ password }));
+  for (let i = 0; i < 10; i++) {
+    await call(port, 'POST', '/api/access/lock');
+    direct.push(
+      await timeAsync(async () => {
+        const unlocked = await call(port, 'POST', '/api/access/unlock', body);
+        if (unlocked.status !== 200) throw new Error(`unlock answered ${unlocked.status}`);
+        const loaded = await call(port, 'GET', '/api/access', undefined, unlocked.cookies.join('; '));
+        if (loaded.status !== 200) throw new Error(`GET /api/access answered ${loaded.status}`);
+      }),
+    );
+  }
+  line('unlock + load + first rendering of a vault of 500 entries, to the painted frame', pageMs, 'ms', {
+    value: median(direct.slice(2)),
+    label: 'the same unlock and load requests sent from Node',
+  });
 }
 
 /** Opens a page on a server with the ten-year document; the caller closes the browser. */

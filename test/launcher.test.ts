@@ -75,6 +75,27 @@ describe('the start command without Electron', () => {
     const { port } = await launch({ DOSKAR_USER_DATA: userData, DOSKAR_BROWSER: fakeBrowser });
     await expect.poll(() => (existsSync(record) ? readFileSync(record, 'utf8') : ''), { timeout: 5000 }).toContain(`--app=http://localhost:${port}/`);
     expect(readFileSync(record, 'utf8')).toContain(`--user-data-dir=${path.join(userData, 'browser')}`);
+    const prefs = JSON.parse(readFileSync(path.join(userData, 'browser', 'Default', 'Preferences'), 'utf8'));
+    expect(prefs).toMatchObject({ credentials_enable_service: false, profile: { password_manager_enabled: false } });
+  });
+
+  test('keeps the profile\'s other preferences when it switches password saving off', async () => {
+    const userData = tempDir();
+    const prefsFile = path.join(userData, 'browser', 'Default', 'Preferences');
+    mkdirSync(path.dirname(prefsFile), { recursive: true });
+    writeFileSync(prefsFile, JSON.stringify({ credentials_enable_service: true, profile: { name: 'Doskar', password_manager_enabled: true }, zoom: 1.25 }));
+    const record = path.join(userData, 'started');
+    const fakeBrowser = path.join(tempDir(), 'fake-chromium');
+    writeFileSync(fakeBrowser, `#!/bin/sh\ntouch "${record}"\nsleep 30\n`);
+    chmodSync(fakeBrowser, 0o755);
+    await launch({ DOSKAR_USER_DATA: userData, DOSKAR_BROWSER: fakeBrowser });
+    await expect.poll(() => existsSync(record), { timeout: 5000 }).toBe(true);
+    expect(JSON.parse(readFileSync(prefsFile, 'utf8'))).toEqual({
+      credentials_enable_service: false,
+      credentials_enable_autosignin: false,
+      profile: { name: 'Doskar', password_manager_enabled: false },
+      zoom: 1.25,
+    });
   });
 });
 

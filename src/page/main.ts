@@ -1,12 +1,14 @@
 // The page's entry: starts the page with its subsystems. Their order decides loading (the
 // documents before the access vault), the alerts, every list slot and the after-start steps
-// (the sample-data offer before the backup reminder); dialogs stack by their positions.
+// (the sample-data offer first, before the backup reminder); dialogs stack by their positions.
 // The exports are the page's own operations, so that tests and the benchmark in a browser
 // drive the same functions the screens do.
+import { access } from './access/index.js';
 import { auth } from './auth/index.js';
 import { backup } from './backup/index.js';
 import { bank } from './bank/index.js';
 import { budget } from './budget/index.js';
+import { calendar } from './calendar/index.js';
 import { startPage } from './core/registry.js';
 import { leavingOnPurpose } from './core/reload.js';
 import { leaveWouldLoseChanges, sendSavesNow } from './core/saving.js';
@@ -14,6 +16,7 @@ import { onUndoKey } from './core/undo.js';
 import { documents } from './documents/index.js';
 import { overviews } from './overviews/index.js';
 import { reminders } from './reminders/index.js';
+import { sample } from './sample/index.js';
 
 document.addEventListener('keydown', onUndoKey);
 
@@ -27,7 +30,7 @@ window.addEventListener('beforeunload', (e) => {
   e.returnValue = '';
 });
 
-void startPage([auth, budget, documents, bank, reminders, overviews, backup]);
+void startPage([sample, auth, budget, documents, access, calendar, bank, reminders, overviews, backup]);
 export { state, authState } from './core/state.js';
 export { saveData, getDataRev, dataQueue } from './core/saving.js';
 export { render } from './core/render.js';
@@ -41,6 +44,8 @@ export { computeMonthSummary, computeAlerts } from './budget/summary.js';
 export { ensureMonth } from './budget/ledger.js';
 export { computeReserveBalanceUpTo } from './budget/reserve.js';
 export { unfoldAllSettings } from './budget/views/settings.js';
+export { accessState, accessQueue } from './access/vault.js';
+export { lockAccessSection, unlockAccessSection } from './access/vault.js';
 export * as bank from './bank/review.js';
 export { readStatement as readBankStatement } from './bank/statement.js';
 export { buildBankImportRows } from './bank/matching.js';

@@ -2,7 +2,7 @@
 // is not, it runs the same server with the same folders and shows the page in a
 // Chromium-family browser window in app mode, or prints the address to open.
 import { spawn } from 'node:child_process';
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline/promises';
@@ -64,6 +64,29 @@ const terminalHost = {
   },
 };
 
+/**
+ * Switches the browser profile's password manager off before the browser reads it: the
+ * vault's and the login's passwords must not be offered for saving, nor kept by the browser.
+ * Other preferences of the profile stay as the browser wrote them.
+ */
+export function disablePasswordSaving(profile: string): void {
+  const dir = path.join(profile, 'Default');
+  const file = path.join(dir, 'Preferences');
+  let prefs: Record<string, any> = {};
+  try {
+    const read = JSON.parse(readFileSync(file, 'utf8'));
+    if (read && typeof read === 'object' && !Array.isArray(read)) prefs = read;
+  } catch {
+    // a first start, or a damaged file the browser would replace anyway
+  }
+  prefs.credentials_enable_service = false;
+  prefs.credentials_enable_autosignin = false;
+  const profilePrefs = prefs.profile && typeof prefs.profile === 'object' ? prefs.profile : {};
+  prefs.profile = { ...profilePrefs, password_manager_enabled: false };
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(file, JSON.stringify(prefs));
+}
+
 const IN_BROWSER = 'spouštím server Doskaru a stránku v prohlížeči.';
 
 async function runInBrowser(why: string): Promise<void> {
@@ -81,6 +104,7 @@ async function runInBrowser(why: string): Promise<void> {
   }
   const profile = path.join(paths.userDataDir, 'browser');
   mkdirSync(profile, { recursive: true });
+  disablePasswordSaving(profile);
   // The page is Czech on purpose: no offer to translate it.
   const args = [
     `--app=${url}`,

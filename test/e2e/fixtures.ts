@@ -71,11 +71,24 @@ export class ServerProcess {
   }
 }
 
-export const test = base.extend<{ server: ServerProcess }>({
-  server: async ({}, use) => {
+/**
+ * Marks the server's first document as having answered the sample-data offer, which an empty
+ * installation shows over the whole page at start. Tests of the offer itself ask for a fresh
+ * installation with `test.use({ freshInstallation: true })`.
+ */
+export async function answerSampleOffer(server: ServerProcess): Promise<void> {
+  const current = await server.request('GET', '/api/data');
+  const reply = await server.request('PUT', '/api/data', { ...current.json, uvodHotovo: true });
+  if (reply.status !== 200) throw new Error(`answering the sample offer answered ${reply.status}`);
+}
+
+export const test = base.extend<{ server: ServerProcess; freshInstallation: boolean }>({
+  freshInstallation: [false, { option: true }],
+  server: async ({ freshInstallation }, use) => {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'doskar-e2e-'));
     const server = new ServerProcess(dataDir);
     await server.start();
+    if (!freshInstallation) await answerSampleOffer(server);
     await use(server);
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });

@@ -4,8 +4,11 @@ import type { ServerProcess } from './fixtures.js';
 /** The month key of a date, as the page writes it. */
 export const ym = (d = new Date()) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
 
-/** Stores a household's document through the API, as another window would; `extra` replaces keys. */
+/**
+ * Stores a household's document through the API, as another window would; `extra` replaces
+ * keys. The sample-data offer counts as answered unless `base` says otherwise.
+ */
 export async function putHousehold(server: ServerProcess, base: Record<string, unknown>, extra: Record<string, unknown> = {}): Promise<void> {
-  const reply = await server.request('PUT', '/api/data', { ...defaultData(), ...base, ...extra });
+  const reply = await server.request('PUT', '/api/data', { ...defaultData(), uvodHotovo: true, ...base, ...extra });
   if (reply.status !== 200) throw new Error(`storing the household answered ${reply.status}`);
 }

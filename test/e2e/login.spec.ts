@@ -5,7 +5,7 @@ import { AppPage, LoginPage } from './models/app.js';
 
 test.describe('the login screen', () => {
   test.beforeEach(async ({ server }) => {
-    await server.request('PUT', '/api/data', { months: {}, secret: 'rodinná data' });
+    await server.request('PUT', '/api/data', { months: {}, secret: 'rodinná data', uvodHotovo: true });
     expect((await server.request('POST', '/api/credentials', { username: 'jana', password: 'Tajné heslo' })).status).toBe(200);
   });
 
@@ -126,9 +126,9 @@ test.describe('logging out', () => {
     await details.click();
     await app.mainTab('Nastavení').click();
     const folds = page.locator('.settings-block .block-head button');
-    await folds.first().click();
-    await folds.nth(1).click();
-    await expect(folds.filter({ hasText: 'Skrýt seznam' })).toHaveCount(2);
+    // The access categories, the income and the payment templates.
+    for (let i = 0; i < 3; i++) await folds.nth(i).click();
+    await expect(folds.filter({ hasText: 'Skrýt seznam' })).toHaveCount(3);
 
     // Every budget dialog at once; the ones below an open dialog are reached past its overlay.
     await page.locator('.settings-block.paymentTemplates').getByRole('button', { name: '+ Přidat' }).click();

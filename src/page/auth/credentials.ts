@@ -1,6 +1,7 @@
 // The settings block "Přihlašování a šifrování": enabling, changing and disabling login.
 import { html, type TemplateResult } from 'lit-html';
 import { fetchJSON, jsonBody } from '../core/api.js';
+import { newPasswordProblem } from '../core/passwords.js';
 import { render } from '../core/render.js';
 import { setDataRev } from '../core/saving.js';
 import { authState } from '../core/state.js';
@@ -31,9 +32,11 @@ export async function saveCredentials(): Promise<void> {
     setSettingsMessage('error', text);
     render();
   };
-  if (password !== '' && password !== confirmation) return fail('Hesla se neshodují.');
-  if (password !== '' && username === '') return fail('Zadejte uživatelské jméno.');
-  if (password !== '' && password.length < 4) return fail('Heslo by mělo mít alespoň 4 znaky.');
+  const problem = newPasswordProblem(password, confirmation, username === '' ? 'Zadejte uživatelské jméno.' : null);
+  if (problem) return fail(problem);
+  // Turning login off is a decision of its own, with its question, not a side effect of
+  // saving a user name with empty fields.
+  if (password === '' && authState.requiresAuth) return disableCredentials();
   try {
     adopt(await fetchJSON<CredentialsAnswer>('/api/credentials', jsonBody('POST', { username, password })));
     setSettingsMessage(

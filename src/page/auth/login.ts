@@ -49,9 +49,15 @@ export async function attemptLogin(): Promise<void> {
   }
 }
 
+/** How long logging out waits for saves under way before it drops them. */
+export const LOGOUT_SAVE_WAIT_MS = 5000;
+
 export async function logout(): Promise<void> {
-  // The last changes are written while the server still takes them.
-  await savesSettled();
+  // The last changes are written while the server still takes them; a save that hangs
+  // does not hold the logout up for more than a few seconds.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([savesSettled(), new Promise((resolve) => (timer = setTimeout(resolve, LOGOUT_SAVE_WAIT_MS)))]);
+  clearTimeout(timer);
   try {
     await fetch('/api/logout', { method: 'POST', credentials: 'same-origin' });
   } catch {

@@ -128,7 +128,7 @@ export function backupBusy(): boolean {
 }
 
 /** Writes a whole document in place of the server's, under the revision check. */
-async function putDocument(data: AppData): Promise<void> {
+export async function putDocument(data: AppData): Promise<void> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   const rev = getDataRev();
   if (rev) headers['X-Base-Rev'] = rev;

@@ -204,6 +204,23 @@ describe('the save queue', () => {
     expect(h.problem).toBe('error');
   });
 
+  test.each([
+    [false, null],
+    [true, 'error'],
+  ])('discarding after a failure stops the retry and, unless another queue failed (%s), the banner', async (others, problem) => {
+    const h = harness({ othersFailed: others });
+    h.edit();
+    await h.answer({ status: 0, body: null });
+    h.edit(); // goes out at once: a change while failed sends
+    await h.answer({ status: 0, body: null });
+    h.queue.discard();
+    expect(h.timers.every((t) => t.cleared)).toBe(true);
+    expect(h.queue.failed).toBe(false);
+    expect(h.queue.busy).toBe(false);
+    expect(h.problem).toBe(problem);
+    expect(h.sent).toEqual([1, 2]);
+  });
+
   describe('settled() and freeze(), for operations that replace the document', () => {
     test('settled() reports a written, a failed and a conflicting queue, also with an edit still pending', async () => {
       const saved = harness();

@@ -119,6 +119,17 @@ export class SaveQueue {
     this.cancelRetry();
   }
 
+  /**
+   * Gives up the unsaved changes (the user chose to): no retry, nothing pending, and the error
+   * banner goes unless another queue keeps it. A request in flight still finishes.
+   */
+  discard(): void {
+    this.cancelRetry();
+    this.pending = false;
+    this.failed = false;
+    if (this.host.banner.get() === 'error' && !this.host.banner.othersFailed()) this.host.banner.set(null);
+  }
+
   private cancelRetry(): void {
     if (this.retryTimer !== null) this.host.clearTimer(this.retryTimer);
     this.retryTimer = null;

@@ -64,6 +64,16 @@ export class AppPage {
     );
   }
 
+  /** Accepts (or declines) the next confirmation or message box and returns its text. */
+  nextDialog(accept = true): Promise<string> {
+    return new Promise((resolve) => {
+      this.page.once('dialog', (d) => {
+        resolve(d.message());
+        void (accept ? d.accept() : d.dismiss());
+      });
+    });
+  }
+
   /** Reads something from the page's module. */
   module<T>(read: (app: any) => T): Promise<T> {
     return this.page.evaluate(`import('/app.js').then((app) => (${read.toString()})(app))`) as Promise<T>;

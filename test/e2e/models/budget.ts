@@ -121,16 +121,6 @@ export class BudgetPage extends AppPage {
   figure(label: string): Locator {
     return this.page.locator('.cards .figure').filter({ has: this.page.locator('.label', { hasText: new RegExp(`^${label}$`) }) }).locator('.value');
   }
-
-  /** Accepts (or declines) the next confirmation or message box and returns its text. */
-  nextDialog(accept = true): Promise<string> {
-    return new Promise((resolve) => {
-      this.page.once('dialog', (d) => {
-        resolve(d.message());
-        void (accept ? d.accept() : d.dismiss());
-      });
-    });
-  }
 }
 
 /** Money as fmt writes it, with ordinary spaces for comparing texts. */

@@ -207,16 +207,6 @@ export class DocumentsPage extends AppPage {
     return new DocumentsSection(card.locator('.entity-documents'));
   }
 
-  /** Accepts (or declines) the next confirmation or message box and returns its text. */
-  nextDialog(accept = true): Promise<string> {
-    return new Promise((resolve) => {
-      this.page.once('dialog', (d) => {
-        resolve(d.message());
-        void (accept ? d.accept() : d.dismiss());
-      });
-    });
-  }
-
   /** The stored lists, as the server holds them. */
   async stored() {
     const [documents, links, dates, data] = await Promise.all(
