@@ -126,9 +126,12 @@ export class DocumentsSection {
     await this.root.getByRole('button', { name: 'Přiřadit', exact: true }).click();
   }
   async setLinkDate(name: string | RegExp, date: string): Promise<void> {
-    const f = this.line(name).getByLabel('Datum přiřazení');
-    await f.fill(date);
-    await f.dispatchEvent('change');
+    // Value and change in one task: a rendering after an earlier reload puts the bound
+    // value back into the field, and it must not fall between the two.
+    await this.line(name).getByLabel('Datum přiřazení').evaluate((el, value) => {
+      (el as HTMLInputElement).value = value;
+      el.dispatchEvent(new Event('change', { bubbles: true }));
+    }, date);
   }
 }
 
