@@ -210,6 +210,34 @@ test.describe('documents', () => {
     expect((await app.stored()).documents.cat_smlouvy[0].size).toBe(big.buffer.length + 6 * 1024 * 1024);
   });
 
+  test('a dialog keeps the focus where the user types while the page renders under it, and gives it back on closing', async ({ page, server }) => {
+    await household(server);
+    const app = await openDocumentsApp(page, server);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/documents', async (route) => {
+      if (route.request().method() === 'POST') await gate;
+      await route.continue();
+    });
+    await app.openDocuments('Doklady');
+    await app.upload([pdfFile('smlouva.pdf')]);
+    await expect(app.progress).toBeVisible();
+    const opener = app.screen.getByRole('button', { name: '+ Dokument bez souboru' });
+    await opener.click();
+    const number = app.emptyDialog.getByLabel('Číslo dokladu (volitelné)');
+    await number.focus();
+    await page.keyboard.type('AB 12');
+    // The upload lands and the screen under the dialog renders.
+    release();
+    await expect(app.rows).toHaveCount(1);
+    await expect(number).toBeFocused();
+    await page.keyboard.type('34');
+    await expect(number).toHaveValue('AB 1234');
+    await page.keyboard.press('Escape');
+    await expect(app.emptyDialog).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  });
+
   test('with login on, uploads and previews go with the session; logging out closes the preview', async ({ page, server }) => {
     await household(server);
     expect((await server.request('POST', '/api/credentials', { username: 'jana', password: 'Tajné heslo' })).status).toBe(200);

@@ -102,6 +102,29 @@ test.describe('reminders', () => {
     expect(await app.shown()).toEqual([]);
   });
 
+  test('a document is reminded of by its name and opens its category; one the store no longer has is not reminded of', async ({ page, server }) => {
+    await RemindersPage.stubDesktopBridge(page);
+    await page.clock.install({ time: TODAY });
+    const add = async (categoryId: string, filename: string) => (await server.request('POST', '/api/documents', { categoryId, filename, empty: true })).json.id as string;
+    const card = await add('cat_doklady', 'Občanský průkaz');
+    // Filed under a category deleted since: listed only among all documents.
+    const orphan = await add('cat_gone', 'Pas');
+    await putHousehold(server, {
+      ...household,
+      documentCategories: [{ id: 'cat_doklady', name: 'Doklady' }],
+      docValidUntil: { [card]: '2026-05-06', [orphan]: '2026-04-29', deleted: '2026-04-30' },
+      settings: { backupIntervalDays: null, lastBackupDate: null, reminders: { documents: true } },
+    });
+    const app = new RemindersPage(page, server);
+    await app.open();
+    await app.expectFrame();
+    await expect.poll(async () => (await app.batches()).length).toBe(1);
+    expect((await app.batches())[0]!.reminders.map(({ body, target }) => ({ body, target }))).toEqual([
+      { body: 'Občanský průkaz — platnost do 6. 5. 2026 (za 7 dní)', target: { tab: 'doccat-cat_doklady' } },
+      { body: 'Pas — platnost do 29. 4. 2026', target: { tab: 'doccat-all' } },
+    ]);
+  });
+
   test('in the desktop app the page hands its reminders and the coming keys to the shell, and opens what the shell names', async ({ page, server }) => {
     await RemindersPage.stubDesktopBridge(page);
     await page.clock.install({ time: TODAY });

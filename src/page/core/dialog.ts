@@ -19,9 +19,17 @@ const FOCUSABLE = 'input:not([disabled]), select:not([disabled]), textarea:not([
 
 /** Where the focus was before each open dialog, by dialog id. */
 const returnFocus = new Map<string, Element | null>();
+/**
+ * One callback per dialog id: lit calls a ref callback that differs from the last rendering's
+ * as if its dialog had closed and opened again, which would move the focus on every rendering
+ * while the dialog is open.
+ */
+const attachers = new Map<string, (el: Element | undefined) => void>();
 
 function attach(id: string, focus: string | undefined) {
-  return (el: Element | undefined) => {
+  const known = attachers.get(id);
+  if (known) return known;
+  const attacher = (el: Element | undefined) => {
     if (el) {
       if (returnFocus.has(id)) return;
       returnFocus.set(id, document.activeElement);
@@ -37,6 +45,8 @@ function attach(id: string, focus: string | undefined) {
       });
     }
   };
+  attachers.set(id, attacher);
+  return attacher;
 }
 
 function onKeydown(e: KeyboardEvent, onClose: (() => void) | undefined): void {

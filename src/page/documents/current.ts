@@ -4,8 +4,8 @@
 import { todayISO } from '../core/helpers.js';
 import { state } from '../core/state.js';
 import { assignedEntities, buildEntityIndex, type AccessEntryRef, type AssignedEntity, type EntityIndex } from './assigned.js';
-import { getDocValidUntil } from './categories.js';
-import { allDocumentsFlat } from './library.js';
+import { getDocValidUntil, isRealCategory } from './categories.js';
+import { allDocumentsFlat, findDocument } from './library.js';
 import { getLinkDate, linkKeysOfDocument } from './links.js';
 import { calendarDocItemsOf, validityAlerts, type CalendarDocItem, type ValidityAlert } from './validity.js';
 
@@ -50,4 +50,15 @@ export function calendarDocItems(date: string): CalendarDocItem[] {
   const data = state.data;
   if (!data) return [];
   return calendarDocItemsOf(allDocumentsFlat(), (id) => getDocValidUntil(data, id), date);
+}
+
+/**
+ * A document of the store by its name and the category whose screen lists it; a document
+ * filed under a category deleted since is listed only among all documents, so it has none.
+ */
+export function documentInfo(docId: string): { name: string; categoryId: string } | null {
+  const found = findDocument(docId);
+  if (!found) return null;
+  const data = state.data;
+  return { name: found.doc.filename, categoryId: data && isRealCategory(data, found.categoryId) ? found.categoryId : '' };
 }

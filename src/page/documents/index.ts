@@ -2,7 +2,7 @@
 // of the categories, the preview and the dialog for a record without a file, the documents
 // sections of budget items, and the validity dates as alerts and calendar items.
 import { defineSubsystem } from '../core/registry.js';
-import { calendarDocItems, docValidityAlerts } from './current.js';
+import { calendarDocItems, docValidityAlerts, documentInfo } from './current.js';
 import { clearDocuments, loadDocuments } from './library.js';
 import { clearLinkMap, loadDocumentLinks } from './links.js';
 import { resetDocumentScreens } from './operations.js';
@@ -28,6 +28,7 @@ export const documents = defineSubsystem({
     'access-entry-documents': (entryId) => renderEntityDocumentsSection('access', entryId),
     'alert-source': () => docValidityAlerts(),
     'calendar-due-items': (date) => calendarDocItems(date),
+    'document-info': documentInfo,
   },
   afterBoot: guardDropsOutsideZones,
   async load() {
