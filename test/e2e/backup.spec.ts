@@ -348,17 +348,21 @@ test.describe('the JSON reminder', () => {
   });
 });
 
-test('a damaged running database is still replaced by a listed backup, and the alert says its safety copy is unchecked', async ({ page, server }) => {
+test('on a damaged running database the page starts, and a listed backup replaces it with a warning about its safety copy', async ({ page, server }) => {
   await addDocuments(server);
   await api(server, 'PUT', '/api/backup/auto', { dir: path.join(server.dataDir, 'zalohy-testu'), keep: 14 });
   const name = (await api(server, 'POST', '/api/backup/auto/run')).files[0].name as string;
   const app = await opened(page, server);
   await expect(app.restoreButton(name)).toBeVisible();
-  // The page stays open while the database under it is damaged: a reload would stop at the
-  // damaged documents table.
   await server.stop();
   damageTablePage(path.join(server.dataDir, 'rozpocet.db'), 'documents');
   await server.start();
+  // The application still starts on it; the library says it could not be read.
+  await page.reload();
+  await app.expectFrame();
+  await app.mainTab('Dokumenty').click();
+  await expect(page.getByRole('alert')).toHaveText('⚠️ Seznam dokumentů se nepodařilo načíst ze serveru.');
+  await app.openBackup();
 
   await app.reloadsAfter(() => app.restoreButton(name).click());
   await app.expectFrame();

@@ -1,7 +1,10 @@
 // Documents: the library's caches, the Dokumenty tab with a sub-tab per category, the settings
 // of the categories, the preview and the dialog for a record without a file, the documents
 // sections of budget items, and the validity dates as alerts and calendar items.
+import { html } from 'lit-html';
 import { defineSubsystem } from '../core/registry.js';
+import { render } from '../core/render.js';
+import { diagnostic } from '../core/state.js';
 import { calendarDocItems, docValidityAlerts, documentInfo } from './current.js';
 import { clearDocuments, loadDocuments } from './library.js';
 import { clearLinkMap, loadDocumentLinks } from './links.js';
@@ -12,10 +15,40 @@ import { forgetBuiltSections, renderEntityDocumentsSection } from './views/secti
 import { renderSettingsDocumentsTab } from './views/settings.js';
 import { documentSubTabs, renderDocumentCategoryTab, DOC_SUBTAB_PREFIX } from './views/tab.js';
 
+// A store that cannot be read (a damaged table) must not keep the rest of the application from
+// starting: the backup tab is where such a database is replaced. The tab says so instead of
+// showing an empty library.
+let loadFailed = false;
+
+async function loadLibrary(): Promise<void> {
+  try {
+    await loadDocuments();
+    await loadDocumentLinks();
+    loadFailed = false;
+  } catch (err) {
+    loadFailed = true;
+    diagnostic('Načtení dokumentů selhalo', err);
+  }
+}
+
+function renderLoadFailed() {
+  return html`<section class="screen documents">
+    <div class="card narrow">
+      <p class="msg msg-error" role="alert">⚠️ Seznam dokumentů se nepodařilo načíst ze serveru.</p>
+      <button type="button" class="btn" @click=${async () => {
+        await loadLibrary();
+        render();
+      }}>Zkusit znovu</button>
+    </div>
+  </section>`;
+}
+
 export const documents = defineSubsystem({
   id: 'documents',
   screens: { 'settings-documents': renderSettingsDocumentsTab },
-  screenPrefixes: { 'doccat-': (tabId) => renderDocumentCategoryTab(tabId.slice(DOC_SUBTAB_PREFIX.length)) },
+  screenPrefixes: {
+    'doccat-': (tabId) => (loadFailed ? renderLoadFailed() : renderDocumentCategoryTab(tabId.slice(DOC_SUBTAB_PREFIX.length))),
+  },
   subTabs: { dokumenty: documentSubTabs },
   dialogs: {
     'document-preview': renderDocPreviewModal,
@@ -31,11 +64,9 @@ export const documents = defineSubsystem({
     'document-info': documentInfo,
   },
   afterBoot: guardDropsOutsideZones,
-  async load() {
-    await loadDocuments();
-    await loadDocumentLinks();
-  },
+  load: loadLibrary,
   reset() {
+    loadFailed = false;
     clearDocuments();
     clearLinkMap();
     resetDocumentScreens();
