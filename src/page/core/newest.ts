@@ -14,18 +14,28 @@ export function isNewerEntry(candidate: Expense | IncomeRow, best: Expense | Inc
 
 /** The newest dated one-time expense or income row of all months; payments do not count. */
 export function getMostRecentDatedEntry(data: AppData | null): DatedEntry | null {
-  let best: DatedEntry | null = null;
-  for (const month of Object.values(data?.months ?? {})) {
+  // Runs on every rendering of the frame over every entry of the document: one plain loop,
+  // with nothing made per month or per entry.
+  let best: Expense | IncomeRow | null = null;
+  let bestKind: DatedEntry['kind'] = 'expense';
+  const months = data?.months;
+  if (!months) return null;
+  for (const key in months) {
+    if (!Object.prototype.hasOwnProperty.call(months, key)) continue;
+    const month = months[key];
     if (!month || typeof month !== 'object') continue;
-    const walk = (list: unknown, kind: DatedEntry['kind']) => {
-      if (!Array.isArray(list)) return;
-      for (const entry of list as (Expense | IncomeRow)[]) {
+    for (let pass = 0; pass < 2; pass++) {
+      const list: unknown = pass === 0 ? month.expenses : month.income;
+      if (!Array.isArray(list)) continue;
+      for (let i = 0; i < list.length; i++) {
+        const entry = list[i] as Expense | IncomeRow;
         if (!entry || !entry.date) continue;
-        if (isNewerEntry(entry, best?.entry ?? null)) best = { kind, entry };
+        if (isNewerEntry(entry, best)) {
+          best = entry;
+          bestKind = pass === 0 ? 'expense' : 'income';
+        }
       }
-    };
-    walk(month.expenses, 'expense');
-    walk(month.income, 'income');
+    }
   }
-  return best;
+  return best ? { kind: bestKind, entry: best } : null;
 }
