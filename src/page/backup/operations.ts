@@ -3,7 +3,7 @@
 // the one path of path.ts.
 import type { AppData } from '../../common/app-data.js';
 import { MAX_RESTORABLE_ZIP, zipFitsRestore } from '../../common/backup-limits.js';
-import { errorText, fetchJSON, jsonBody, readJson, RequestError } from '../core/api.js';
+import { errorText, fetchJSON, jsonBody, postWithProgress, readJson, RequestError } from '../core/api.js';
 import { offerDownload } from '../core/download.js';
 import { formatDateCZ, todayISO } from '../core/helpers.js';
 import { dialogState, resetPage } from '../core/registry.js';
@@ -21,7 +21,7 @@ import {
   wipeExceptSettingsData,
   type StoredDocuments,
 } from './replace.js';
-import { base64Body, downloadBlob, postBlob } from './transfer.js';
+import { base64Body, downloadBlob } from './transfer.js';
 import { checkBackup } from './validate.js';
 
 // --- page state --------------------------------------------------------------------------
@@ -281,8 +281,11 @@ export async function restoreFromZip(file: File): Promise<void> {
     async run() {
       try {
         const body = await base64Body(file, 'dataBase64', (f) => setTransfer('Připravuji soubor zálohy…', f));
-        const answer = await postBlob<RestoreAnswer>('/api/restore/zip', body, (f) =>
-          f < 1 ? setTransfer('Odesílám zálohu na server…', f) : setTransfer('Obnovuji databázi…', null),
+        const answer = await postWithProgress<RestoreAnswer>(
+          '/api/restore/zip',
+          body,
+          (f) => (f < 1 ? setTransfer('Odesílám zálohu na server…', f) : setTransfer('Obnovuji databázi…', null)),
+          (status) => `server vrátil chybu ${status}`,
         );
         return { alert: `Záloha byla úspěšně obnovena.${safetyWarningText(answer)} Aplikace se teď znovu načte.` };
       } catch (err) {

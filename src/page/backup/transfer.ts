@@ -1,6 +1,6 @@
 // Moving whole backups between the page and the server with progress. A full backup can be a
 // few hundred megabytes: it is never held as one string in the page.
-import { errorText, readJson, RequestError } from '../core/api.js';
+import { base64JsonBody, RequestError } from '../core/api.js';
 
 export type Progress = (fraction: number) => void;
 
@@ -40,34 +40,12 @@ function pieceAsDataUrl(piece: Blob): Promise<string> {
  * piece at a time.
  */
 export async function base64Body(file: Blob, field: string, onProgress?: Progress): Promise<Blob> {
-  const parts: Blob[] = [new Blob([`{${JSON.stringify(field)}:"`])];
+  const parts: Blob[] = [];
   for (let at = 0; at < file.size; at += PIECE) {
     parts.push(new Blob([await pieceToBase64(file.slice(at, at + PIECE))]));
     onProgress?.(Math.min(1, (at + PIECE) / file.size));
   }
-  parts.push(new Blob(['"}']));
-  return new Blob(parts, { type: 'application/json' });
-}
-
-/** POSTs a body, reporting the share sent; fails like fetchJSON (no answer: a TypeError). */
-export function postBlob<T>(url: string, body: Blob, onProgress?: Progress): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    xhr.open('POST', url);
-    xhr.withCredentials = true;
-    xhr.setRequestHeader('Content-Type', 'application/json');
-    xhr.upload.onprogress = (e) => {
-      if (e.lengthComputable && e.total > 0) onProgress?.(e.loaded / e.total);
-    };
-    xhr.onerror = () => reject(new TypeError('Failed to fetch'));
-    xhr.onabort = () => reject(new TypeError('Failed to fetch'));
-    xhr.onload = async () => {
-      const answer = await readJson(new Response(xhr.responseText));
-      if (xhr.status >= 200 && xhr.status < 300) return resolve(answer as T);
-      reject(new RequestError(errorText(answer) || `server vrátil chybu ${xhr.status}`, xhr.status, answer));
-    };
-    xhr.send(body);
-  });
+  return base64JsonBody({}, field, new Blob(parts));
 }
 
 /** GETs a file whole, reporting the share received when the server gives its length. */

@@ -50,3 +50,44 @@ export function jsonBody(method: string, value: unknown): RequestInit {
 export function apiPath(...segments: string[]): string {
   return `/api/${segments.map(encodeURIComponent).join('/')}`;
 }
+
+/**
+ * A JSON object body whose last field is a long base64 text, made around the text's Blob
+ * (base64 needs no escaping in JSON), so the content is neither serialised nor copied again.
+ */
+export function base64JsonBody(fields: Record<string, unknown>, base64Field: string, base64: Blob | string): Blob {
+  const head = JSON.stringify(fields);
+  return new Blob([head.slice(0, -1), `${head.length > 2 ? ',' : ''}${JSON.stringify(base64Field)}:"`, base64, '"}'], {
+    type: 'application/json',
+  });
+}
+
+/**
+ * POSTs a JSON body, reporting the share of its bytes sent (fetch cannot). Fails like
+ * fetchJSON: a RequestError with the server's `error` text, or `fallback` of the status when
+ * the answer has none; no answer at all is a TypeError.
+ */
+export function postWithProgress<T>(
+  url: string,
+  body: Blob,
+  onProgress?: (fraction: number) => void,
+  fallback: (status: number) => string = () => `Request failed: ${url}`,
+): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    xhr.withCredentials = true;
+    xhr.setRequestHeader('Content-Type', 'application/json');
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0) onProgress?.(e.loaded / e.total);
+    };
+    xhr.onerror = () => reject(new TypeError('Failed to fetch'));
+    xhr.onabort = () => reject(new TypeError('Failed to fetch'));
+    xhr.onload = async () => {
+      const answer = await readJson(new Response(xhr.responseText));
+      if (xhr.status >= 200 && xhr.status < 300) return resolve(answer as T);
+      reject(new RequestError(errorText(answer) || fallback(xhr.status), xhr.status, answer));
+    };
+    xhr.send(body);
+  });
+}

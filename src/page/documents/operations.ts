@@ -2,7 +2,7 @@
 // the affected caches are reloaded whole; categories, numbers and validity dates change the
 // app data document and go with its save queue. A failure shows its fixed prefix followed by
 // the server's text.
-import { apiPath, fetchJSON, jsonBody } from '../core/api.js';
+import { apiPath, base64JsonBody, fetchJSON, jsonBody, postWithProgress } from '../core/api.js';
 import { todayISO } from '../core/helpers.js';
 import { dialogState } from '../core/page-state.js';
 import { render } from '../core/render.js';
@@ -11,7 +11,7 @@ import { diagnostic, state } from '../core/state.js';
 import * as rules from './categories.js';
 import { documentsIn, findDocument, isEmptyDoc, loadDocuments } from './library.js';
 import { getLinkedDocIds, linkKey, loadDocumentLinks } from './links.js';
-import { checkPickedFile, fileToBase64Blob, postWithProgress } from './upload.js';
+import { checkPickedFile, fileToBase64Blob } from './upload.js';
 
 const data = () => state.data!;
 
@@ -318,9 +318,7 @@ async function uploadFiles(target: UploadTarget, files: readonly File[]): Promis
         showProgress('send', 0);
         const answer = await postWithProgress<{ id: string }>(
           '/api/documents',
-          { categoryId: target.categoryId, filename: file.name, mimeType: file.type },
-          'dataBase64',
-          base64,
+          base64JsonBody({ categoryId: target.categoryId, filename: file.name, mimeType: file.type }, 'dataBase64', base64),
           (f) => showProgress('send', f),
         );
         id = answer.id;

@@ -1,6 +1,5 @@
 // Reading a picked file and sending it to the server with progress. Files up to 20 MiB are
 // read and encoded by the browser off the page's thread, and the upload reports its bytes.
-import { readJson, RequestError } from '../core/api.js';
 import { MAX_UPLOAD_SIZE, UPLOAD_SIZE_MESSAGE, UPLOAD_TYPE_MESSAGE, UPLOAD_TYPES } from './library.js';
 
 /** The page's own refusal of a picked file, or null when it may be sent. */
@@ -132,41 +131,4 @@ export async function fileToBase64Blob(file: Blob, onProgress?: (fraction: numbe
 /** The whole content as standard base64 text, without prefix or line breaks. */
 export async function fileToBase64(file: Blob, onProgress?: (fraction: number) => void): Promise<string> {
   return (await fileToBase64Blob(file, onProgress)).text();
-}
-
-/**
- * POSTs a JSON object whose last field is a long base64 text, reporting the share of bytes
- * sent. The body is a Blob around the base64 Blob (base64 needs no escaping in JSON), so the
- * content is neither serialised as text nor copied again. Fails like fetchJSON.
- */
-export function postWithProgress<T>(
-  url: string,
-  fields: Record<string, unknown>,
-  base64Field: string,
-  base64: Blob | string,
-  onProgress?: (fraction: number) => void,
-): Promise<T> {
-  const head = JSON.stringify(fields);
-  const body = new Blob([head.slice(0, -1), `${head.length > 2 ? ',' : ''}${JSON.stringify(base64Field)}:"`, base64, '"}'], {
-    type: 'application/json',
-  });
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    xhr.open('POST', url);
-    xhr.withCredentials = true;
-    xhr.setRequestHeader('Content-Type', 'application/json');
-    xhr.upload.onprogress = (e) => {
-      if (e.lengthComputable && e.total > 0) onProgress?.(e.loaded / e.total);
-    };
-    xhr.onerror = () => reject(new TypeError('Failed to fetch'));
-    xhr.onabort = () => reject(new TypeError('Failed to fetch'));
-    xhr.onload = async () => {
-      const answer = await readJson(new Response(xhr.responseText));
-      if (xhr.status >= 200 && xhr.status < 300) return resolve(answer as T);
-      const reason = answer && typeof answer === 'object' ? (answer as { error?: unknown }).error : undefined;
-      const error = typeof reason === 'string' ? reason : '';
-      reject(new RequestError(error || `Request failed: ${url}`, xhr.status, answer));
-    };
-    xhr.send(body);
-  });
 }
