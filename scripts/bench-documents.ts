@@ -32,10 +32,13 @@ async function must(answer: Promise<{ status: number; body: Buffer }>, what: str
 
 /**
  * Timers run in the page beside `app`: the main-thread work of an action and of the frame
- * that paints it, from the action to the first task after that frame's rendering. Each opening
+ * that paints it, from the action to the first task after that frame's rendering. `frame`
+ * is the duration of the next frame's rendering, from its animation frame callbacks to the
+ * first task after it: asked for before a change, its callback runs before those the change
+ * asks for, so its task is the first one after the frame (the save comes later). Each opening
  * starts from the dashboard, painted, in a task of its own, as a click does.
  */
-const SCREEN_TIMERS = `
+export const SCREEN_TIMERS = `
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => {
     const start = performance.now();
     const channel = new MessageChannel();
@@ -71,7 +74,7 @@ const SCREEN_TIMERS = `
     return median(times);
   };`;
 
-const LAUNCH_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+export const LAUNCH_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 
 export async function benchDocumentScreens(ctx: BenchContext): Promise<void> {
   const { chromium } = await import('@playwright/test');

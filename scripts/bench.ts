@@ -19,7 +19,7 @@ import { withDefaults } from '../src/common/app-data.js';
 import { buildBankImportRows } from '../src/page/bank/matching.js';
 import { readStatement } from '../src/page/bank/statement.js';
 import { bankStatementCamt, bankStatementCsv, bankStatementGpc, tenYearDocument } from './bench-data.js';
-import { benchDocumentScreens, benchPageUpload, type BenchContext } from './bench-documents.js';
+import { benchDocumentScreens, benchPageUpload, LAUNCH_ARGS, SCREEN_TIMERS, type BenchContext } from './bench-documents.js';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const SERVER = path.join(root, 'app', 'server.js');
@@ -450,21 +450,8 @@ function benchKeyDerivation(): void {
 const FRAME_MS = 16;
 
 async function benchPage(): Promise<void> {
-  const { chromium } = await import('@playwright/test');
-  const port = await startProcess([SERVER], { DOSKAR_DATA_DIR: path.join(tmp, 'page'), PORT: '0' });
-  const now = new Date();
-  const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
-  const doc = Buffer.from(JSON.stringify(tenYearDocument(month)));
-  if ((await request(port, 'PUT', '/api/data', doc)) !== 200) throw new Error('could not store the document');
-
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const { browser, page, port, month, doc } = await pageOnTenYears('page');
   try {
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForSelector('header.topbar');
     const renderMs = (await page.evaluate(`import('/app.js').then(async (app) => {
       const times = [];
       for (let i = 0; i < 60; i++) {
@@ -551,25 +538,7 @@ async function benchPage(): Promise<void> {
     // anything else they run, a save included) plus the browser's rendering of the next frame
     // (style, layout, paint), from its animation frame to the task right after it.
     const interactions = (await page.evaluate(`import('/app.js').then(async (app) => {
-      // The duration of the next frame's rendering: from its animation frame callbacks to the
-      // first task after it. Asked for before the change, its callback runs before those the
-      // change asks for, so its task is the first one after the frame (the save comes later).
-      const frame = () => new Promise((resolve) => requestAnimationFrame(() => {
-        const start = performance.now();
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now() - start);
-        channel.port2.postMessage(null);
-      }));
-      const measure = async (act) => {
-        await app.dataQueue.settled();
-        await frame();
-        const rendering = frame();
-        const t = performance.now();
-        act();
-        const work = performance.now() - t;
-        return work + (await rendering);
-      };
-      const median = (xs) => xs.slice(3).sort((a, b) => a - b)[Math.floor((xs.length - 3) / 2)];
+      ${SCREEN_TIMERS}
       const tab = (label) => [...document.querySelectorAll('nav.sub-tabs button')].find((b) => b.textContent.trim() === label);
       const change = (input, value) => {
         input.value = value;
@@ -779,14 +748,11 @@ async function pageOnTenYears(dir: string) {
   const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
   const doc = Buffer.from(JSON.stringify(tenYearDocument(month)));
   if ((await request(port, 'PUT', '/api/data', doc)) !== 200) throw new Error('could not store the document');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });
   const page = await browser.newPage();
   await page.goto(`http://127.0.0.1:${port}/`);
   await page.waitForSelector('header.topbar');
-  return { browser, page, port };
+  return { browser, page, port, month, doc };
 }
 
 async function benchOverviews(): Promise<void> {
@@ -886,10 +852,7 @@ async function benchZipRestore(): Promise<void> {
   const requestBody = Buffer.from(JSON.stringify({ dataBase64: zip.body.toString('base64') }));
 
   const { chromium } = await import('@playwright/test');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });
   try {
     const page = await browser.newPage();
     page.on('dialog', (d) => void d.accept());
