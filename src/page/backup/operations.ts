@@ -3,7 +3,7 @@
 // the one path of path.ts.
 import type { AppData } from '../../common/app-data.js';
 import { MAX_RESTORABLE_ZIP, zipFitsRestore } from '../../common/backup-limits.js';
-import { errorText, fetchJSON, jsonBody, postWithProgress, readJson, RequestError } from '../core/api.js';
+import { apiPath, errorText, fetchJSON, jsonBody, postWithProgress, readJson, RequestError } from '../core/api.js';
 import { offerDownload } from '../core/download.js';
 import { formatDateCZ, todayISO } from '../core/helpers.js';
 import { dialogState, resetPage } from '../core/registry.js';
@@ -365,7 +365,6 @@ export function closeWipeExceptSettings(): void {
   wipeSettingsModal.close();
 }
 
-const seg = encodeURIComponent;
 
 export async function wipeExceptSettings(deleteDocuments: boolean): Promise<void> {
   wipeSettingsModal.close();
@@ -377,11 +376,11 @@ export async function wipeExceptSettings(deleteDocuments: boolean): Promise<void
         const stored = await loadStoredDocuments();
         if (deleteDocuments) {
           // The server removes each document's links with it.
-          for (const id of storedDocumentIds(stored)) await fetchJSON(`/api/documents/${seg(id)}`, { method: 'DELETE' });
+          for (const id of storedDocumentIds(stored)) await fetchJSON(apiPath('documents', id), { method: 'DELETE' });
         } else {
           const links = await fetchJSON<Record<string, string[]>>('/api/document-links');
           for (const l of linksToUnassign(links)) {
-            await fetchJSON(`/api/document-links/${seg(l.documentId)}/${seg(l.entityType)}/${seg(l.entityId)}`, { method: 'DELETE' });
+            await fetchJSON(apiPath('document-links', l.documentId, l.entityType, l.entityId), { method: 'DELETE' });
           }
         }
         const status = await fetchJSON<VaultStatus>('/api/access/status');

@@ -3,7 +3,7 @@
 // unsaved is written first, the server makes its safety copy, the save queues stop, the
 // server's data are replaced, and the page starts afresh on the settings screen.
 import { defaultData } from '../../common/app-data.js';
-import { fetchJSON, jsonBody, RequestError } from '../core/api.js';
+import { apiPath, fetchJSON, jsonBody, RequestError } from '../core/api.js';
 import { resetPage } from '../core/registry.js';
 import { reloadPage } from '../core/reload.js';
 import { render } from '../core/render.js';
@@ -99,7 +99,7 @@ const vaultLocked = (s: VaultStatus) => s.requiresPassword === true && s.unlocke
 async function eraseAllButSettings(settings: unknown): Promise<void> {
   const stored = await fetchJSON<StoredDocuments>('/api/documents');
   // The server deletes each document's links with it.
-  for (const id of storedDocumentIds(stored)) await fetchJSON(`/api/documents/${encodeURIComponent(id)}`, { method: 'DELETE' });
+  for (const id of storedDocumentIds(stored)) await fetchJSON(apiPath('documents', id), { method: 'DELETE' });
   // Written straight to the server, which holds the vault whether or not the page loaded it.
   if (vaultLocked(await fetchJSON<VaultStatus>('/api/access/status'))) throw new Error(VAULT_LOCKED_MESSAGE);
   await fetchJSON('/api/access', jsonBody('PUT', { categories: [], entries: [] }));

@@ -1,6 +1,6 @@
 // Offering and filling the sample household. The fill goes through the same save queues and
 // endpoints as the user's own operations, one request after another.
-import { fetchJSON, jsonBody } from '../core/api.js';
+import { apiPath, fetchJSON, jsonBody } from '../core/api.js';
 import { ymKey } from '../core/helpers.js';
 import { dialogState } from '../core/registry.js';
 import { render } from '../core/render.js';
@@ -47,8 +47,6 @@ async function expectSaved(): Promise<void> {
   if (outcome === 'failed') throw new Error('změny se nepodařilo uložit na server');
 }
 
-const documentPath = (id: string) => `/api/documents/${encodeURIComponent(id)}`;
-
 /** Creates the sample: the budget, the documents and, when the vault is open and empty, the access data. */
 export async function fillDemoData(): Promise<void> {
   const data = state.data;
@@ -69,7 +67,7 @@ export async function fillDemoData(): Promise<void> {
         dataBase64: demoPdfBase64(doc.filename.replace(/\.pdf$/, ''), doc.lines),
       }),
     );
-    await fetchJSON(documentPath(created.id), jsonBody('PATCH', { description: doc.description }));
+    await fetchJSON(apiPath('documents', created.id), jsonBody('PATCH', { description: doc.description }));
     if (doc.validDays !== undefined) validUntil[created.id] = addDays(now, doc.validDays);
     if (doc.link) {
       // Without a date the server dates the link with its own day.
