@@ -2,7 +2,7 @@
 // and unlock, the operations of its screens and its own password. The contents travel only
 // through /api/access; no password ever goes into the diagnostic log, a URL or a message.
 import { fetchJSON, jsonBody, RequestError } from '../core/api.js';
-import { toNum, uid } from '../core/helpers.js';
+import { moveInList, toNum, uid } from '../core/helpers.js';
 import { newPasswordProblem } from '../core/passwords.js';
 import { pageSet } from '../core/registry.js';
 import { render } from '../core/render.js';
@@ -26,8 +26,6 @@ import {
   type EntryField,
 } from './entries.js';
 import { autoLockDue, autoLockMinutes } from './autolock.js';
-// The same swap as the document categories': both lists are tab orders.
-import { moveInList } from '../documents/categories.js';
 
 export const ACCESS_TAB = 'pristupy';
 

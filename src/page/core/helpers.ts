@@ -148,3 +148,12 @@ export function optionsHtml(options: readonly { value: string; label: string }[]
 export function escJsAttr(text: unknown): string {
   return escAttr(String(text ?? '').replace(/\\/g, '\\\\').replace(/'/g, "\\'"));
 }
+
+/** Swaps an ordered list's item with its neighbour towards the front (−1) or the end (+1). */
+export function moveInList(list: { id: string }[], id: string, direction: number): boolean {
+  const from = list.findIndex((x) => x && x.id === id);
+  const to = from + Math.sign(direction);
+  if (from < 0 || direction === 0 || to < 0 || to >= list.length) return false;
+  [list[from], list[to]] = [list[to]!, list[from]!];
+  return true;
+}

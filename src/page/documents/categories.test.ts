@@ -7,13 +7,13 @@ import {
   getDocNumber,
   getDocValidUntil,
   moveDocumentCategory,
-  moveInList,
   realDocumentCategories,
   removeDocumentCategory,
   setDocNumber,
   setDocValidUntil,
   updateDocumentCategory,
 } from './categories.js';
+import { moveInList } from '../core/helpers.js';
 
 const ids = (data: AppData) => ensureDocumentCategories(data).map((c) => c.id);
 

@@ -2,7 +2,7 @@
 // data document (so the login encryption covers them). Plain functions over the document:
 // each reports whether it changed anything, and the caller saves and renders.
 import type { AppData, DocumentCategory } from '../../common/app-data.js';
-import { uid } from '../core/helpers.js';
+import { moveInList, uid } from '../core/helpers.js';
 
 export const ALL_DOCS_ID = 'all';
 export const ALL_DOCS_NAME = 'Všechny dokumenty';
@@ -39,15 +39,6 @@ export function updateDocumentCategory(data: AppData, id: string, name: string):
   const trimmed = name.trim();
   if (!category || !trimmed || category.name === trimmed) return false;
   category.name = trimmed;
-  return true;
-}
-
-/** Swaps the item with its neighbour towards the front (−1) or the end (+1). */
-export function moveInList(list: { id: string }[], id: string, direction: number): boolean {
-  const from = list.findIndex((x) => x && x.id === id);
-  const to = from + Math.sign(direction);
-  if (from < 0 || direction === 0 || to < 0 || to >= list.length) return false;
-  [list[from], list[to]] = [list[to]!, list[from]!];
   return true;
 }
 
