@@ -11,6 +11,7 @@ import { useSqliteBinding } from '../server/db.js';
 import { addBackupFromFile } from './add-backup.js';
 import type { MessageBoxOptions, ShellHost } from './host.js';
 import { aboutBox, contextMenuTemplate, menuTemplate, UNSAVED_CHANGES_BOX, type MenuEntry } from './menu.js';
+import { guardDocumentWindow } from './document-window.js';
 import { decideNavigation, decideWindowOpen, DOCUMENT_WINDOW } from './navigation.js';
 import { builtInLegacyDbPath, shellPaths } from './paths.js';
 import { createReminderCenter, OPEN_CHANNEL, REMINDERS_CHANNEL, type NotificationHost } from './reminders.js';
@@ -114,6 +115,8 @@ function createWindow(origin: string): void {
     if (decision.openExternal) host.openExternal(decision.openExternal);
     return { action: 'deny' };
   });
+  // A document window is held on the address it was opened with.
+  contents.on('did-create-window', (child, details) => guardDocumentWindow(child.webContents, details.url, host));
   contents.on('will-navigate', (event, url) => {
     const decision = decideNavigation(url, origin);
     if (!decision.cancel) return;

@@ -6,6 +6,7 @@ import { addBackupFromFile } from './add-backup.js';
 import type { MessageBoxOptions, Rect } from './host.js';
 import { offerLegacyDataCopy, testChoice } from './legacy.js';
 import { contextMenuTemplate, menuTemplate, type MenuEntry } from './menu.js';
+import { decideDocumentFrame, decideDocumentNavigation, guardDocumentWindow, type DocumentContents } from './document-window.js';
 import { decideNavigation, decideWindowOpen } from './navigation.js';
 import { shellPaths } from './paths.js';
 import { failureReason } from './electron-runtime.js';
@@ -176,6 +177,109 @@ describe('links and navigation', () => {
     ['javascript:alert(1)', { cancel: true, openExternal: null }],
   ])('navigating to %s', (url, decision) => {
     expect(decideNavigation(url, origin)).toEqual(decision);
+  });
+});
+
+test('the packaged program cannot be run as a plain Node, takes no debugger or Node options, and loads only its checked archive', () => {
+  // The installer's configuration is YAML; its fuse block is a flat list of "name: value" lines.
+  const config = readFileSync(path.join(import.meta.dirname, '../../electron-builder.yml'), 'utf8');
+  const block = /^electronFuses:\n((?: {2}\w+: \w+\n)+)/m.exec(config)?.[1] ?? '';
+  const fuses = Object.fromEntries(block.trim().split('\n').map((l) => l.trim().split(': ')));
+  expect(fuses).toMatchObject({
+    runAsNode: 'false',
+    enableNodeOptionsEnvironmentVariable: 'false',
+    enableNodeCliInspectArguments: 'false',
+    onlyLoadAppFromAsar: 'true',
+    enableEmbeddedAsarIntegrityValidation: 'true',
+  });
+  expect(config).toMatch(/^asar: true$/m);
+});
+
+describe('a window that shows a document', () => {
+  const origin = 'http://127.0.0.1:45678';
+  const doc = `${origin}/api/documents/f47ac10b-58cc-4372-a567-0e02b2c3d479/file`;
+
+  test.each([
+    [doc, { allow: true }],
+    [`${doc}#page=3`, { allow: true }],
+    [`${origin}/`, { allow: false, offer: `${origin}/` }],
+    [`${origin}/api/documents/other/file`, { allow: false, offer: `${origin}/api/documents/other/file` }],
+    [`${doc}?download=1`, { allow: false, offer: `${doc}?download=1` }],
+    ['https://example.com/phish', { allow: false, offer: 'https://example.com/phish' }],
+    ['file:///etc/passwd', { allow: false, offer: null }],
+    ['javascript:alert(1)', { allow: false, offer: null }],
+    ['about:blank', { allow: false, offer: null }],
+  ])('to %s', (url, decision) => {
+    expect(decideDocumentNavigation(url, doc)).toEqual(decision);
+  });
+
+  test.each([
+    ['about:blank', { allow: true }],
+    ['chrome-extension://mhjfbmdgcfjbbpaeojofohoefgiehjai/index.html', { allow: true }],
+    ['chrome-extension://someotherextension/x', { allow: false, offer: null }],
+    ['https://example.com/', { allow: false, offer: 'https://example.com/' }],
+  ])('a frame inside it to %s', (url, decision) => {
+    expect(decideDocumentFrame(url, doc)).toEqual(decision);
+  });
+
+  /** Web contents as the guard sees them: the listeners it set, fired by hand. */
+  function fakeContents() {
+    const listeners = new Map<string, (event: { url?: string; isMainFrame?: boolean; preventDefault(): void }, url?: string) => void>();
+    let openHandler: ((d: { url: string }) => { action: 'deny' }) | null = null;
+    const contents: DocumentContents = {
+      on: (name, listener) => listeners.set(name, listener),
+      setWindowOpenHandler: (h) => {
+        openHandler = h;
+      },
+    };
+    const fire = (name: string, url: string, isMainFrame?: boolean) => {
+      let prevented = false;
+      listeners.get(name)!({ url, isMainFrame, preventDefault: () => (prevented = true) }, name === 'will-frame-navigate' ? undefined : url);
+      return prevented;
+    };
+    return { contents, fire, open: (url: string) => openHandler!({ url }) };
+  }
+
+  function guarded(answer: number) {
+    const { host, calls } = fakeHost(answer);
+    const opened: string[] = [];
+    const c = fakeContents();
+    guardDocumentWindow(c.contents, doc, { messageBox: host.messageBox, openExternal: (u) => opened.push(u) });
+    return { ...c, calls, opened };
+  }
+
+  test('stays on its document, and a web link opens in the browser only when the user agrees', async () => {
+    const yes = guarded(0);
+    expect(yes.fire('will-navigate', `${doc}#page=2`)).toBe(false);
+    expect(yes.fire('will-navigate', 'https://example.com/a')).toBe(true);
+    await vi.waitFor(() => expect(yes.opened).toEqual(['https://example.com/a']));
+    expect(yes.calls.box).toHaveLength(1);
+    expect(yes.calls.box[0]).toMatchObject({ detail: 'https://example.com/a', defaultId: 1, cancelId: 1 });
+
+    const no = guarded(1);
+    expect(no.fire('will-navigate', 'https://example.com/b')).toBe(true);
+    expect(no.fire('will-redirect', `${origin}/`)).toBe(true);
+    await vi.waitFor(() => expect(no.calls.box).toHaveLength(2));
+    expect(no.opened).toEqual([]);
+  });
+
+  test('opens no window of its own, and asks nothing for what no browser should open', async () => {
+    const g = guarded(0);
+    expect(g.open(doc)).toEqual({ action: 'deny' });
+    expect(g.open('file:///etc/passwd')).toEqual({ action: 'deny' });
+    expect(g.open('https://example.com/c')).toEqual({ action: 'deny' });
+    await vi.waitFor(() => expect(g.opened).toEqual(['https://example.com/c']));
+    expect(g.calls.box).toHaveLength(1);
+  });
+
+  test('frames: the viewer\'s own load, others are stopped, the main frame is asked about once', async () => {
+    const g = guarded(1);
+    expect(g.fire('will-frame-navigate', 'chrome-extension://mhjfbmdgcfjbbpaeojofohoefgiehjai/index.html', false)).toBe(false);
+    expect(g.fire('will-frame-navigate', 'https://example.com/frame', false)).toBe(true);
+    // The main frame's navigation arrives as will-navigate too; the frame event leaves it alone.
+    expect(g.fire('will-frame-navigate', 'https://example.com/top', true)).toBe(false);
+    await vi.waitFor(() => expect(g.calls.box).toHaveLength(1));
+    expect(g.calls.box[0]!.detail).toBe('https://example.com/frame');
   });
 });
 
