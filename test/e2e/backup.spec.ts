@@ -93,6 +93,9 @@ test.describe('a JSON file that is no sound backup is refused with nothing chang
       'Soubor nevypadá jako záloha dat Doskaru (chybí měsíce, šablony, půjčky nebo roční platby). Nic se nezměnilo.'],
     ['with a null entry', JSON.stringify({ version: 1, incomeTemplates: [], ...withNull }),
       'Soubor nevypadá jako platná záloha dat Doskaru: položka months.2025-03.expenses[1] je poškozená. Nic se nezměnilo.'],
+    // Loaded, it would keep "Import z banky" from opening.
+    ['with a null bank import', JSON.stringify({ version: 1, incomeTemplates: [], ...household, bankImports: [null] }),
+      'Soubor nevypadá jako platná záloha dat Doskaru: položka bankImports[0] je poškozená. Nic se nezměnilo.'],
   ] as const) {
     test(what, async ({ page, server }) => {
       const app = await opened(page, server);
