@@ -307,6 +307,51 @@ test('a backup file dropped onto the tab is taken like a chosen one', async ({ p
   expect((await serverData(server)).marker).toBe('původní');
 });
 
+test.describe('a settings field shows what is stored after every change, also when nothing new was stored', () => {
+  /** What the field shows; a number field holding a text that is no number reports its value as empty. */
+  const shown = (field: BackupPage['interval']) => field.evaluate((e: HTMLInputElement) => (e.validity.badInput ? `nečitelné „${e.value}“` : e.value));
+  /** Types as keys do: a number field takes "1e", but no "abc". */
+  const type = async (field: BackupPage['interval'], text: string) => {
+    await field.fill('');
+    await field.pressSequentially(text);
+  };
+
+  for (const [typed, before, stored] of [
+    ['0.4', null, null],
+    ['1e', null, null],
+    ['-3', null, null],
+    ['7', null, 7],
+    ['7.2', 7, 7],
+    ['-3', 7, null],
+  ] as const) {
+    test(`"${typed}" into the interval holding ${before}`, async ({ page, server }) => {
+      const app = await opened(page, server, { ...household, settings: { backupIntervalDays: before, lastBackupDate: '2025-03-01' } });
+      await type(app.interval, typed);
+      await app.interval.press('Tab');
+      await expect.poll(async () => (await serverData(server)).settings.backupIntervalDays).toBe(stored);
+      await expect.poll(() => shown(app.interval)).toBe(stored === null ? '' : String(stored));
+    });
+  }
+
+  // The server takes a whole number of copies between 1 and 365, and 14 for none.
+  for (const [typed, stored] of [
+    ['0.4', 14],
+    ['1e', 14],
+    ['14.7', 14],
+    ['-3', 1],
+    ['7', 7],
+  ] as const) {
+    test(`"${typed}" as the number of copies, 14 before`, async ({ page, server }) => {
+      const app = await opened(page, server);
+      await type(app.keep, typed);
+      await app.button('Uložit nastavení').click();
+      await expect(app.autoMessage).toHaveText('✅ Nastavení automatických záloh bylo uloženo.');
+      expect((await api(server, 'GET', '/api/backup/auto')).keep).toBe(stored);
+      await expect.poll(() => shown(app.keep)).toBe(String(stored));
+    });
+  }
+});
+
 test.describe('the JSON reminder', () => {
   for (const [today, due] of [
     ['2025-03-07', false],
