@@ -350,6 +350,29 @@ test.describe('a settings field shows what is stored after every change, also wh
       await expect.poll(() => shown(app.keep)).toBe(String(stored));
     });
   }
+
+  test('a user name saved as the same name shows it without the spaces typed around it; a refusal keeps what was typed', async ({ page, server }) => {
+    await putHousehold(server, household);
+    await api(server, 'POST', '/api/credentials', { username: 'jana', password: 'Tajné heslo' });
+    const app = new BackupPage(page, server);
+    await app.open();
+    await new LoginPage(page).logIn('jana', 'Tajné heslo');
+    await app.expectFrame();
+    await app.mainTab('Nastavení').click();
+    const block = page.locator('section.credentials');
+    const name = block.getByLabel('Uživatelské jméno');
+    await expect(name).toHaveValue('jana');
+    await name.fill('  jana ');
+    await block.getByLabel('Nové heslo').fill('Jiné heslo');
+    await block.getByLabel('Potvrzení hesla').fill('Jiné hesl');
+    await block.getByRole('button', { name: 'Uložit přihlašovací údaje' }).click();
+    await expect(page.locator('.settings .msg')).toHaveText('⚠️ Hesla se neshodují.');
+    await expect(name).toHaveValue('  jana ');
+    await block.getByLabel('Potvrzení hesla').fill('Jiné heslo');
+    await block.getByRole('button', { name: 'Uložit přihlašovací údaje' }).click();
+    await expect(page.locator('.settings .msg')).toHaveText('✅ Přihlašování bylo zapnuto a data v databázi jsou nyní šifrována tímto heslem.');
+    await expect(name).toHaveValue('jana');
+  });
 });
 
 test.describe('the JSON reminder', () => {
