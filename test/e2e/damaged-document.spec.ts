@@ -70,7 +70,7 @@ test('a stored document with a wrong-typed entry in every list opens every scree
       visited.push(where);
     }
   }
-  // The documents' categories and the bank import's list of imports are screens made from data.
+  // Sub-tabs made from data (a document category) are visited too.
   expect(visited).toEqual(expect.arrayContaining(['Dokumenty › Auto', 'Rozpočet › Import z banky', 'Kalendář › Seznam']));
   await app.mainTab('Rozpočet').click();
   await app.subTab('Import z banky').click();
