@@ -70,3 +70,76 @@ describe('withDefaults', () => {
     expect(problems).toEqual([]);
   });
 });
+
+describe('withDefaults drops what is no record from every list and map, and keeps the sound entries whole', () => {
+  const tpl = { id: 't', name: 'Nájem', plannedAmount: 12000, druhId: 'k', dueDay: 10, vlastní: { kept: [1] } };
+  const row = { id: 'r', templateId: 't', name: 'Nájem', planned: 12000, date: '2025-01-10', amount: 12000, paid: true, druhId: 'k', bankTxId: 'tx' };
+  const month = (extra: object = {}) => ({ income: [], payments: [], expenses: [], annual: {}, ...extra });
+  const loan = (payments: unknown[]) => ({ id: 'l', name: 'Auto', principal: 1000, startDate: '', note: '', payments });
+  const repayment = { id: 'p', date: '2025-01-05', amount: 100, note: 'první' };
+  const journal = (extra: object = {}) => ({
+    createdMonths: ['2025-01'],
+    addedTemplates: [{ list: 'paymentTemplates', id: 't', after: 'f1' }],
+    addedAnnualItems: [],
+    addedRows: [{ month: '2025-01', list: 'expenses', id: 'e', after: 'f2' }],
+    changedRows: [{ month: '2025-01', list: 'payments', id: 'r', before: { date: '', amount: null, paid: false }, after: 'f3' }],
+    annualRecords: [{ month: '2025-01', itemId: 'a', before: null, after: 'f4' }],
+    ...extra,
+  });
+  const bankImport = (extra: object = {}) => ({ id: 'imp', date: '2025-01-20', fileName: 'vypis.csv', count: 3, journal: journal(), ...extra });
+
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['incomeTemplates', { incomeTemplates: [tpl, null] }, { incomeTemplates: [tpl] }],
+    ['paymentTemplates', { paymentTemplates: [3, tpl] }, { paymentTemplates: [tpl] }],
+    ['loans', { loans: [loan([]), 'půjčka'] }, { loans: [loan([])] }],
+    ["a loan's repayments", { loans: [loan([repayment, [repayment]])] }, { loans: [loan([repayment])] }],
+    ['annualItems', { annualItems: [false, { id: 'a', name: 'Pojištění', amount: 1, dueDate: '', description: '' }] }, { annualItems: [{ id: 'a', name: 'Pojištění', amount: 1, dueDate: '', description: '' }] }],
+    ['months', { months: { '2025-01': month(), '2025-02': 'leden' } }, { months: { '2025-01': month() } }],
+    ["a month's income rows", { months: { '2025-01': month({ income: [{ ...row, received: true }, null] }) } }, { months: { '2025-01': month({ income: [{ ...row, received: true }] }) } }],
+    ["a month's payment rows", { months: { '2025-01': month({ payments: [row, 0] }) } }, { months: { '2025-01': month({ payments: [row] }) } }],
+    ["a month's expenses", { months: { '2025-01': month({ expenses: [{ id: 'e', name: 'Chléb', date: '', amount: 30 }, 'Chléb'] }) } }, { months: { '2025-01': month({ expenses: [{ id: 'e', name: 'Chléb', date: '', amount: 30 }] }) } }],
+    ["a month's annual records", { months: { '2025-01': month({ annual: { a: { paid: true, paidDate: '', paidAmount: 1, source: 'reserve' }, b: [] } }) } }, { months: { '2025-01': month({ annual: { a: { paid: true, paidDate: '', paidAmount: 1, source: 'reserve' } } }) } }],
+    ['expenseTypes', { expenseTypes: [{ id: 'k', name: 'Jídlo', limit: 500 }, 'Jídlo'] }, { expenseTypes: [{ id: 'k', name: 'Jídlo', limit: 500 }] }],
+    ['expenseNameCatalog, whose older form is texts', { expenseNameCatalog: ['Káva', { name: 'Chléb', druhId: 'k' }, null, 4] }, { expenseNameCatalog: ['Káva', { name: 'Chléb', druhId: 'k' }] }],
+    ['documentCategories', { documentCategories: [{ id: 'all', name: 'Všechny dokumenty' }, null] }, { documentCategories: [{ id: 'all', name: 'Všechny dokumenty' }] }],
+    ['importExcludeTexts', { importExcludeTexts: [{ id: 'iex', text: 'Převod' }, 'Převod'] }, { importExcludeTexts: [{ id: 'iex', text: 'Převod' }] }],
+    ['docValidUntil', { docValidUntil: { d1: '2026-01-01', d2: 20260101, d3: null } }, { docValidUntil: { d1: '2026-01-01' } }],
+    ['docNumbers', { docNumbers: { d1: 'OP 1', d2: { číslo: 1 } } }, { docNumbers: { d1: 'OP 1' } }],
+    ['calendarNotes, whose older form is one text a day', { calendarNotes: { '2025-01-01': [{ id: 'cn', text: 'Zubař', color: 'red' }, null], '2025-01-02': 'starší', '2025-01-03': 5 } },
+      { calendarNotes: { '2025-01-01': [{ id: 'cn', text: 'Zubař', color: 'red' }], '2025-01-02': 'starší' } }],
+    ['bankImports', { bankImports: [null, bankImport(), 'imp'] }, { bankImports: [bankImport()] }],
+    ['bankImports without a journal', { bankImports: [bankImport({ id: 'x', journal: null }), bankImport()] }, { bankImports: [bankImport()] }],
+    ["an import journal's lists", {
+      bankImports: [bankImport({
+        journal: {
+          ...journal(),
+          createdMonths: ['2025-01', 7],
+          addedTemplates: [null, ...journal().addedTemplates],
+          addedAnnualItems: 'none',
+          addedRows: [[], ...journal().addedRows],
+          changedRows: [{ month: '2025-01', list: 'payments', id: 'x', before: null }, ...journal().changedRows],
+          annualRecords: [{ month: '2025-01', itemId: 'b', before: 'paid' }, ...journal().annualRecords],
+        },
+      })],
+    }, { bankImports: [bankImport()] }],
+    ['bankCsvMappings', { bankCsvMappings: { 'Datum;Částka': { date: 0, amount: 1, decimal: ',' }, 'A;B': null } }, { bankCsvMappings: { 'Datum;Částka': { date: 0, amount: 1, decimal: ',' } } }],
+  ])('%s', (_, loaded, cleaned) => {
+    const problems: string[] = [];
+    const data = withDefaults(structuredClone({ ...defaultData(), ...loaded }), (p) => problems.push(p));
+    expect(data).toEqual({ ...defaultData(), ...cleaned });
+    expect(problems).not.toEqual([]);
+    // The sound entries alone come through as they are, without a word.
+    const quiet: string[] = [];
+    expect(withDefaults(structuredClone({ ...defaultData(), ...cleaned }), (p) => quiet.push(p))).toEqual({ ...defaultData(), ...cleaned });
+    expect(quiet).toEqual([]);
+  });
+
+  test('an optional list or map of the wrong type is removed; a journal gets the lists it lacks', () => {
+    const data = withDefaults({ ...defaultData(), bankImports: {}, bankCsvMappings: [], docNumbers: 'OP 1' });
+    expect(['bankImports' in data, 'bankCsvMappings' in data, 'docNumbers' in data]).toEqual([false, false, false]);
+    const older = withDefaults({ ...defaultData(), bankImports: [bankImport({ journal: { createdMonths: ['2025-01'] } })] });
+    expect(older.bankImports).toEqual([
+      bankImport({ journal: { createdMonths: ['2025-01'], addedTemplates: [], addedAnnualItems: [], addedRows: [], changedRows: [], annualRecords: [] } }),
+    ]);
+  });
+});

@@ -194,12 +194,16 @@ export function defaultData(): AppData {
 type Entry = Record<string, unknown>;
 
 const isObject = (v: unknown): v is Entry => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isText = (v: unknown): v is string => typeof v === 'string';
 
 /** Lists whose entries are records; absent optional ones stay absent (their owner makes them). */
 const REQUIRED_LISTS = ['incomeTemplates', 'paymentTemplates', 'loans', 'annualItems'] as const;
 const OPTIONAL_LISTS = ['expenseTypes', 'documentCategories', 'importExcludeTexts'] as const;
-const OPTIONAL_MAPS = ['docValidUntil', 'docNumbers'] as const;
+/** Maps of document ids to a date or a text. */
+const TEXT_MAPS = ['docValidUntil', 'docNumbers'] as const;
 const MONTH_LISTS = ['income', 'payments', 'expenses'] as const;
+/** The lists of what a bank import wrote, which taking it back walks. */
+export const IMPORT_JOURNAL_LISTS = ['createdMonths', 'addedTemplates', 'addedAnnualItems', 'addedRows', 'changedRows', 'annualRecords'] as const;
 
 /**
  * Completes a loaded document: every top-level key of the loaded object replaces the
@@ -218,18 +222,29 @@ export function withDefaults(loaded: unknown, report: (problem: string) => void 
     if (kept.length < value.length) report(`${where}: ${value.length - kept.length} neplatných položek vynecháno`);
     return kept;
   };
-  const list = (value: unknown, where: string): Entry[] => {
-    if (Array.isArray(value)) return records(value, where) as Entry[];
+  const list = (value: unknown, where: string, keep?: (v: unknown) => boolean): Entry[] => {
+    if (Array.isArray(value)) return records(value, where, keep) as Entry[];
     if (value !== undefined) report(`${where}: není seznam`);
     return [];
   };
-  const map = (value: unknown, where: string): Entry => {
-    if (isObject(value)) return { ...value };
-    if (value !== undefined) report(`${where}: není objekt`);
-    return {};
+  /** A copy of a map without the values `keep` refuses. */
+  const map = (value: unknown, where: string, keep: (v: unknown) => boolean = isObject): Entry => {
+    if (!isObject(value)) {
+      if (value !== undefined) report(`${where}: není objekt`);
+      return {};
+    }
+    const kept: Entry = {};
+    for (const [key, v] of Object.entries(value)) {
+      if (keep(v)) kept[key] = v;
+      else report(`${where}.${key}: ${keep === isObject ? 'není objekt' : 'neplatná hodnota vynechána'}`);
+    }
+    return kept;
   };
-  const dropUnless = (key: string, ok: (v: unknown) => boolean) => {
-    if (key in data && !ok(data[key])) {
+  /** An optional key: removed when it is not of its form, else made sound by `clean`. */
+  const optional = (key: string, ok: (v: unknown) => boolean, clean: (v: never) => unknown) => {
+    if (!(key in data)) return;
+    if (ok(data[key])) data[key] = clean(data[key] as never);
+    else {
       report(`${key}: neplatná hodnota vynechána`);
       delete data[key];
     }
@@ -244,48 +259,41 @@ export function withDefaults(loaded: unknown, report: (problem: string) => void 
 
   const months = map(data.months, 'months');
   for (const [key, month] of Object.entries(months)) {
-    if (!isObject(month)) {
-      report(`months.${key}: není objekt`);
-      delete months[key];
-      continue;
-    }
-    const record: Entry = { ...month };
-    for (const name of MONTH_LISTS) record[name] = list(month[name], `months.${key}.${name}`);
-    const annual = map(month.annual, `months.${key}.annual`);
-    for (const [id, entry] of Object.entries(annual)) {
-      if (isObject(entry)) continue;
-      report(`months.${key}.annual.${id}: není objekt`);
-      delete annual[id];
-    }
-    record.annual = annual;
+    const record: Entry = { ...(month as Entry) };
+    for (const name of MONTH_LISTS) record[name] = list(record[name], `months.${key}.${name}`);
+    record.annual = map(record.annual, `months.${key}.annual`);
     months[key] = record;
   }
   data.months = months;
 
-  for (const key of OPTIONAL_LISTS) {
-    dropUnless(key, Array.isArray);
-    if (key in data) data[key] = records(data[key] as unknown[], key);
-  }
+  for (const key of OPTIONAL_LISTS) optional(key, Array.isArray, (v: unknown[]) => records(v, key));
   // The catalog's older form holds plain texts.
-  dropUnless('expenseNameCatalog', Array.isArray);
-  if ('expenseNameCatalog' in data) {
-    data.expenseNameCatalog = records(data.expenseNameCatalog as unknown[], 'expenseNameCatalog', (e) => isObject(e) || typeof e === 'string');
-  }
-  for (const key of OPTIONAL_MAPS) dropUnless(key, isObject);
+  optional('expenseNameCatalog', Array.isArray, (v: unknown[]) => records(v, 'expenseNameCatalog', (e) => isObject(e) || isText(e)));
+  for (const key of TEXT_MAPS) optional(key, isObject, (v: Entry) => map(v, key, isText));
   // A day's notes are a list of notes, or in the older form one text.
-  dropUnless('calendarNotes', isObject);
-  if ('calendarNotes' in data) {
-    const notes = { ...(data.calendarNotes as Entry) };
-    for (const [day, value] of Object.entries(notes)) {
-      if (typeof value === 'string') continue;
-      if (Array.isArray(value)) notes[day] = records(value, `calendarNotes.${day}`);
-      else {
-        report(`calendarNotes.${day}: neplatná hodnota vynechána`);
-        delete notes[day];
+  optional('calendarNotes', isObject, (v: Entry) => {
+    const notes = map(v, 'calendarNotes', (day) => isText(day) || Array.isArray(day));
+    for (const [day, value] of Object.entries(notes)) if (Array.isArray(value)) notes[day] = records(value, `calendarNotes.${day}`);
+    return notes;
+  });
+  // An import that cannot be walked back cannot be listed with its "Vrátit" either.
+  optional('bankImports', Array.isArray, (v: unknown[]) =>
+    records(v, 'bankImports', (r) => isObject(r) && isObject(r.journal)).map((r) => {
+      const record = r as Entry;
+      const journal: Entry = { ...(record.journal as Entry) };
+      for (const name of IMPORT_JOURNAL_LISTS) {
+        // The months it made are texts; every other entry is a record.
+        journal[name] = list(journal[name], `bankImports[].journal.${name}`, name === 'createdMonths' ? isText : isObject);
       }
-    }
-    data.calendarNotes = notes;
-  }
+      journal.changedRows = records(journal.changedRows as Entry[], 'bankImports[].journal.changedRows', (e) => isObject((e as Entry).before));
+      journal.annualRecords = records(journal.annualRecords as Entry[], 'bankImports[].journal.annualRecords', (e) => {
+        const before = (e as Entry).before;
+        return before === null || isObject(before);
+      });
+      return { ...record, journal };
+    }),
+  );
+  optional('bankCsvMappings', isObject, (v: Entry) => map(v, 'bankCsvMappings'));
   return data as AppData;
 }
 

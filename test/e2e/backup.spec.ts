@@ -93,6 +93,9 @@ test.describe('a JSON file that is no sound backup is refused with nothing chang
       'Soubor nevypadá jako záloha dat Doskaru (chybí měsíce, šablony, půjčky nebo roční platby). Nic se nezměnilo.'],
     ['with a null entry', JSON.stringify({ version: 1, incomeTemplates: [], ...withNull }),
       'Soubor nevypadá jako platná záloha dat Doskaru: položka months.2025-03.expenses[1] je poškozená. Nic se nezměnilo.'],
+    // Loaded, it would keep "Import z banky" from opening.
+    ['with a null bank import', JSON.stringify({ version: 1, incomeTemplates: [], ...household, bankImports: [null] }),
+      'Soubor nevypadá jako platná záloha dat Doskaru: položka bankImports[0] je poškozená. Nic se nezměnilo.'],
   ] as const) {
     test(what, async ({ page, server }) => {
       const app = await opened(page, server);
@@ -302,6 +305,74 @@ test('a backup file dropped onto the tab is taken like a chosen one', async ({ p
   });
   await expect.poll(() => app.dialogs).toEqual([expect.stringMatching(/^Nahrání zálohy přepíše aktuální data/)]);
   expect((await serverData(server)).marker).toBe('původní');
+});
+
+test.describe('a settings field shows what is stored after every change, also when nothing new was stored', () => {
+  /** What the field shows; a number field holding a text that is no number reports its value as empty. */
+  const shown = (field: BackupPage['interval']) => field.evaluate((e: HTMLInputElement) => (e.validity.badInput ? `nečitelné „${e.value}“` : e.value));
+  /** Types as keys do: a number field takes "1e", but no "abc". */
+  const type = async (field: BackupPage['interval'], text: string) => {
+    await field.fill('');
+    await field.pressSequentially(text);
+  };
+
+  for (const [typed, before, stored] of [
+    ['0.4', null, null],
+    ['1e', null, null],
+    ['-3', null, null],
+    ['7', null, 7],
+    ['7.2', 7, 7],
+    ['-3', 7, null],
+  ] as const) {
+    test(`"${typed}" into the interval holding ${before}`, async ({ page, server }) => {
+      const app = await opened(page, server, { ...household, settings: { backupIntervalDays: before, lastBackupDate: '2025-03-01' } });
+      await type(app.interval, typed);
+      await app.interval.press('Tab');
+      await expect.poll(async () => (await serverData(server)).settings.backupIntervalDays).toBe(stored);
+      await expect.poll(() => shown(app.interval)).toBe(stored === null ? '' : String(stored));
+    });
+  }
+
+  // The server takes a whole number of copies between 1 and 365, and 14 for none.
+  for (const [typed, stored] of [
+    ['0.4', 14],
+    ['1e', 14],
+    ['14.7', 14],
+    ['-3', 1],
+    ['7', 7],
+  ] as const) {
+    test(`"${typed}" as the number of copies, 14 before`, async ({ page, server }) => {
+      const app = await opened(page, server);
+      await type(app.keep, typed);
+      await app.button('Uložit nastavení').click();
+      await expect(app.autoMessage).toHaveText('✅ Nastavení automatických záloh bylo uloženo.');
+      expect((await api(server, 'GET', '/api/backup/auto')).keep).toBe(stored);
+      await expect.poll(() => shown(app.keep)).toBe(String(stored));
+    });
+  }
+
+  test('a user name saved as the same name shows it without the spaces typed around it; a refusal keeps what was typed', async ({ page, server }) => {
+    await putHousehold(server, household);
+    await api(server, 'POST', '/api/credentials', { username: 'jana', password: 'Tajné heslo' });
+    const app = new BackupPage(page, server);
+    await app.open();
+    await new LoginPage(page).logIn('jana', 'Tajné heslo');
+    await app.expectFrame();
+    await app.mainTab('Nastavení').click();
+    const block = page.locator('section.credentials');
+    const name = block.getByLabel('Uživatelské jméno');
+    await expect(name).toHaveValue('jana');
+    await name.fill('  jana ');
+    await block.getByLabel('Nové heslo').fill('Jiné heslo');
+    await block.getByLabel('Potvrzení hesla').fill('Jiné hesl');
+    await block.getByRole('button', { name: 'Uložit přihlašovací údaje' }).click();
+    await expect(page.locator('.settings .msg')).toHaveText('⚠️ Hesla se neshodují.');
+    await expect(name).toHaveValue('  jana ');
+    await block.getByLabel('Potvrzení hesla').fill('Jiné heslo');
+    await block.getByRole('button', { name: 'Uložit přihlašovací údaje' }).click();
+    await expect(page.locator('.settings .msg')).toHaveText('✅ Přihlašování bylo zapnuto a data v databázi jsou nyní šifrována tímto heslem.');
+    await expect(name).toHaveValue('jana');
+  });
 });
 
 test.describe('the JSON reminder', () => {

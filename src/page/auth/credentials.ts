@@ -1,6 +1,7 @@
 // The settings block "Přihlašování a šifrování": enabling, changing and disabling login.
 import { html, type TemplateResult } from 'lit-html';
 import { fetchJSON, jsonBody } from '../core/api.js';
+import { storedValue } from '../core/directives.js';
 import { newPasswordProblem } from '../core/passwords.js';
 import { render } from '../core/render.js';
 import { setDataRev } from '../core/saving.js';
@@ -14,6 +15,17 @@ interface CredentialsAnswer {
 }
 
 const value = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';
+
+/**
+ * The user name as typed and not saved yet: kept over renderings (a refusal keeps it to be
+ * corrected), dropped once saved, so that the field then shows the name the server keeps.
+ */
+let typedUsername: string | null = null;
+
+/** Forgets what was typed (logout, a replaced document). */
+export function resetCredentialsBlock(): void {
+  typedUsername = null;
+}
 
 function adopt(answer: CredentialsAnswer): void {
   authState.requiresAuth = Boolean(answer.requiresAuth);
@@ -39,6 +51,7 @@ export async function saveCredentials(): Promise<void> {
   if (password === '' && authState.requiresAuth) return disableCredentials();
   try {
     adopt(await fetchJSON<CredentialsAnswer>('/api/credentials', jsonBody('POST', { username, password })));
+    typedUsername = null;
     setSettingsMessage(
       'success',
       password ? 'Přihlašování bylo zapnuto a data v databázi jsou nyní šifrována tímto heslem.' : 'Přihlašovací údaje byly uloženy.',
@@ -63,6 +76,7 @@ export async function disableCredentials(): Promise<void> {
   }
   try {
     adopt(await fetchJSON<CredentialsAnswer>('/api/credentials', jsonBody('POST', { username: '', password: '' })));
+    typedUsername = null;
     setSettingsMessage('success', 'Přihlašování bylo vypnuto.');
   } catch (err) {
     setSettingsMessage('error', `Nepodařilo se vypnout přihlašování: ${reason(err)}`);
@@ -79,7 +93,8 @@ export function renderCredentialsBlock(): TemplateResult {
         ? html`Přihlašování je <strong>zapnuté</strong> (uživatel: ${authState.username ?? ''}). Data v lokální databázi jsou šifrována tímto heslem (AES-256-GCM).`
         : html`Přihlašování je <strong>vypnuté</strong> — aplikace se po spuštění otevře rovnou bez přihlášení a data v databázi nejsou šifrována.`}</p>
       <div class="fields">
-        <label>Uživatelské jméno <input id="credUsername" type="text" autocomplete="username" .value=${authState.username ?? ''} /></label>
+        <label>Uživatelské jméno <input id="credUsername" type="text" autocomplete="username" ${storedValue(typedUsername ?? authState.username)}
+          @input=${(e: Event) => (typedUsername = (e.target as HTMLInputElement).value)} /></label>
         <label>Nové heslo <input id="credPassword" type="password" autocomplete="new-password" placeholder="ponechte prázdné = bez přihlašování" /></label>
         <label>Potvrzení hesla <input id="credPassword2" type="password" autocomplete="new-password" /></label>
       </div>

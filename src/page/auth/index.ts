@@ -1,7 +1,7 @@
 // Sign-in: the login screen in place of the locked page, the logout button and the settings
 // block of login and encryption.
 import { defineSubsystem } from '../core/registry.js';
-import { renderCredentialsBlock } from './credentials.js';
+import { renderCredentialsBlock, resetCredentialsBlock } from './credentials.js';
 import { renderLoginScreen, renderLogoutButton } from './login.js';
 
 export const auth = defineSubsystem({
@@ -11,4 +11,5 @@ export const auth = defineSubsystem({
     'topbar-actions': renderLogoutButton,
     'settings-credentials': renderCredentialsBlock,
   },
+  reset: resetCredentialsBlock,
 });

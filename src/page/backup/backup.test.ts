@@ -5,6 +5,7 @@ import { documentAfterEraseAll, documentFromBackup, linksToUnassign, wipeExceptS
 import { checkBackup } from './validate.js';
 
 const month = (extra: object = {}) => ({ income: [], payments: [], expenses: [], annual: {}, ...extra });
+const journal = { createdMonths: ['2025-03'], addedTemplates: [], addedAnnualItems: [], addedRows: [], changedRows: [], annualRecords: [{ month: '2025-03', itemId: 'a', before: null }] };
 const backup = (extra: Record<string, unknown> = {}) => ({ ...defaultData(), months: { '2025-03': month() }, ...extra });
 
 describe('checking a JSON backup', () => {
@@ -31,6 +32,12 @@ describe('checking a JSON backup', () => {
     ['a kind that is a text', { expenseTypes: ['Potraviny'] }, 'expenseTypes[0]'],
     ['a validity date that is a number', { docValidUntil: { d1: 20250101 } }, 'docValidUntil.d1'],
     ['a calendar note that is null', { calendarNotes: { '2025-03-01': [null] } }, 'calendarNotes.2025-03-01[0]'],
+    ['a null import', { bankImports: [null] }, 'bankImports[0]'],
+    ['an import without its journal', { bankImports: [{ id: 'i', date: '2025-03-01', fileName: 'v.csv', count: 1 }] }, 'bankImports[0].journal'],
+    ['an import journal entry that is a number', { bankImports: [{ id: 'i', journal: { ...journal, addedRows: [{ id: 'r' }, 3] } }] }, 'bankImports[0].journal.addedRows[1]'],
+    ['a changed row without what it was', { bankImports: [{ id: 'i', journal: { ...journal, changedRows: [{ id: 'r', before: null }] } }] }, 'bankImports[0].journal.changedRows[0].before'],
+    ['a remembered CSV mapping that is a text', { bankCsvMappings: { 'Datum;Částka': 'x' } }, 'bankCsvMappings.Datum;Částka'],
+    ['a document number that is a number', { docNumbers: { d1: 7 } }, 'docNumbers.d1'],
   ])('%s is named by its path', (_, extra, path) => {
     expect(checkBackup(backup(extra))).toEqual({ ok: false, kind: 'entry', path });
   });
@@ -41,6 +48,8 @@ describe('checking a JSON backup', () => {
       calendarNotes: { '2025-03-01': 'starý text' },
       months: { '2025-03': { income: [], payments: [], expenses: [] } }, // no annual yet
       budoucíKlíč: [null],
+      bankImports: [{ id: 'i', date: '2025-03-01', fileName: 'v.csv', count: 0, journal }],
+      bankCsvMappings: { 'Datum;Částka': { date: 0, amount: 1 } },
     });
     expect(checkBackup(value)).toEqual({ ok: true, data: value });
   });

@@ -48,6 +48,11 @@ export const backupState = {
   autoBackupMessage: null as { type: 'success' | 'error'; text: string } | null,
   /** A long transfer under way (ZIP download or restore), with the share done when known. */
   transfer: null as { text: string; fraction: number | null } | null,
+  /**
+   * What is typed into the folder and copies fields and not saved yet: kept over renderings,
+   * dropped once saved, so that the fields then show what the server stored.
+   */
+  autoBackupDraft: {} as { dir?: string; keep?: string },
 };
 
 /** The wipe dialog, with the number of stored documents it names. */
@@ -60,6 +65,7 @@ export function resetBackupState(): void {
   backupState.backupMessage = null;
   backupState.autoBackupInfo = null;
   backupState.autoBackupMessage = null;
+  backupState.autoBackupDraft = {};
 }
 
 /** The message shown on the backup tab after the reload that ends a replacement. */
@@ -425,9 +431,17 @@ export async function loadAutoBackupInfo(): Promise<void> {
   if (state.tab === 'backup') render();
 }
 
-export async function saveAutoBackupSettings(dir: string, keep: string): Promise<void> {
+export async function saveAutoBackupSettings(): Promise<void> {
+  const info = backupState.autoBackupInfo;
+  if (!info) return;
+  const draft = backupState.autoBackupDraft;
+  const dir = draft.dir ?? info.dir;
+  const keep = draft.keep ?? String(info.keep);
   try {
     backupState.autoBackupInfo = await fetchJSON<BackupInfo>('/api/backup/auto', jsonBody('PUT', { dir, keep }));
+    // The server reads the copies as a whole number in its range and an empty folder as its
+    // default: the fields show what it took. A refusal keeps the typing, to be corrected.
+    backupState.autoBackupDraft = {};
     backupState.autoBackupMessage = { type: 'success', text: 'Nastavení automatických záloh bylo uloženo.' };
   } catch (err) {
     backupState.autoBackupMessage = { type: 'error', text: reasonOf(err) };

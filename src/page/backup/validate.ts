@@ -14,13 +14,13 @@ type Rule = (value: unknown, path: string) => string | null;
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** An object whose listed members, when present, follow their rules. */
+/** An object whose listed members, when present (or when `required`), follow their rules. */
 const record =
-  (members: Record<string, Rule> = {}): Rule =>
+  (members: Record<string, Rule> = {}, required: readonly string[] = []): Rule =>
   (value, path) => {
     if (!isObject(value)) return path;
     for (const [key, rule] of Object.entries(members)) {
-      if (!Object.prototype.hasOwnProperty.call(value, key)) continue;
+      if (!Object.prototype.hasOwnProperty.call(value, key) && !required.includes(key)) continue;
       const bad = rule(value[key], `${path}.${key}`);
       if (bad) return bad;
     }
@@ -68,6 +68,16 @@ const monthRecord = record({
   annual: mapOf(record()),
 });
 
+/** What an import wrote, kept so that it can be taken back. */
+const importJournal = record({
+  createdMonths: listOf(text),
+  addedTemplates: listOf(record()),
+  addedAnnualItems: listOf(record()),
+  addedRows: listOf(record()),
+  changedRows: listOf(record({ before: record() })),
+  annualRecords: listOf(record({ before: either(record(), (value, path) => (value === null ? null : path)) })),
+});
+
 const DOCUMENT: Record<string, Rule> = {
   settings: record(),
   incomeTemplates: listOf(record()),
@@ -85,6 +95,9 @@ const DOCUMENT: Record<string, Rule> = {
   calendarNotes: mapOf(either(listOf(record()), text)),
   importExcludeTexts: listOf(record()),
   ukazka: record(),
+  bankImports: listOf(record({ journal: importJournal }, ['journal'])),
+  // Column choices of CSV statements, by their header row.
+  bankCsvMappings: mapOf(record()),
 };
 
 const REQUIRED_LISTS = ['incomeTemplates', 'paymentTemplates', 'loans', 'annualItems'] as const;

@@ -1,6 +1,7 @@
 // The backup tab and its dialogs.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { dialogFrame } from '../core/dialog.js';
+import { storedValue } from '../core/directives.js';
 import { state } from '../core/state.js';
 import {
   answerSafetyQuestion,
@@ -78,6 +79,7 @@ export function renderAutoBackupBlock(): TemplateResult {
   const message = backupState.autoBackupMessage;
   backupState.autoBackupMessage = null;
   const busy = backupBusy();
+  const draft = backupState.autoBackupDraft;
   return html`<div class="card settings-block auto-backups">
     <div class="block-head">
       <h2>Automatické zálohy databáze</h2>
@@ -91,20 +93,12 @@ export function renderAutoBackupBlock(): TemplateResult {
       nebo na synchronizované úložiště (OneDrive, USB disk) — záloha na stejném disku nechrání při poruše počítače.
     </p>
     <div class="fields">
-      <label class="wide">Složka pro zálohy (úplná cesta)<input type="text" id="autoBackupDir" .value=${info.dir} /></label>
-      <label>Počet uchovávaných kopií<input type="number" id="autoBackupKeep" min="1" max="365" step="1" .value=${String(info.keep)} /></label>
+      <label class="wide">Složka pro zálohy (úplná cesta)<input type="text" id="autoBackupDir" ${storedValue(draft.dir ?? info.dir)}
+        @input=${(e: Event) => (draft.dir = (e.target as HTMLInputElement).value)} /></label>
+      <label>Počet uchovávaných kopií<input type="number" id="autoBackupKeep" min="1" max="365" step="1" ${storedValue(draft.keep ?? info.keep)}
+        @input=${(e: Event) => (draft.keep = (e.target as HTMLInputElement).value)} /></label>
     </div>
-    <button
-      type="button"
-      class="btn"
-      @click=${() =>
-        void saveAutoBackupSettings(
-          (document.getElementById('autoBackupDir') as HTMLInputElement).value,
-          (document.getElementById('autoBackupKeep') as HTMLInputElement).value,
-        )}
-    >
-      Uložit nastavení
-    </button>
+    <button type="button" class="btn" @click=${() => void saveAutoBackupSettings()}>Uložit nastavení</button>
     <table class="data backup-files">
       <thead><tr><th>Soubor</th><th class="num">Velikost</th><th>Vytvořeno</th><th></th></tr></thead>
       <tbody>
@@ -199,7 +193,7 @@ export function renderBackupTab(): TemplateResult {
             type="number"
             min="0"
             step="1"
-            .value=${interval === null || interval === undefined ? '' : String(interval)}
+            ${storedValue(interval)}
             @change=${(e: Event) => updateBackupInterval((e.target as HTMLInputElement).value)}
         /></label>
         <label>Poslední záloha<input type="text" disabled .value=${lastBackupText(data)} /></label>

@@ -2,6 +2,41 @@ import { noChange } from 'lit-html';
 import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
 
 /**
+ * Shows a settings field's stored value (nothing for null), checked against what the element
+ * holds at every rendering. lit alone sets a property only when the bound value changes, so a
+ * typed text that stored nothing new ("0.4" into an empty interval stores null again) or was
+ * refused would stay on screen as if it had been taken. A number field holding a text that is
+ * no number ("1e") reports its value as empty: its bad input counts as a difference too, and
+ * as it fires no change event when the field was empty before, leaving it shows the stored
+ * value again.
+ */
+class StoredValueDirective extends Directive {
+  private text = '';
+  private watched: HTMLInputElement | null = null;
+
+  render(_text: string) {
+    return noChange;
+  }
+
+  override update(part: ElementPart, [text]: [string]) {
+    const input = part.element as HTMLInputElement;
+    this.text = text;
+    if (this.watched !== input) {
+      this.watched = input;
+      input.addEventListener('blur', () => {
+        if (input.validity?.badInput) input.value = this.text;
+      });
+    }
+    if (input.value !== text || input.validity?.badInput) input.value = text;
+    return noChange;
+  }
+}
+
+const storedValueText = directive(StoredValueDirective);
+
+export const storedValue = (value: string | number | null | undefined) => storedValueText(value === null || value === undefined ? '' : String(value));
+
+/**
  * Sets an element's height through the style object. A style attribute in the markup would be
  * refused by the page's Content-Security-Policy; a property set from script is not.
  */
