@@ -25,6 +25,11 @@ try {
       `Databáze: ${ctx.dbPath}\n` +
       (ctx.runtime.requiresAuth ? 'Přihlašování je zapnuté.\n' : 'Přihlašování je vypnuté.\n'),
   );
+  // Stopped from the terminal or by the system: the keys go from memory and the database is
+  // closed before the process ends.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void running.close().then(() => process.exit(0)));
+  }
 } catch (err) {
   process.stderr.write(`Server se nepodařilo spustit: ${err instanceof Error ? err.message : String(err)}\n`);
   process.exit(1);
