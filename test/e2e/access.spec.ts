@@ -151,6 +151,23 @@ test.describe('the access vault', () => {
     expect(puts).toEqual([]);
   });
 
+  test('a vault that could not be loaded says so in Nastavení too, with nothing to type into', async ({ page, server }) => {
+    const app = new AccessPage(page, server);
+    await storeVault(app, [{ id: 'web', name: 'Web' }], [entry({ name: 'Pošta', category: 'web' })]);
+    await page.route('**/api/access', (route) => (route.request().method() === 'GET' ? route.fulfill({ status: 500, body: '{"error":"server error"}' }) : route.continue()));
+    await app.open();
+    await app.expectFrame();
+    await app.openSettings();
+    await expect(app.categories.locator('.msg-error')).toHaveText('⚠️ Obsah sekce Přístupy se nepodařilo načíst ze serveru.');
+    await expect(app.categories.getByRole('button', { name: /^Spravovat seznam/ })).toHaveCount(0);
+    await expect(app.categories.getByRole('textbox')).toHaveCount(0);
+    await expect(app.categories).not.toContainText('Zatím žádné kategorie');
+    await page.unroute('**/api/access');
+    await app.categories.getByRole('button', { name: 'Zkusit znovu' }).click();
+    await expect(app.categories.getByRole('button', { name: 'Spravovat seznam (1)' })).toBeVisible();
+    await expect(app.categories.locator('.msg-error')).toHaveCount(0);
+  });
+
   test('the vault password: the field checks, lock and unlock, the throttle, removal', async ({ page, server }) => {
     const app = await openAccess(page, server);
     await storeVault(app, [{ id: 'web', name: 'Web' }], [entry({ name: 'Pošta', category: 'web', password: 'heslo-posty' })]);
@@ -300,6 +317,82 @@ test.describe('the access vault', () => {
     await page.unroute('**/api/access');
     await app.unlock('rodina');
     await expect(app.card(0).title).toHaveValue('Pošta');
+  });
+
+  test('locking while the save hangs asks after 5 s whether to drop the changes; no keeps the vault open', async ({ page, server }) => {
+    await page.clock.install();
+    const app = await openAccess(page, server);
+    await storeVault(app, [{ id: 'web', name: 'Web' }], [entry({ name: 'Pošta', category: 'web' })]);
+    await page.reload();
+    await withVaultPassword(app, 'rodina');
+    await app.openVault();
+    await app.subTab('Web').click();
+    let sent!: () => void;
+    const saveSent = new Promise<void>((resolve) => (sent = resolve));
+    // The save reaches no server and is never answered.
+    await page.route('**/api/access', (route) => (route.request().method() === 'PUT' ? sent() : route.continue()));
+    await app.card(0).set('Název', 'Pošta doma');
+    await saveSent;
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    const questions: string[] = [];
+    const decline = (d: import('@playwright/test').Dialog) => (questions.push(d.message()), void d.dismiss());
+    page.on('dialog', decline);
+    await app.lockButton.click();
+    await page.clock.runFor(4900);
+    expect(questions).toEqual([]);
+    await page.clock.runFor(100);
+    await expect.poll(() => questions).toEqual([
+      'Změny v sekci Přístupy se stále ukládají na server. Zamknout sekci přesto a neuložené změny zahodit?',
+    ]);
+    await expect(app.card(0).title).toHaveValue('Pošta doma');
+    expect((await app.status()).unlocked).toBe(true);
+
+    page.off('dialog', decline);
+    const dropped = app.nextDialog(true);
+    await app.lockButton.click();
+    await page.clock.runFor(5000);
+    expect(await dropped).toMatch(/^Změny v sekci Přístupy se stále ukládají/);
+    await expect(app.unlockCard).toBeVisible();
+    expect((await app.status()).unlocked).toBe(false);
+    await page.clock.resume();
+    await app.unlock('rodina');
+    await expect(app.card(0).title).toHaveValue('Pošta');
+  });
+
+  test('a vault the server locked meanwhile is shown locked: when a save is refused, and at the next use', async ({ page, server }) => {
+    await page.clock.install();
+    const app = await openAccess(page, server);
+    await storeVault(app, [{ id: 'web', name: 'Web' }], [entry({ name: 'Pošta', category: 'web' })]);
+    await page.reload();
+    const periods: unknown[] = [];
+    page.on('request', (r) => {
+      if (/\/api\/access\/(unlock|password|auto-lock)$/.test(r.url())) {
+        const body = r.postDataJSON();
+        periods.push(body.autoLockMinutes ?? body.minutes);
+      }
+    });
+    await withVaultPassword(app, 'rodina');
+    const field = app.security.getByLabel('Zamknout po nečinnosti (minut, 0 = nikdy)');
+    await field.fill('3');
+    await field.blur();
+    await expect.poll(() => periods).toEqual([15, 3]);
+    await app.openVault();
+    await app.subTab('Web').click();
+
+    // Locked from elsewhere, as the server's idle period locks it.
+    expect((await server.request('POST', '/api/access/lock')).status).toBe(200);
+    await app.card(0).set('Název', 'Pošta doma');
+    await expect(app.unlockError).toHaveText('⚠️ Sekce Přístupy se mezitím zamkla, poslední změny se neuložily.');
+    await expect(app.saveBanner).toHaveCount(0);
+    await app.unlock('rodina');
+    await expect(app.card(0).title).toHaveValue('Pošta');
+    expect(periods).toEqual([15, 3, 3]);
+
+    expect((await server.request('POST', '/api/access/lock')).status).toBe(200);
+    await page.keyboard.press('Shift');
+    await page.clock.runFor(10_000);
+    await expect(app.unlockCard).toBeVisible();
+    await expect(app.unlockError).toHaveCount(0);
   });
 
   test('logging out waits for the vault\'s save under way', async ({ page, server }) => {
