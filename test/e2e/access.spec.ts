@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 import { putHousehold } from './household.js';
 import { AccessPage, openAccess } from './models/access.js';
@@ -18,6 +19,15 @@ async function withVaultPassword(app: AccessPage, password: string): Promise<voi
   await app.openSettings();
   await app.saveVaultPassword(password);
   await expect(app.settingsMessage).toHaveText('✅ Heslo sekce Přístupy bylo nastaveno a obsah je nyní šifrován tímto heslem.');
+}
+
+/** A vault with the entry "Pošta" in the category "Web", locked by the password "rodina"; the settings shown. */
+async function vaultWithPassword(page: Page, server: AccessPage['server']): Promise<AccessPage> {
+  const app = await openAccess(page, server);
+  await storeVault(app, [{ id: 'web', name: 'Web' }], [entry({ name: 'Pošta', category: 'web' })]);
+  await page.reload();
+  await withVaultPassword(app, 'rodina');
+  return app;
 }
 
 test.describe('the access vault', () => {
@@ -286,10 +296,7 @@ test.describe('the access vault', () => {
   });
 
   test('locking after a failed save asks whether to drop the changes; no keeps the vault open', async ({ page, server }) => {
-    const app = await openAccess(page, server);
-    await storeVault(app, [{ id: 'web', name: 'Web' }], [entry({ name: 'Pošta', category: 'web' })]);
-    await page.reload();
-    await withVaultPassword(app, 'rodina');
+    const app = await vaultWithPassword(page, server);
     await app.openVault();
     await app.subTab('Web').click();
     await page.route('**/api/access', (route) => (route.request().method() === 'PUT' ? route.fulfill({ status: 500, body: '{}' }) : route.continue()));
@@ -321,10 +328,7 @@ test.describe('the access vault', () => {
 
   test('locking while the save hangs asks after 5 s whether to drop the changes; no keeps the vault open', async ({ page, server }) => {
     await page.clock.install();
-    const app = await openAccess(page, server);
-    await storeVault(app, [{ id: 'web', name: 'Web' }], [entry({ name: 'Pošta', category: 'web' })]);
-    await page.reload();
-    await withVaultPassword(app, 'rodina');
+    const app = await vaultWithPassword(page, server);
     await app.openVault();
     await app.subTab('Web').click();
     let sent!: () => void;
@@ -361,9 +365,6 @@ test.describe('the access vault', () => {
 
   test('a vault the server locked meanwhile is shown locked: when a save is refused, and at the next use', async ({ page, server }) => {
     await page.clock.install();
-    const app = await openAccess(page, server);
-    await storeVault(app, [{ id: 'web', name: 'Web' }], [entry({ name: 'Pošta', category: 'web' })]);
-    await page.reload();
     const periods: unknown[] = [];
     page.on('request', (r) => {
       if (/\/api\/access\/(unlock|password|auto-lock)$/.test(r.url())) {
@@ -371,7 +372,7 @@ test.describe('the access vault', () => {
         periods.push(body.autoLockMinutes ?? body.minutes);
       }
     });
-    await withVaultPassword(app, 'rodina');
+    const app = await vaultWithPassword(page, server);
     const field = app.security.getByLabel('Zamknout po nečinnosti (minut, 0 = nikdy)');
     await field.fill('3');
     await field.blur();
@@ -420,10 +421,7 @@ test.describe('the access vault', () => {
 
   test('the vault locks itself after its idle period, and not with 0', async ({ page, server }) => {
     await page.clock.install();
-    const app = await openAccess(page, server);
-    await storeVault(app, [{ id: 'web', name: 'Web' }], [entry({ name: 'Pošta', category: 'web' })]);
-    await page.reload();
-    await withVaultPassword(app, 'rodina');
+    const app = await vaultWithPassword(page, server);
     await expect(app.security.getByLabel('Zamknout po nečinnosti (minut, 0 = nikdy)')).toHaveValue('15');
     await app.openVault();
     await app.subTab('Web').click();
