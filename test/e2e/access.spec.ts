@@ -331,12 +331,12 @@ test.describe('the access vault', () => {
     const app = await vaultWithPassword(page, server);
     await app.openVault();
     await app.subTab('Web').click();
-    let sent!: () => void;
-    const saveSent = new Promise<void>((resolve) => (sent = resolve));
-    // The save reaches no server and is never answered.
-    await page.route('**/api/access', (route) => (route.request().method() === 'PUT' ? sent() : route.continue()));
+    let sent!: (route: import('@playwright/test').Route) => void;
+    const saveSent = new Promise<import('@playwright/test').Route>((resolve) => (sent = resolve));
+    // The save reaches no server and is not answered until the test says so.
+    await page.route('**/api/access', (route) => (route.request().method() === 'PUT' ? sent(route) : route.continue()));
     await app.card(0).set('Název', 'Pošta doma');
-    await saveSent;
+    const hanging = await saveSent;
     await page.clock.pauseAt(await page.evaluate(() => Date.now()));
     const questions: string[] = [];
     const decline = (d: import('@playwright/test').Dialog) => (questions.push(d.message()), void d.dismiss());
@@ -358,6 +358,10 @@ test.describe('the access vault', () => {
     expect(await dropped).toMatch(/^Změny v sekci Přístupy se stále ukládají/);
     await expect(app.unlockCard).toBeVisible();
     expect((await app.status()).unlocked).toBe(false);
+    // The given-up save fails at last: that is no failure of the locked vault to report.
+    await hanging.abort('connectionfailed');
+    await expect.poll(() => app.module((a) => a.accessQueue.inFlight)).toBe(false);
+    await expect(app.saveBanner).toHaveCount(0);
     await page.clock.resume();
     await app.unlock('rodina');
     await expect(app.card(0).title).toHaveValue('Pošta');

@@ -62,12 +62,18 @@ export const accessQueue = makeSaveQueue({
     if (!accessState.loaded) return { status: 204, body: null };
     const sentBefore = forgotten;
     const body = JSON.stringify({ categories: accessState.categories, entries: accessState.entries });
-    const res = await fetch('/api/access', {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
-      body,
-      credentials: 'same-origin',
-    });
+    let res: Response;
+    try {
+      res = await fetch('/api/access', {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+        credentials: 'same-origin',
+      });
+    } catch (err) {
+      if (forgotten !== sentBefore) return { status: 204, body: null };
+      throw err;
+    }
     if (forgotten !== sentBefore) return { status: 204, body: null };
     if (res.status === 401 && errorText(await readJson(res)) === 'access-locked') {
       // The server forgot the key (its idle period passed): no retry can write these changes.
