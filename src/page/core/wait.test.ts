@@ -20,7 +20,11 @@ function fakeTimers() {
     timers,
     async advance(ms: number) {
       now += ms;
-      for (const t of timers) if (!t.cleared && t.at <= now) (t.cleared = true), t.fn();
+      for (const t of timers) {
+        if (t.cleared || t.at > now) continue;
+        t.cleared = true;
+        t.fn();
+      }
       await new Promise((r) => setTimeout(r, 0));
     },
   };
