@@ -66,7 +66,8 @@ describe('the server process', () => {
   test.each([['SIGTERM'], ['SIGINT']] as const)('stopped with %s, it closes the database and ends normally', async (signal) => {
     const p = await launch(tempDir());
     p.child.kill(signal);
-    expect(await p.exited).toBe(0);
+    const code = await p.exited;
+    expect({ code, output: p.output() }).toEqual({ code: 0, output: expect.any(String) });
   });
 
   test('a damaged database stops the start with an error and a non-zero exit', async () => {
