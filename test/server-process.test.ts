@@ -63,6 +63,13 @@ describe('the server process', () => {
     );
   });
 
+  test.each([['SIGTERM'], ['SIGINT']] as const)('stopped with %s, it closes the database and ends normally', async (signal) => {
+    const p = await launch(tempDir());
+    p.child.kill(signal);
+    const code = await p.exited;
+    expect({ code, output: p.output() }).toEqual({ code: 0, output: expect.any(String) });
+  });
+
   test('a damaged database stops the start with an error and a non-zero exit', async () => {
     const dataDir = tempDir();
     const db = new Database(path.join(dataDir, 'rozpocet.db'));

@@ -12,6 +12,12 @@ export interface AccessData {
   entries: unknown[];
 }
 
+/**
+ * Minutes without use after which an open vault with a password locks itself, unless the
+ * setting `accessAutoLockMinutes` says otherwise; the page locks it and the server forgets its key.
+ */
+export const DEFAULT_AUTO_LOCK_MINUTES = 15;
+
 export function emptyAccessData(): AccessData {
   return { categories: [], entries: [] };
 }

@@ -1,7 +1,9 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { readRow, serversPerTest, testClock, type Client, type TestServer } from '../../test/helpers/server.js';
 import { normalizeAccessData } from '../common/access-data.js';
+import { ACCESS_IDLE_CHECK_MS, accessIdleMs } from './access.js';
 import { decryptBuffer, deriveKey } from './crypto.js';
+import { sessionIdle } from './sessions.js';
 
 const { start, keep } = serversPerTest();
 
@@ -183,5 +185,110 @@ describe('access vault with a password', () => {
     expect((await c.post('/api/login', { username: 'a', password: 'b' })).status).toBe(401);
     clock.advance(30_000);
     expect((await c.post('/api/access/unlock', { password: 'trezor' })).status).toBe(200);
+  });
+});
+
+describe('the vault forgets its key after the idle period', () => {
+  const MIN = 60_000;
+
+  test.each([
+    ['the page\'s default', 15, 15],
+    ['one minute', 1, 1],
+    ['numeric text', '5', 5],
+    ['a part of a minute counts as a whole one', 0.4, 1],
+    ['0 (the page never locks): the longest the server waits', 0, 24 * 60],
+    ['far too long', 1e12, 24 * 60],
+    ['negative', -3, 15],
+    ['missing', undefined, 15],
+    ['no number', 'abc', 15],
+    ['empty text', '', 15],
+    ['infinite', Infinity, 15],
+    ['a list', [5], 15],
+  ])('the period for %s', (_n, minutes, expected) => {
+    expect(accessIdleMs(minutes)).toBe(expected * MIN);
+  });
+
+  test.each([
+    [MIN - 1, false],
+    [MIN, true],
+    [MIN + 1, true],
+  ])('a session last used %i ms ago with a one-minute period is idle: %s', (ago, idle) => {
+    expect(sessionIdle({ lastUse: 1_000_000, idleMs: MIN }, 1_000_000 + ago)).toBe(idle);
+    expect(sessionIdle({ lastUse: 1_000_000, idleMs: Infinity }, 1_000_000 + ago)).toBe(false);
+  });
+
+  test('a vault request of the session starts its period again; the period passed, every vault request is refused', async () => {
+    const clock = testClock();
+    const s = await start({ now: clock.now });
+    const c = s.client();
+    expect((await c.put('/api/access', VAULT)).status).toBe(200);
+    expect((await c.post('/api/access/password', { password: 'trezor', autoLockMinutes: 1 })).status).toBe(200);
+    clock.advance(50_000);
+    expect((await c.get('/api/access')).status).toBe(200);
+    clock.advance(50_000);
+    expect((await c.get('/api/access/status')).json).toEqual({ requiresPassword: true, unlocked: true });
+    clock.advance(MIN);
+    expect((await c.get('/api/access')).json).toEqual({ error: 'access-locked' });
+    expect(s.ctx.runtime.access).toMatchObject({ unlocked: false, key: null, data: null });
+    expect((await c.put('/api/access', { entries: [] })).json).toEqual({ error: 'access-locked' });
+    expect((await c.get('/api/access/status')).json).toEqual({ requiresPassword: true, unlocked: false });
+    expect((await c.request('PUT', '/api/access/auto-lock', { body: { minutes: 5 } })).json).toEqual({ error: 'access-locked' });
+
+    // Unlocked without a period: the default; the setting changed later moves it.
+    expect((await c.post('/api/access/unlock', { password: 'trezor' })).status).toBe(200);
+    clock.advance(14 * MIN);
+    expect((await c.get('/api/access')).json).toEqual(VAULT);
+    expect((await c.request('PUT', '/api/access/auto-lock', { body: { minutes: 2 } })).json).toEqual({ ok: true });
+    clock.advance(2 * MIN - 1000); // the test clock runs on with the real one
+    expect((await c.get('/api/access')).status).toBe(200);
+    clock.advance(2 * MIN);
+    expect((await c.get('/api/access')).status).toBe(401);
+  });
+
+  test('the key stays while another session of the vault is in use', async () => {
+    const clock = testClock();
+    const s = await start({ now: clock.now });
+    const first = s.client();
+    await withVaultPassword(first);
+    const second = s.client();
+    expect((await second.post('/api/access/unlock', { password: 'trezor', autoLockMinutes: 20 })).status).toBe(200);
+    clock.advance(16 * MIN);
+    expect((await first.get('/api/access')).status).toBe(401);
+    expect((await second.get('/api/access')).json).toEqual(VAULT);
+    clock.advance(20 * MIN);
+    expect((await second.get('/api/access')).status).toBe(401);
+    expect(s.ctx.runtime.access.key).toBeNull();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  test('without any request the server\'s own timer forgets the key; the timer does not keep the process alive', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const clock = testClock();
+    const s = await start({ now: clock.now });
+    expect(s.accessIdleTimer.hasRef()).toBe(false);
+    const c = s.client();
+    expect((await c.put('/api/access', VAULT)).status).toBe(200);
+    expect((await c.post('/api/access/password', { password: 'trezor', autoLockMinutes: 1 })).status).toBe(200);
+    const key = s.ctx.runtime.access.key!;
+    clock.advance(MIN);
+    vi.advanceTimersByTime(ACCESS_IDLE_CHECK_MS);
+    expect(s.ctx.runtime.access).toMatchObject({ unlocked: false, key: null, data: null });
+    expect(key.equals(Buffer.alloc(key.length))).toBe(true);
+  });
+
+  test('the server forgets the key and the sessions when it stops', async () => {
+    const s = await start();
+    const c = s.client();
+    await c.post('/api/credentials', { username: 'jana', password: 'login' });
+    await withVaultPassword(c);
+    const key = s.ctx.runtime.access.key!;
+    await s.close();
+    expect(s.ctx.runtime.access).toMatchObject({ unlocked: false, key: null, data: null });
+    expect(s.ctx.runtime).toMatchObject({ unlocked: false, key: null, data: null });
+    expect(key.equals(Buffer.alloc(key.length))).toBe(true);
+    expect(s.ctx.accessSessions.size + s.ctx.sessions.size).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import { emptyAccessData, normalizeAccessData } from '../common/access-data.js';
+import { DEFAULT_AUTO_LOCK_MINUTES, emptyAccessData, normalizeAccessData } from '../common/access-data.js';
 import { isoTimestamp } from '../common/dates.js';
 import { lockAccess, refuseWhileThrottled, requireUnlocked, throttleResult } from './auth.js';
 import { decryptBuffer, deriveKey, encryptBuffer, newSalt } from './crypto.js';
@@ -8,12 +8,49 @@ import { HttpError, MSG_BAD_REQUEST, isPlainObject, sendJson, textField } from '
 import type { Guard, Handler } from './http.js';
 import type { ServerContext } from './state.js';
 
-/** Whether this request may see the access data: the vault has no password, or it carries
- *  a live access session. */
+/**
+ * The longest the server keeps the vault's key without a request of the vault: also when the
+ * page never locks it by itself (0), a page that was closed does not leave it open for days.
+ */
+export const MAX_ACCESS_IDLE_MINUTES = 24 * 60;
+/** How often the server looks for access sessions that have gone idle. */
+export const ACCESS_IDLE_CHECK_MS = 15_000;
+
+/**
+ * The idle period of an access session, from the page's setting in minutes (0 = the page
+ * never locks): whole minutes from 1 up to MAX_ACCESS_IDLE_MINUTES; the default for anything
+ * that is no number of minutes.
+ */
+export function accessIdleMs(minutes: unknown): number {
+  const n = typeof minutes === 'number' ? minutes : typeof minutes === 'string' && minutes.trim() !== '' ? Number(minutes) : NaN;
+  const bounded =
+    !Number.isFinite(n) || n < 0 ? DEFAULT_AUTO_LOCK_MINUTES : n === 0 ? MAX_ACCESS_IDLE_MINUTES : Math.min(MAX_ACCESS_IDLE_MINUTES, Math.ceil(n));
+  return bounded * 60_000;
+}
+
+/**
+ * Ends the access sessions that went unused for their idle period; once none is left, the
+ * vault's key and contents go from memory as on a lock. Runs before every vault request and
+ * on a timer, so a page that is frozen or closed does not keep the vault open.
+ */
+export function forgetIdleAccess(ctx: ServerContext): void {
+  ctx.accessSessions.endIdle(ctx.now());
+  const access = ctx.runtime.access;
+  if (access.requiresPassword && access.unlocked && ctx.accessSessions.size === 0) lockAccess(ctx);
+}
+
+/**
+ * Whether this request may see the access data: the vault has no password, or it carries
+ * a live access session. Such a request counts as use of that session.
+ */
 export function accessUnlockedFor(ctx: ServerContext, req: IncomingMessage): boolean {
   const access = ctx.runtime.access;
   if (!access.requiresPassword) return true;
-  return access.unlocked && ctx.accessSessions.has(req, ctx.port);
+  forgetIdleAccess(ctx);
+  const session = access.unlocked ? ctx.accessSessions.find(req, ctx.port) : null;
+  if (!session) return false;
+  session.lastUse = ctx.now();
+  return true;
 }
 
 /** Login, and the access vault open for this client when it has a password. */
@@ -83,14 +120,28 @@ export const getAccessStatus: Handler = ({ ctx, req, res }) => {
   });
 };
 
+/** Hands the caller an access session whose idle period is the page's setting. */
+function issueAccessSession(ctx: ServerContext, body: Record<string, unknown>): string {
+  return ctx.accessSessions.issue(ctx.port, ctx.now(), accessIdleMs(body.autoLockMinutes));
+}
+
 export const postAccessUnlock: Handler = async ({ ctx, res, object }) => {
   refuseWhileThrottled(ctx.accessThrottle, ctx.now());
-  const password = textField(await object(), 'password');
+  const body = await object();
+  const password = textField(body, 'password');
   const ok = attemptAccessUnlock(ctx, password);
   throttleResult(ctx.accessThrottle, ok, ctx.now());
   if (!ok) return sendJson(res, 401, { error: 'Nesprávné heslo.' });
-  const headers = ctx.runtime.access.requiresPassword ? { 'Set-Cookie': ctx.accessSessions.issue(ctx.port) } : {};
+  const headers = ctx.runtime.access.requiresPassword ? { 'Set-Cookie': issueAccessSession(ctx, body) } : {};
   sendJson(res, 200, { ok: true }, headers);
+};
+
+/** The page's idle period changed: the caller's access session takes it over. */
+export const putAccessAutoLock: Handler = async ({ ctx, req, res, object }) => {
+  const minutes = (await object()).minutes;
+  const session = ctx.accessSessions.find(req, ctx.port);
+  if (session) session.idleMs = accessIdleMs(minutes);
+  sendJson(res, 200, { ok: true });
 };
 
 export const postAccessLock: Handler = ({ ctx, res }) => {
@@ -120,7 +171,8 @@ export const putAccess: Handler = async ({ ctx, res, json }) => {
 };
 
 export const postAccessPassword: Handler = async ({ ctx, res, object }) => {
-  const password = textField(await object(), 'password');
+  const body = await object();
+  const password = textField(body, 'password');
   setAccessPassword(ctx, password);
   if (password === '') {
     ctx.accessSessions.clear();
@@ -128,5 +180,5 @@ export const postAccessPassword: Handler = async ({ ctx, res, object }) => {
   }
   // Only the client that set the new password keeps the vault open.
   ctx.accessSessions.clear();
-  sendJson(res, 200, { requiresPassword: true }, { 'Set-Cookie': ctx.accessSessions.issue(ctx.port) });
+  sendJson(res, 200, { requiresPassword: true }, { 'Set-Cookie': issueAccessSession(ctx, body) });
 };

@@ -90,10 +90,13 @@ export function logout(ctx: ServerContext): void {
   lockAccess(ctx);
 }
 
+/** Forgets the vault's key and contents when it has a password, and every access session. */
 export function lockAccess(ctx: ServerContext): void {
   const access = ctx.runtime.access;
   if (access.requiresPassword) {
     access.unlocked = false;
+    // The key's bytes are overwritten, so they do not linger in freed memory until reused.
+    access.key?.fill(0);
     access.key = null;
     access.data = null;
   }

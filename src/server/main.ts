@@ -20,6 +20,12 @@ try {
     port: portFromEnv(process.env.PORT),
   });
   const { ctx } = running;
+  // Stopped from the terminal or by the system: the keys go from memory and the database is
+  // closed before the process ends. Set up before the start lines: whoever waits for them may
+  // stop the server at once, and a signal without a handler would end it on the spot.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void running.close().then(() => process.exit(0)));
+  }
   process.stdout.write(
     `Doskar běží na http://localhost:${running.port}\n` +
       `Databáze: ${ctx.dbPath}\n` +

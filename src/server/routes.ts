@@ -7,6 +7,7 @@ import {
   postAccessPassword,
   postAccessUnlock,
   putAccess,
+  putAccessAutoLock,
 } from './access.js';
 import { getBackupZip, postRestoreZip } from './archive.js';
 import { postCredentials, postLogin, postLogout, requireUnlocked } from './auth.js';
@@ -45,6 +46,7 @@ export const ROUTES: Route[] = [
   { method: 'POST', pattern: '/api/access/lock', guard: login, handler: postAccessLock },
   { method: 'GET', pattern: '/api/access', guard: requireAccess, handler: getAccess },
   { method: 'PUT', pattern: '/api/access', guard: requireAccess, handler: putAccess },
+  { method: 'PUT', pattern: '/api/access/auto-lock', guard: requireAccess, handler: putAccessAutoLock },
   { method: 'POST', pattern: '/api/access/password', guard: requireAccessForPasswordChange, handler: postAccessPassword },
   { method: 'GET', pattern: '/api/documents', guard: login, handler: listDocuments },
   { method: 'POST', pattern: '/api/documents', guard: login, handler: uploadDocument },

@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import path from 'node:path';
+import { ACCESS_IDLE_CHECK_MS, forgetIdleAccess } from './access.js';
+import { logout } from './auth.js';
 import { AUTO_BACKUP_CHECK_MS, maybeAutoBackup, removeUnfinishedBackups } from './backups.js';
 import { DB_FILE_NAME, openDatabase, runtimeFromDb } from './db.js';
 import { createRequestHandler, staticWhitelist } from './http.js';
@@ -24,6 +26,9 @@ export interface RunningServer {
   server: Server;
   port: number;
   autoBackupTimer: NodeJS.Timeout;
+  /** Forgets the vault's key once its sessions have idled, also while no request comes. */
+  accessIdleTimer: NodeJS.Timeout;
+  /** Stops listening and forgets every key and session. */
   close(): Promise<void>;
 }
 
@@ -93,15 +98,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // The hourly check must not keep the process alive by itself.
   const timer = setInterval(autoBackup, AUTO_BACKUP_CHECK_MS);
   timer.unref();
+  const accessIdleTimer = setInterval(() => forgetIdleAccess(ctx), ACCESS_IDLE_CHECK_MS);
+  accessIdleTimer.unref();
 
   return {
     ctx,
     server,
     port: ctx.port,
     autoBackupTimer: timer,
+    accessIdleTimer,
     close: () =>
       new Promise<void>((resolve) => {
         clearInterval(timer);
+        clearInterval(accessIdleTimer);
+        logout(ctx);
         server.close(() => {
           if (ctx.db.open) ctx.db.close();
           resolve();

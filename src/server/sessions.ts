@@ -3,13 +3,26 @@ import type { IncomingMessage } from 'node:http';
 
 const TOKEN_BYTES = 32;
 
+/** One client that proved a password: its token, when it last made a request, and how long it may idle. */
+export interface Session {
+  readonly token: Buffer;
+  lastUse: number;
+  /** Milliseconds without a request after which the session ends; Infinity = never. */
+  idleMs: number;
+}
+
+/** Whether a session has gone unused for its whole idle period. */
+export function sessionIdle(session: Pick<Session, 'lastUse' | 'idleMs'>, nowMs: number): boolean {
+  return nowMs - session.lastUse >= session.idleMs;
+}
+
 /**
  * Tokens handed out as HttpOnly cookies to the clients that proved a password. Unlocking
  * the server is tied to them, so another process on the machine that reaches the loopback
  * port cannot read the data just because somebody else logged in.
  */
 export class SessionStore {
-  private tokens: Buffer[] = [];
+  private sessions: Session[] = [];
 
   constructor(private readonly cookiePrefix: string) {}
 
@@ -18,31 +31,43 @@ export class SessionStore {
   }
 
   /** Creates a session and returns the Set-Cookie header value that hands it out. */
-  issue(port: number): string {
+  issue(port: number, nowMs = 0, idleMs = Infinity): string {
     const token = randomBytes(TOKEN_BYTES);
-    this.tokens.push(token);
+    this.sessions.push({ token, lastUse: nowMs, idleMs });
     return `${this.cookieName(port)}=${token.toString('base64url')}; HttpOnly; SameSite=Strict; Path=/`;
   }
 
-  /** Whether the request carries a live token. Every token is compared in constant time. */
-  has(req: IncomingMessage, port: number): boolean {
+  /** The live session the request carries, or null. Every token is compared in constant time. */
+  find(req: IncomingMessage, port: number): Session | null {
     const value = readCookie(req, this.cookieName(port));
-    if (!value || this.tokens.length === 0) return false;
+    if (!value || this.sessions.length === 0) return null;
     const given = Buffer.from(value, 'base64url');
-    if (given.length !== TOKEN_BYTES || given.toString('base64url') !== value) return false;
-    let found = false;
-    for (const token of this.tokens) {
-      if (timingSafeEqual(token, given)) found = true;
+    if (given.length !== TOKEN_BYTES || given.toString('base64url') !== value) return null;
+    let found: Session | null = null;
+    for (const session of this.sessions) {
+      if (timingSafeEqual(session.token, given)) found = session;
     }
     return found;
   }
 
+  /** Whether the request carries a live token. */
+  has(req: IncomingMessage, port: number): boolean {
+    return this.find(req, port) !== null;
+  }
+
+  /** Ends the sessions that have gone unused for their idle period; how many ended. */
+  endIdle(nowMs: number): number {
+    const before = this.sessions.length;
+    this.sessions = this.sessions.filter((s) => !sessionIdle(s, nowMs));
+    return before - this.sessions.length;
+  }
+
   clear(): void {
-    this.tokens = [];
+    this.sessions = [];
   }
 
   get size(): number {
-    return this.tokens.length;
+    return this.sessions.length;
   }
 }
 

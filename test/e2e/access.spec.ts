@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 import { putHousehold } from './household.js';
 import { AccessPage, openAccess } from './models/access.js';
@@ -18,6 +19,15 @@ async function withVaultPassword(app: AccessPage, password: string): Promise<voi
   await app.openSettings();
   await app.saveVaultPassword(password);
   await expect(app.settingsMessage).toHaveText('✅ Heslo sekce Přístupy bylo nastaveno a obsah je nyní šifrován tímto heslem.');
+}
+
+/** A vault with the entry "Pošta" in the category "Web", locked by the password "rodina"; the settings shown. */
+async function vaultWithPassword(page: Page, server: AccessPage['server']): Promise<AccessPage> {
+  const app = await openAccess(page, server);
+  await storeVault(app, [{ id: 'web', name: 'Web' }], [entry({ name: 'Pošta', category: 'web' })]);
+  await page.reload();
+  await withVaultPassword(app, 'rodina');
+  return app;
 }
 
 test.describe('the access vault', () => {
@@ -151,6 +161,23 @@ test.describe('the access vault', () => {
     expect(puts).toEqual([]);
   });
 
+  test('a vault that could not be loaded says so in Nastavení too, with nothing to type into', async ({ page, server }) => {
+    const app = new AccessPage(page, server);
+    await storeVault(app, [{ id: 'web', name: 'Web' }], [entry({ name: 'Pošta', category: 'web' })]);
+    await page.route('**/api/access', (route) => (route.request().method() === 'GET' ? route.fulfill({ status: 500, body: '{"error":"server error"}' }) : route.continue()));
+    await app.open();
+    await app.expectFrame();
+    await app.openSettings();
+    await expect(app.categories.locator('.msg-error')).toHaveText('⚠️ Obsah sekce Přístupy se nepodařilo načíst ze serveru.');
+    await expect(app.categories.getByRole('button', { name: /^Spravovat seznam/ })).toHaveCount(0);
+    await expect(app.categories.getByRole('textbox')).toHaveCount(0);
+    await expect(app.categories).not.toContainText('Zatím žádné kategorie');
+    await page.unroute('**/api/access');
+    await app.categories.getByRole('button', { name: 'Zkusit znovu' }).click();
+    await expect(app.categories.getByRole('button', { name: 'Spravovat seznam (1)' })).toBeVisible();
+    await expect(app.categories.locator('.msg-error')).toHaveCount(0);
+  });
+
   test('the vault password: the field checks, lock and unlock, the throttle, removal', async ({ page, server }) => {
     const app = await openAccess(page, server);
     await storeVault(app, [{ id: 'web', name: 'Web' }], [entry({ name: 'Pošta', category: 'web', password: 'heslo-posty' })]);
@@ -269,10 +296,7 @@ test.describe('the access vault', () => {
   });
 
   test('locking after a failed save asks whether to drop the changes; no keeps the vault open', async ({ page, server }) => {
-    const app = await openAccess(page, server);
-    await storeVault(app, [{ id: 'web', name: 'Web' }], [entry({ name: 'Pošta', category: 'web' })]);
-    await page.reload();
-    await withVaultPassword(app, 'rodina');
+    const app = await vaultWithPassword(page, server);
     await app.openVault();
     await app.subTab('Web').click();
     await page.route('**/api/access', (route) => (route.request().method() === 'PUT' ? route.fulfill({ status: 500, body: '{}' }) : route.continue()));
@@ -302,6 +326,80 @@ test.describe('the access vault', () => {
     await expect(app.card(0).title).toHaveValue('Pošta');
   });
 
+  test('locking while the save hangs asks after 5 s whether to drop the changes; no keeps the vault open', async ({ page, server }) => {
+    await page.clock.install();
+    const app = await vaultWithPassword(page, server);
+    await app.openVault();
+    await app.subTab('Web').click();
+    let sent!: (route: import('@playwright/test').Route) => void;
+    const saveSent = new Promise<import('@playwright/test').Route>((resolve) => (sent = resolve));
+    // The save reaches no server and is not answered until the test says so.
+    await page.route('**/api/access', (route) => (route.request().method() === 'PUT' ? sent(route) : route.continue()));
+    await app.card(0).set('Název', 'Pošta doma');
+    const hanging = await saveSent;
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    const questions: string[] = [];
+    const decline = (d: import('@playwright/test').Dialog) => (questions.push(d.message()), void d.dismiss());
+    page.on('dialog', decline);
+    await app.lockButton.click();
+    await page.clock.runFor(4900);
+    expect(questions).toEqual([]);
+    await page.clock.runFor(100);
+    await expect.poll(() => questions).toEqual([
+      'Změny v sekci Přístupy se stále ukládají na server. Zamknout sekci přesto a neuložené změny zahodit?',
+    ]);
+    await expect(app.card(0).title).toHaveValue('Pošta doma');
+    expect((await app.status()).unlocked).toBe(true);
+
+    page.off('dialog', decline);
+    const dropped = app.nextDialog(true);
+    await app.lockButton.click();
+    await page.clock.runFor(5000);
+    expect(await dropped).toMatch(/^Změny v sekci Přístupy se stále ukládají/);
+    await expect(app.unlockCard).toBeVisible();
+    expect((await app.status()).unlocked).toBe(false);
+    // The given-up save fails at last: that is no failure of the locked vault to report.
+    await hanging.abort('connectionfailed');
+    await expect.poll(() => app.module((a) => a.accessQueue.inFlight)).toBe(false);
+    await expect(app.saveBanner).toHaveCount(0);
+    await page.clock.resume();
+    await app.unlock('rodina');
+    await expect(app.card(0).title).toHaveValue('Pošta');
+  });
+
+  test('a vault the server locked meanwhile is shown locked: when a save is refused, and at the next use', async ({ page, server }) => {
+    await page.clock.install();
+    const periods: unknown[] = [];
+    page.on('request', (r) => {
+      if (/\/api\/access\/(unlock|password|auto-lock)$/.test(r.url())) {
+        const body = r.postDataJSON();
+        periods.push(body.autoLockMinutes ?? body.minutes);
+      }
+    });
+    const app = await vaultWithPassword(page, server);
+    const field = app.security.getByLabel('Zamknout po nečinnosti (minut, 0 = nikdy)');
+    await field.fill('3');
+    await field.blur();
+    await expect.poll(() => periods).toEqual([15, 3]);
+    await app.openVault();
+    await app.subTab('Web').click();
+
+    // Locked from elsewhere, as the server's idle period locks it.
+    expect((await server.request('POST', '/api/access/lock')).status).toBe(200);
+    await app.card(0).set('Název', 'Pošta doma');
+    await expect(app.unlockError).toHaveText('⚠️ Sekce Přístupy se mezitím zamkla, poslední změny se neuložily.');
+    await expect(app.saveBanner).toHaveCount(0);
+    await app.unlock('rodina');
+    await expect(app.card(0).title).toHaveValue('Pošta');
+    expect(periods).toEqual([15, 3, 3]);
+
+    expect((await server.request('POST', '/api/access/lock')).status).toBe(200);
+    await page.keyboard.press('Shift');
+    await page.clock.runFor(10_000);
+    await expect(app.unlockCard).toBeVisible();
+    await expect(app.unlockError).toHaveCount(0);
+  });
+
   test('logging out waits for the vault\'s save under way', async ({ page, server }) => {
     const app = await openAccess(page, server);
     await storeVault(app, [{ id: 'web', name: 'Web' }], [entry({ name: 'Pošta', category: 'web' })]);
@@ -327,10 +425,7 @@ test.describe('the access vault', () => {
 
   test('the vault locks itself after its idle period, and not with 0', async ({ page, server }) => {
     await page.clock.install();
-    const app = await openAccess(page, server);
-    await storeVault(app, [{ id: 'web', name: 'Web' }], [entry({ name: 'Pošta', category: 'web' })]);
-    await page.reload();
-    await withVaultPassword(app, 'rodina');
+    const app = await vaultWithPassword(page, server);
     await expect(app.security.getByLabel('Zamknout po nečinnosti (minut, 0 = nikdy)')).toHaveValue('15');
     await app.openVault();
     await app.subTab('Web').click();

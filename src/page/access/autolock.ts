@@ -1,6 +1,7 @@
 // When an open vault with a password of its own locks itself: after a period without use.
+import { DEFAULT_AUTO_LOCK_MINUTES } from '../../common/access-data.js';
 
-export const DEFAULT_AUTO_LOCK_MINUTES = 15;
+export { DEFAULT_AUTO_LOCK_MINUTES };
 /** How often the page looks whether the period has passed. */
 export const AUTO_LOCK_CHECK_MS = 10_000;
 

@@ -1,7 +1,7 @@
 // The access vault in the page: its status, its contents while open, its own save queue, lock
 // and unlock, the operations of its screens and its own password. The contents travel only
 // through /api/access; no password ever goes into the diagnostic log, a URL or a message.
-import { fetchJSON, jsonBody, RequestError } from '../core/api.js';
+import { errorText, fetchJSON, jsonBody, readJson, RequestError } from '../core/api.js';
 import { moveInList, toNum, uid } from '../core/helpers.js';
 import { newPasswordProblem } from '../core/passwords.js';
 import { pageSet } from '../core/registry.js';
@@ -10,6 +10,7 @@ import { makeSaveQueue, saveData } from '../core/saving.js';
 import { getSubTabsForMain } from '../core/shell.js';
 import { diagnostic, state } from '../core/state.js';
 import { pushUndo, undoLabelName } from '../core/undo.js';
+import { SAVE_WAIT_MS, waitAtMost } from '../core/wait.js';
 import {
   addCategory,
   addEntry,
@@ -48,19 +49,37 @@ export const revealedAccessPasswords = pageSet();
 let locking = false;
 /** Set while the lock request is out: an edit then would reach the server after the lock. */
 let closing = false;
+/**
+ * Counts the times the page forgot the contents. A save's answer that arrives after them
+ * concerns lists the page no longer holds: it is neither a failure to retry nor a lock.
+ */
+let forgotten = 0;
 
 export const accessQueue = makeSaveQueue({
   async send() {
     // Saving lists that are not the server's (after a lock, before the first load) would
     // replace the stored vault with them.
     if (!accessState.loaded) return { status: 204, body: null };
+    const sentBefore = forgotten;
     const body = JSON.stringify({ categories: accessState.categories, entries: accessState.entries });
-    const res = await fetch('/api/access', {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
-      body,
-      credentials: 'same-origin',
-    });
+    let res: Response;
+    try {
+      res = await fetch('/api/access', {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+        credentials: 'same-origin',
+      });
+    } catch (err) {
+      if (forgotten !== sentBefore) return { status: 204, body: null };
+      throw err;
+    }
+    if (forgotten !== sentBefore) return { status: 204, body: null };
+    if (res.status === 401 && errorText(await readJson(res)) === 'access-locked') {
+      // The server forgot the key (its idle period passed): no retry can write these changes.
+      showLockedByServer(CHANGES_LOST);
+      return { status: 204, body: null };
+    }
     return { status: res.status, body: null };
   },
   accepted() {},
@@ -86,6 +105,7 @@ function commit(): void {
 
 /** The page forgets the vault's contents and what its cards showed. */
 function forgetContents(): void {
+  forgotten++;
   accessState.unlocked = false;
   accessState.loaded = false;
   accessState.categories = [];
@@ -110,6 +130,11 @@ export function resetAccessState(): void {
 
 const reason = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
+interface AccessStatus {
+  requiresPassword?: unknown;
+  unlocked?: unknown;
+}
+
 export async function loadAccessData(): Promise<void> {
   const lists = readLists(await fetchJSON('/api/access'));
   accessState.categories = lists.categories;
@@ -121,7 +146,7 @@ export async function loadAccessData(): Promise<void> {
 /** The status after sign-in; when the vault is open, its contents too. */
 export async function loadAccessStatus(): Promise<void> {
   try {
-    const status = await fetchJSON<{ requiresPassword?: unknown; unlocked?: unknown }>('/api/access/status');
+    const status = await fetchJSON<AccessStatus>('/api/access/status');
     accessState.requiresPassword = Boolean(status.requiresPassword);
     accessState.unlocked = Boolean(status.unlocked);
     if (accessState.unlocked) await loadAccessData();
@@ -153,7 +178,7 @@ export async function unlockAccessSection(password: string): Promise<void> {
   if (unlocking) return;
   unlocking = true;
   try {
-    await fetchJSON('/api/access/unlock', jsonBody('POST', { password }));
+    await fetchJSON('/api/access/unlock', jsonBody('POST', { password, autoLockMinutes: currentAutoLockMinutes() }));
     accessState.unlocked = true;
     noteAccessActivity();
     try {
@@ -174,20 +199,24 @@ export async function unlockAccessSection(password: string): Promise<void> {
 
 export const DISCARD_QUESTION =
   'Změny v sekci Přístupy se nepodařilo uložit na server. Zamknout sekci přesto a neuložené změny zahodit?';
+export const STILL_SAVING_QUESTION =
+  'Změny v sekci Přístupy se stále ukládají na server. Zamknout sekci přesto a neuložené změny zahodit?';
 
 /**
- * Locks the vault: waits for the save queue to settle first. After a failed save the user
- * decides whether the unsaved changes go (default: they stay and the vault stays open); an
- * automatic lock then waits for a later moment. The page shows the vault locked only once
- * the server has confirmed it. Resolves with whether the vault is locked.
+ * Locks the vault: waits for the save queue to settle first, at most SAVE_WAIT_MS. After a
+ * failed save, or one that has not answered by then, the user decides whether the unsaved
+ * changes go (default: they stay and the vault stays open); an automatic lock then waits for
+ * a later moment. The page shows the vault locked only once the server has confirmed it.
+ * Resolves with whether the vault is locked.
  */
 export async function lockAccessSection(auto = false): Promise<boolean> {
   if (locking || !accessState.unlocked) return false;
   locking = true;
   try {
-    await accessQueue.settled();
-    if (accessQueue.failed) {
-      if (auto || !confirm(DISCARD_QUESTION)) return false;
+    const waited = await waitAtMost(accessQueue.settled(), SAVE_WAIT_MS);
+    const question = !waited.done ? STILL_SAVING_QUESTION : waited.value === 'saved' ? null : DISCARD_QUESTION;
+    if (question) {
+      if (auto || !confirm(question)) return false;
       accessQueue.discard();
     }
     closing = true;
@@ -326,7 +355,9 @@ export async function saveAccessPassword(password: string, confirmation: string)
   }
   if (password === '' && accessState.requiresPassword) return disableAccessPassword();
   try {
-    adoptPasswordAnswer(await fetchJSON('/api/access/password', jsonBody('POST', { password })));
+    adoptPasswordAnswer(
+      await fetchJSON('/api/access/password', jsonBody('POST', { password, autoLockMinutes: currentAutoLockMinutes() })),
+    );
     if (!accessState.loaded) await loadAccessData();
     accessSettingsMessage = {
       type: 'success',
@@ -358,17 +389,68 @@ export async function disableAccessPassword(): Promise<void> {
 }
 
 // --- locking after a period without use -------------------------------------------------------
+// The page locks the vault after its period without use; the server forgets the key after the
+// same period without a request of the vault, which covers a page that is frozen or closed.
+// While the page is in use it tells the server so, at most once per check.
 
 let lastActivity = Date.now();
+/** The use the server has last been told of. */
+let reportedActivity = 0;
 
 /** Any key, click or scroll in the page counts as use. */
 export function noteAccessActivity(): void {
   lastActivity = Date.now();
 }
 
+const currentAutoLockMinutes = () => autoLockMinutes(state.data?.settings);
+
 export function checkAutoLock(): void {
-  const minutes = autoLockMinutes(state.data?.settings);
-  if (autoLockDue(accessState, minutes, Date.now() - lastActivity)) void lockAccessSection(true);
+  if (autoLockDue(accessState, currentAutoLockMinutes(), Date.now() - lastActivity)) {
+    void lockAccessSection(true);
+    return;
+  }
+  if (accessState.requiresPassword && accessState.unlocked && !locking && lastActivity > reportedActivity) {
+    void reportActivity();
+  }
+}
+
+async function reportActivity(): Promise<void> {
+  reportedActivity = lastActivity;
+  try {
+    const status = await fetchJSON<AccessStatus>('/api/access/status');
+    if (!status.unlocked) showLockedByServer(null);
+  } catch (err) {
+    diagnostic('Načtení stavu sekce Přístupy selhalo', reason(err));
+  }
+}
+
+export const CHANGES_LOST = 'Sekce Přístupy se mezitím zamkla, poslední změny se neuložily.';
+
+/**
+ * The server has forgotten the vault's key (after its idle period, or locked from another
+ * window): the page shows it locked, with a word on the unlock card when changes were lost.
+ */
+function showLockedByServer(message: string | null): void {
+  if (!accessState.unlocked && !accessState.loaded) return;
+  accessState.requiresPassword = true;
+  accessQueue.discard();
+  forgetContents();
+  if (message) accessUnlockError = message;
+  if (state.mainTab === ACCESS_TAB) state.tab = 'access-locked';
+  render();
+}
+
+const lockedOnServer = (err: unknown) => err instanceof RequestError && err.status === 401 && errorText(err.body) === 'access-locked';
+
+/** Tells the server the period of the open vault, after the setting changed. */
+async function sendAutoLockMinutes(minutes: number): Promise<void> {
+  if (!accessState.requiresPassword || !accessState.unlocked) return;
+  try {
+    await fetchJSON('/api/access/auto-lock', jsonBody('PUT', { minutes }));
+  } catch (err) {
+    if (lockedOnServer(err)) showLockedByServer(null);
+    else diagnostic('Uložení doby zamknutí sekce Přístupy selhalo', reason(err));
+  }
 }
 
 /** The security block's field: whole minutes from 0; anything else keeps the period. */
@@ -381,4 +463,5 @@ export function setAccessAutoLockMinutes(text: string): void {
   state.data.settings.accessAutoLockMinutes = n;
   saveData();
   render();
+  void sendAutoLockMinutes(n);
 }

@@ -73,18 +73,25 @@ export function renderAccessUnlockCard(): TemplateResult {
   </section>`;
 }
 
+// A vault that could not be read is not an empty one: it says so and offers to try again, and
+// nothing offers to add to it.
+const loadFailed = () => accessState.loadFailed && !accessState.loaded;
+
+function loadFailedNotice(cardClass: string): TemplateResult {
+  return html`<div class=${cardClass}>
+    <p class="msg msg-error" role="alert">⚠️ Obsah sekce Přístupy se nepodařilo načíst ze serveru.</p>
+    <button type="button" class="btn" @click=${async () => {
+      await loadAccessStatus();
+      render();
+    }}>Zkusit znovu</button>
+  </div>`;
+}
+
 export function renderAccessEmptyTab(): TemplateResult {
-  // A vault that could not be read is not an empty one: it says so and offers to try again.
-  if (accessState.loadFailed && !accessState.loaded) {
+  if (loadFailed()) {
     return html`<section class="screen access">
       <h2>Přístupy</h2>
-      <div class="card narrow">
-        <p class="msg msg-error" role="alert">⚠️ Obsah sekce Přístupy se nepodařilo načíst ze serveru.</p>
-        <button type="button" class="btn" @click=${async () => {
-          await loadAccessStatus();
-          render();
-        }}>Zkusit znovu</button>
-      </div>
+      ${loadFailedNotice('card narrow')}
     </section>`;
   }
   return html`<section class="screen access">
@@ -221,6 +228,12 @@ export function renderAccessCategoriesSettingsBlock(): TemplateResult {
     return html`<section class="settings-block access-categories">
       <h2>Kategorie sekce Přístupy</h2>
       <div class="card"><p>Pro správu kategorií nejprve odemkněte sekci Přístupy.</p></div>
+    </section>`;
+  }
+  if (loadFailed()) {
+    return html`<section class="settings-block access-categories">
+      <h2>Kategorie sekce Přístupy</h2>
+      ${loadFailedNotice('card')}
     </section>`;
   }
   const categories = accessState.categories;

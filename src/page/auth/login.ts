@@ -7,6 +7,7 @@ import { renderPage } from '../core/render.js';
 import { resetPage } from '../core/registry.js';
 import { savesSettled } from '../core/saving.js';
 import { authState, state } from '../core/state.js';
+import { SAVE_WAIT_MS, waitAtMost } from '../core/wait.js';
 
 let loginBusy = false;
 
@@ -49,15 +50,10 @@ export async function attemptLogin(): Promise<void> {
   }
 }
 
-/** How long logging out waits for saves under way before it drops them. */
-export const LOGOUT_SAVE_WAIT_MS = 5000;
-
 export async function logout(): Promise<void> {
   // The last changes are written while the server still takes them; a save that hangs
   // does not hold the logout up for more than a few seconds.
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  await Promise.race([savesSettled(), new Promise((resolve) => (timer = setTimeout(resolve, LOGOUT_SAVE_WAIT_MS)))]);
-  clearTimeout(timer);
+  await waitAtMost(savesSettled(), SAVE_WAIT_MS);
   try {
     await fetch('/api/logout', { method: 'POST', credentials: 'same-origin' });
   } catch {
