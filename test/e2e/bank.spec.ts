@@ -71,7 +71,7 @@ test('a statement is reviewed, edited and booked into its months, and a second l
   await expect(app.tick(app.row(4))).not.toBeChecked();
   await expect.poll(async () => (await app.stored()).importExcludeTexts?.map((e: { text: string }) => e.text)).toEqual(['Převod mezi účty']);
 
-  // Space ticks the focused row, without rendering anything else.
+  // Space ticks the focused row.
   await expect(app.count).toHaveText('44');
   await app.row(5).focus();
   await page.keyboard.press('Space');
@@ -184,4 +184,37 @@ test('"+ nezahrnovat" unticks every row of that name and the text stays in the s
   await expect.poll(async () => (await app.stored()).importExcludeTexts.map((e: { text: string }) => e.text)).toEqual(['Spoření dětem']);
   await block.getByRole('button', { name: 'Skrýt seznam' }).click();
   await expect(block.getByLabel('Přidat nový text')).toHaveCount(0);
+});
+
+test('unticking a line and then changing a kind keeps the review whole: the count, "Načíst" and the new-kind dialog', async ({ page, server }) => {
+  await household(server);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const app = await openBankImport(page, server);
+  await app.choose('pohyby.csv', statement(4));
+  await expect(app.count).toHaveText('9');
+  await expect(app.dialog.locator('.bank-count')).toHaveText('K načtení: 9 z 9');
+
+  await app.tick(app.row(1)).uncheck();
+  await expect(app.dialog.locator('.bank-count')).toHaveText('K načtení: 8 z 9');
+  await expect(app.row(1)).toHaveClass(/off/);
+  await app.setKind(app.row(6), 'Pravidelný měsíční');
+  await expect(app.field(app.row(6), 'Platba')).toHaveValue('');
+  await expect(app.field(app.row(6), 'Druh výdaje')).toBeVisible();
+  expect(errors).toEqual([]);
+  await app.tick(app.row(2)).uncheck();
+  await expect(app.dialog.locator('.bank-count')).toHaveText('K načtení: 7 z 9');
+  await app.tick(app.row(1)).check();
+  await expect(app.dialog.locator('.bank-count')).toHaveText('K načtení: 8 z 9');
+  await expect(app.dialog.getByRole('checkbox', { name: 'Zaškrtnout / odškrtnout všechny' })).not.toBeChecked();
+
+  // "Načíst" still checks the rows: a new regular payment wants a kind.
+  const refusal = app.nextDialog();
+  await app.commit();
+  expect(await Promise.race([refusal, page.waitForTimeout(5000).then(() => 'no alert')])).toContain('u nové pravidelné platby zvolte druh výdaje');
+
+  // The new-kind dialog still opens from a row.
+  await app.field(app.row(6), 'Druh výdaje').selectOption('__new__');
+  await expect(page.getByRole('dialog', { name: 'Nový druh výdaje' })).toBeVisible();
+  expect(errors).toEqual([]);
 });
