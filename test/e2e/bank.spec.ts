@@ -218,3 +218,35 @@ test('unticking a line and then changing a kind keeps the review whole: the coun
   await expect(page.getByRole('dialog', { name: 'Nový druh výdaje' })).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('an import taken back from the list is offered by neither the notice nor Ctrl+Z; a take-back that removes nothing says so', async ({ page, server }) => {
+  await household(server);
+  const app = await openBankImport(page, server);
+  const csv = (id: string) => HEADER + `${bankDate(month, 2)};-120,00;Pekárna;Odchozí platba;${id}1;;\n${bankDate(month, 3)};-80,00;Drogerie;Odchozí platba;${id}2;;\n`;
+  const list = page.locator('.bank-imports');
+
+  await app.choose('prvni.csv', csv('A'));
+  await app.commit();
+  await expect(app.undoToast.getByRole('button', { name: '↶ Vrátit import (2 položek)' })).toBeVisible();
+  const question = app.nextDialog();
+  await list.getByRole('button', { name: 'Vrátit' }).click();
+  await question;
+  await expect(app.result).toHaveText('✅ Import vrácen: odebráno 2 položek.');
+  await expect(app.undoToast).toHaveCount(0);
+  await expect.poll(async () => (await app.stored()).bankImports).toEqual([]);
+  // Ctrl+Z has nothing of it left either.
+  expect(await app.module((m) => m.undoStack.length)).toBe(0);
+  await page.locator('body').press('Control+z');
+  await expect(app.result).toHaveText('✅ Import vrácen: odebráno 2 položek.');
+
+  // Every row of the next import is deleted by hand; taking it back then removes nothing.
+  await app.choose('druhy.csv', csv('B'));
+  await app.commit();
+  await expect(app.result).toContainText('Načteno 2 položek');
+  await app.edit((_a, data, key) => (data.months[key].expenses = []), month);
+  const again = app.nextDialog();
+  await list.getByRole('button', { name: 'Vrátit' }).click();
+  await again;
+  await expect(app.result).toHaveText('⚠️ Z importu se nic neodebralo: jeho položky už v rozpočtu nejsou.');
+  await expect(app.undoToast).toHaveCount(0);
+});

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { defaultData, withDefaults, type AppData } from '../../common/app-data.js';
 import { ensureMonth } from '../budget/ledger.js';
 import { commitBankRows } from './commit.js';
-import { addImportRecord, bankImportsOf, undoImport, undoImportText } from './imports.js';
+import { addImportRecord, bankImportsOf, takeBackImportIn, undoImport, undoImportText } from './imports.js';
 import { buildBankImportRows, type ReviewRow } from './matching.js';
 import { blankRecord, type BankRecord } from './records.js';
 
@@ -86,6 +86,48 @@ describe('taking an import back', () => {
     addImportRecord(result.data, { id: 'i', date: '2025-03-20', fileName: 'x', count: 1, journal: result.journal });
     undoImport(result.data, bankImportsOf(result.data)[0]!);
     expect(result.data.months['2025-03']!.annual.ins).toEqual({ paid: false, paidDate: '2025-03-01', paidAmount: 50, source: 'income' });
+  });
+});
+
+describe('taking back from the notice, Ctrl+Z or the list', () => {
+  test('takes an import back once; a second time changes nothing and says so', () => {
+    const { data } = imported(budget());
+    const first = takeBackImportIn(data, 'imp1');
+    expect(first).toEqual({ changed: true, message: { type: 'success', text: 'Import vrácen: odebráno 6 položek.' } });
+    const after = structuredClone(data);
+    expect(takeBackImportIn(data, 'imp1')).toEqual({ changed: false, message: { type: 'error', text: 'Import už byl vrácen, nic se nezměnilo.' } });
+    expect(data).toEqual(after);
+  });
+
+  test.each([
+    [
+      'every row edited since',
+      () => {
+        const { data } = imported(budget());
+        for (const m of Object.values(data.months)) {
+          for (const e of m.expenses) e.amount = 1;
+          for (const r of [...m.payments, ...m.income]) if (r.bankTxId) r.amount = 1;
+          for (const a of Object.values(m.annual)) if (a.bankTxId) a.paidAmount = 1;
+        }
+        return data;
+      },
+      'Z importu se nic neodebralo. Ponechány položky upravené po importu: Internet, Lékárna, Výplata, Nájem, Technická kontrola, Pojištění.',
+    ],
+    [
+      'every row it added deleted since',
+      () => {
+        const d = budget();
+        const result = commitBankRows(d, buildBankImportRows(d, [rec({ txId: 'a', protistrana: 'Lékárna' }), rec({ txId: 'b', protistrana: 'Pekárna' })]), '2025-03');
+        addImportRecord(result.data, { id: 'imp1', date: '2025-03-20', fileName: 'x', count: 2, journal: result.journal });
+        result.data.months['2025-03']!.expenses = [];
+        return result.data;
+      },
+      'Z importu se nic neodebralo: jeho položky už v rozpočtu nejsou.',
+    ],
+  ])('an import of which nothing is left to remove is no success: %s', (_n, make, text) => {
+    const data = make();
+    expect(takeBackImportIn(data, 'imp1')).toEqual({ changed: true, message: { type: 'error', text } });
+    expect(bankImportsOf(data)).toEqual([]);
   });
 });
 

@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { chosen } from '../core/directives.js';
 import { todayISO, toNum, uid } from '../core/helpers.js';
-import { pushUndo } from '../core/undo.js';
+import { forgetUndo, pushUndo } from '../core/undo.js';
 import { amountField } from '../core/amount-field.js';
 import { dialogFrame } from '../core/dialog.js';
 import { dialogState } from '../core/registry.js';
@@ -15,7 +15,7 @@ import { openNewType } from '../budget/kind-dialogs.js';
 import { kindOptions, NEW_KIND_VALUE } from '../budget/kinds.js';
 import { checkAlertText, checkBankRows, commitBankRows } from './commit.js';
 import { insertImportExclude } from './excludes.js';
-import { addImportRecord, bankImportsOf, undoImport, undoImportText } from './imports.js';
+import { addImportRecord, takeBackImportIn, type TakeBackOutcome } from './imports.js';
 import {
   bankAnnualCandidates,
   bankIncomeCandidates,
@@ -44,10 +44,10 @@ export const bankImport = dialogState<BankImport>();
 const FIRST_ROWS = 120;
 const MORE_ROWS = 200;
 
-/** The result text of the last commit, shown once by the sub-tab. */
-let bankImportMessage: string | null = null;
+/** The result of the last commit or take-back, shown once by the sub-tab. */
+let bankImportMessage: TakeBackOutcome['message'] | null = null;
 
-export function takeBankImportMessage(): string | null {
+export function takeBankImportMessage(): TakeBackOutcome['message'] | null {
   const m = bankImportMessage;
   bankImportMessage = null;
   return m;
@@ -176,21 +176,25 @@ export function confirmBankImport(): void {
   // The commit wrote a copy: only a complete commit replaces the document.
   state.data = result.data;
   saveData();
-  bankImportMessage = result.text;
+  bankImportMessage = { type: 'success', text: result.text };
   bankImport.close();
-  pushUndo(`import (${result.written} položek)`, () => takeBackImport(id), {
-    text: `Načteno z banky: ${result.written} položek`,
-    button: `↶ Vrátit import (${result.written} položek)`,
-  });
+  pushUndo(
+    `import (${result.written} položek)`,
+    () => takeBackImport(id),
+    { text: `Načteno z banky: ${result.written} položek`, button: `↶ Vrátit import (${result.written} položek)` },
+    importUndoKey(id),
+  );
 }
+
+const importUndoKey = (id: string) => `bank-import:${id}`;
 
 /** Takes an import back (the undo notice, Ctrl+Z, or "Vrátit" in the list of imports). */
 export function takeBackImport(id: string): void {
-  const record = bankImportsOf(state.data!).find((r) => r.id === id);
-  if (!record) return;
-  const result = undoImport(state.data!, record);
-  saveData();
-  bankImportMessage = undoImportText(result);
+  const outcome = takeBackImportIn(state.data!, id);
+  // Taken back one way, it is offered by none of the others.
+  forgetUndo(importUndoKey(id));
+  if (outcome.changed) saveData();
+  bankImportMessage = outcome.message;
   render();
 }
 
