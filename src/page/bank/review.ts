@@ -9,11 +9,12 @@ import { amountField } from '../core/amount-field.js';
 import { dialogFrame } from '../core/dialog.js';
 import { dialogState } from '../core/registry.js';
 import { render } from '../core/render.js';
-import { saveData } from '../core/saving.js';
+import { currentDocumentBytes, saveData } from '../core/saving.js';
 import { state } from '../core/state.js';
 import { openNewType } from '../budget/kind-dialogs.js';
 import { kindOptions, NEW_KIND_VALUE } from '../budget/kinds.js';
 import { checkAlertText, checkBankRows, commitBankRows } from './commit.js';
+import { commitGrowth, commitSizeRefusal } from './commit-size.js';
 import { insertImportExclude } from './excludes.js';
 import { addImportRecord, takeBackImportIn, type TakeBackOutcome } from './imports.js';
 import {
@@ -172,7 +173,14 @@ export function confirmBankImport(): void {
   }
   const result = commitBankRows(state.data!, review.rows, state.month);
   const id = uid('imp');
-  addImportRecord(result.data, { id, date: todayISO(), fileName: review.fileName, count: result.written, journal: result.journal });
+  const record = { id, date: todayISO(), fileName: review.fileName, count: result.written, journal: result.journal };
+  addImportRecord(result.data, record);
+  // A document the server cannot take would lose this and every later change.
+  const refusal = commitSizeRefusal(currentDocumentBytes(), commitGrowth(result.data, result.journal, record));
+  if (refusal) {
+    alert(refusal);
+    return;
+  }
   // The commit wrote a copy: only a complete commit replaces the document.
   state.data = result.data;
   saveData();

@@ -8,6 +8,8 @@ export interface UndoEntry {
   restoreFn: () => void;
   /** Names what the entry takes back, so that it can be withdrawn once that is gone. */
   key?: string;
+  /** The count of entries pushed up to this one, since the page loaded. */
+  seq?: number;
 }
 
 /** What the notice says instead of "Smazáno: {label}" for an entry that is not a deletion. */
@@ -23,6 +25,18 @@ export const undoStack: UndoEntry[] = [];
 let undoTimer: ReturnType<typeof setTimeout> | null = null;
 /** The entry the notice offers, while it is shown. */
 let shownEntry: UndoEntry | null = null;
+let pushed = 0;
+
+/** A mark of the history as it is now; entries pushed later are newer than it. */
+export function undoMark(): number {
+  return pushed;
+}
+
+/** The newest entry, when it was pushed after \`mark\` was taken. */
+export function newestUndoSince(mark: number, stack: readonly UndoEntry[] = undoStack): UndoEntry | null {
+  const newest = stack.at(-1);
+  return newest && (newest.seq ?? 0) > mark ? newest : null;
+}
 
 /** A name for a label: trimmed, "(bez názvu)" when empty. */
 export function undoLabelName(name: unknown): string {
@@ -31,7 +45,7 @@ export function undoLabelName(name: unknown): string {
 }
 
 export function pushUndo(label: string, restoreFn: () => void, notice?: UndoNotice, key?: string): void {
-  const entry: UndoEntry = { label, restoreFn, key };
+  const entry: UndoEntry = { label, restoreFn, key, seq: ++pushed };
   undoStack.push(entry);
   while (undoStack.length > UNDO_LIMIT) undoStack.shift();
   showUndoToast(entry, notice);
