@@ -2,10 +2,9 @@ import { isUtf8 } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { DEFAULT_BODY_LIMIT } from '../common/body-limits.js';
 import { logError } from './log.js';
 import type { ServerContext } from './state.js';
-
-export const DEFAULT_BODY_LIMIT = 30 * 1024 * 1024;
 export const ALLOWED_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 export const MSG_BAD_REQUEST = 'Neplatný formát požadavku.';

@@ -1,3 +1,5 @@
+import { defaultData } from '../../src/common/app-data.js';
+import { DEFAULT_BODY_LIMIT } from '../../src/common/body-limits.js';
 import { expect, test } from './fixtures.js';
 import { putHousehold, ym } from './household.js';
 import { LoginPage } from './models/app.js';
@@ -71,7 +73,7 @@ test('a statement is reviewed, edited and booked into its months, and a second l
   await expect(app.tick(app.row(4))).not.toBeChecked();
   await expect.poll(async () => (await app.stored()).importExcludeTexts?.map((e: { text: string }) => e.text)).toEqual(['Převod mezi účty']);
 
-  // Space ticks the focused row, without rendering anything else.
+  // Space ticks the focused row.
   await expect(app.count).toHaveText('44');
   await app.row(5).focus();
   await page.keyboard.press('Space');
@@ -184,4 +186,147 @@ test('"+ nezahrnovat" unticks every row of that name and the text stays in the s
   await expect.poll(async () => (await app.stored()).importExcludeTexts.map((e: { text: string }) => e.text)).toEqual(['Spoření dětem']);
   await block.getByRole('button', { name: 'Skrýt seznam' }).click();
   await expect(block.getByLabel('Přidat nový text')).toHaveCount(0);
+});
+
+test('unticking a line and then changing a kind keeps the review whole: the count, "Načíst" and the new-kind dialog', async ({ page, server }) => {
+  await household(server);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const app = await openBankImport(page, server);
+  await app.choose('pohyby.csv', statement(4));
+  await expect(app.count).toHaveText('9');
+  await expect(app.dialog.locator('.bank-count')).toHaveText('K načtení: 9 z 9');
+
+  await app.tick(app.row(1)).uncheck();
+  await expect(app.dialog.locator('.bank-count')).toHaveText('K načtení: 8 z 9');
+  await expect(app.row(1)).toHaveClass(/off/);
+  await app.setKind(app.row(6), 'Pravidelný měsíční');
+  await expect(app.field(app.row(6), 'Platba')).toHaveValue('');
+  await expect(app.field(app.row(6), 'Druh výdaje')).toBeVisible();
+  expect(errors).toEqual([]);
+  await app.tick(app.row(2)).uncheck();
+  await expect(app.dialog.locator('.bank-count')).toHaveText('K načtení: 7 z 9');
+  await app.tick(app.row(1)).check();
+  await expect(app.dialog.locator('.bank-count')).toHaveText('K načtení: 8 z 9');
+  await expect(app.dialog.getByRole('checkbox', { name: 'Zaškrtnout / odškrtnout všechny' })).not.toBeChecked();
+
+  // "Načíst" still checks the rows: a new regular payment wants a kind.
+  const refusal = app.nextDialog();
+  await app.commit();
+  expect(await Promise.race([refusal, page.waitForTimeout(5000).then(() => 'no alert')])).toContain('u nové pravidelné platby zvolte druh výdaje');
+
+  // The new-kind dialog still opens from a row.
+  await app.field(app.row(6), 'Druh výdaje').selectOption('__new__');
+  await expect(page.getByRole('dialog', { name: 'Nový druh výdaje' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('an import taken back from the list is offered by neither the notice nor Ctrl+Z; a take-back that removes nothing says so', async ({ page, server }) => {
+  await household(server);
+  const app = await openBankImport(page, server);
+  const csv = (id: string) => HEADER + `${bankDate(month, 2)};-120,00;Pekárna;Odchozí platba;${id}1;;\n${bankDate(month, 3)};-80,00;Drogerie;Odchozí platba;${id}2;;\n`;
+  const list = page.locator('.bank-imports');
+
+  await app.choose('prvni.csv', csv('A'));
+  await app.commit();
+  await expect(app.undoToast.getByRole('button', { name: '↶ Vrátit import (2 položek)' })).toBeVisible();
+  const question = app.nextDialog();
+  await list.getByRole('button', { name: 'Vrátit' }).click();
+  await question;
+  await expect(app.result).toHaveText('✅ Import vrácen: odebráno 2 položek.');
+  await expect(app.undoToast).toHaveCount(0);
+  await expect.poll(async () => (await app.stored()).bankImports).toEqual([]);
+  // Ctrl+Z has nothing of it left either.
+  expect(await app.module((m) => m.undoStack.length)).toBe(0);
+  await page.locator('body').press('Control+z');
+  await expect(app.result).toHaveText('✅ Import vrácen: odebráno 2 položek.');
+
+  // Every row of the next import is deleted by hand; taking it back then removes nothing.
+  await app.choose('druhy.csv', csv('B'));
+  await app.commit();
+  await expect(app.result).toContainText('Načteno 2 položek');
+  await app.edit((_a, data, key) => (data.months[key].expenses = []), month);
+  const again = app.nextDialog();
+  await list.getByRole('button', { name: 'Vrátit' }).click();
+  await again;
+  await expect(app.result).toHaveText('⚠️ Z importu se nic neodebralo: jeho položky už v rozpočtu nejsou.');
+  await expect(app.undoToast).toHaveCount(0);
+});
+
+test.describe('a document near the size the server takes', () => {
+  /**
+   * Stores the household padded to `free` bytes below the server's body limit. The page adds
+   * a few kB to it: the months of this year it builds for its screens.
+   */
+  async function nearLimit(server: BankImportPage['server'], free: number): Promise<string> {
+    const doc = { ...defaultData(), uvodHotovo: true, padding: '' };
+    doc.padding = 'x'.repeat(DEFAULT_BODY_LIMIT - free - Buffer.byteLength(JSON.stringify(doc)));
+    const reply = await server.request('PUT', '/api/data', doc);
+    expect(reply.status).toBe(200);
+    return reply.json.rev;
+  }
+
+  const cards = (n: number) =>
+    HEADER + Array.from({ length: n }, (_, i) => `${bankDate(month, 1 + (i % 20))};-${100 + i},00;Obchod ${i};Odchozí platba;S${i};;`).join('\n') + '\n';
+
+  test('a commit that would make it too large is refused with the sizes, and nothing is stored', async ({ page, server }) => {
+    const rev = await nearLimit(server, 12_000);
+    const app = await openBankImport(page, server);
+    await app.choose('velky.csv', cards(60));
+    await expect(app.summary).toContainText('nalezeno 60 plateb');
+    const refusal = app.nextDialog();
+    await app.commit();
+    expect(await refusal).toBe(
+      'Výpis nelze načíst: data by po načtení měla víc než 30 MB, uložit lze nejvýše 30 MB. Nic se nezměnilo. Načtěte kratší výpis (třeba po měsících), nebo odškrtněte část plateb.',
+    );
+    await expect(app.dialog).toBeVisible();
+    expect((await server.request('GET', '/api/data')).headers['x-data-rev']).toBe(rev);
+    await expect(app.saveBanner).toHaveCount(0);
+
+    // With fewer rows ticked it fits.
+    await app.dialog.getByRole('checkbox', { name: 'Zaškrtnout / odškrtnout všechny' }).uncheck();
+    for (let i = 0; i < 5; i++) await app.tick(app.row(i)).check();
+    await app.commit();
+    await expect(app.result).toContainText('Načteno 5 položek');
+    await expect.poll(async () => (await app.stored()).months[month]?.expenses.length).toBe(5);
+  });
+
+  test('a save over the limit is not sent; the banner says so and offers to take back the unsaved import', async ({ page, server }) => {
+    await nearLimit(server, 30_000);
+    const app = await openBankImport(page, server);
+    // The import's own save fails (the network drops it), so the import is not stored yet.
+    await page.route('**/api/data', (route) => (route.request().method() === 'PUT' ? route.abort() : route.continue()));
+    await app.choose('pohyby.csv', cards(10));
+    await app.commit();
+    await expect(app.result).toContainText('Načteno 10 položek');
+    await expect(app.saveBanner).toContainText('server neodpovídá');
+    await page.unroute('**/api/data');
+
+    const puts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PUT' && r.url().endsWith('/api/data')) puts.push(r.url());
+    });
+    // A note that fits alone, but not together with the import.
+    await app.edit((_a, data) => (data.note = 'n'.repeat(25_000)));
+    await expect(app.saveBanner).toContainText(/^⚠️ Data jsou příliš velká na uložení \(30 MB, nejvýše 30 MB\)\. Poslední změna nebyla uložena\./);
+    await expect(app.saveBanner).not.toContainText('server neodpovídá');
+    expect(puts).toEqual([]);
+
+    await app.saveBanner.getByRole('button', { name: '↶ Vrátit poslední změnu' }).click();
+    await expect(app.saveBanner).toHaveCount(0);
+    const stored = await app.stored();
+    expect(stored.note).toHaveLength(25_000);
+    expect(stored.months[month]?.expenses ?? []).toEqual([]);
+    expect(stored.bankImports).toEqual([]);
+  });
+
+  test('a save over the limit that no undo can take back says so without a button', async ({ page, server }) => {
+    await nearLimit(server, 6000);
+    const app = await openBankImport(page, server);
+    await app.edit((_a, data) => (data.note = 'n'.repeat(8000)));
+    await expect(app.saveBanner).toContainText('Data jsou příliš velká na uložení');
+    await expect(app.saveBanner.getByRole('button')).toHaveCount(0);
+    await app.edit((_a, data) => delete data.note);
+    await expect(app.saveBanner).toHaveCount(0);
+  });
 });

@@ -135,9 +135,26 @@ export function undoImport(data: AppData, record: ImportRecord): UndoResult {
   return { removed, kept: [...new Set(kept)] };
 }
 
-/** The message after taking an import back. */
+/** The message after taking an import back: a success only when something went. */
 export function undoImportText(result: UndoResult): string {
-  const base = `Import vrácen: odebráno ${result.removed} položek.`;
-  return result.kept.length ? `${base} Ponechány položky upravené po importu: ${result.kept.join(', ')}.` : base;
+  const kept = result.kept.length ? ` Ponechány položky upravené po importu: ${result.kept.join(', ')}.` : '';
+  if (result.removed === 0) return `Z importu se nic neodebralo${kept ? '.' + kept : ': jeho položky už v rozpočtu nejsou.'}`;
+  return `Import vrácen: odebráno ${result.removed} položek.${kept}`;
 }
 
+export interface TakeBackOutcome {
+  /** Whether the document changed and has to be saved. */
+  changed: boolean;
+  message: { type: 'success' | 'error'; text: string };
+}
+
+/**
+ * Takes the import \`id\` back in place, from whichever place offered it: an import no longer
+ * in the list (taken back already) changes nothing and says so.
+ */
+export function takeBackImportIn(data: AppData, id: string): TakeBackOutcome {
+  const record = bankImportsOf(data).find((r) => r.id === id);
+  if (!record) return { changed: false, message: { type: 'error', text: 'Import už byl vrácen, nic se nezměnilo.' } };
+  const result = undoImport(data, record);
+  return { changed: true, message: { type: result.removed > 0 ? 'success' : 'error', text: undoImportText(result) } };
+}

@@ -2,20 +2,21 @@
 // Nothing of it is saved until the commit, except exclusions and kinds made from a row.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
-import { esc, escAttr, todayISO, toNum, uid } from '../core/helpers.js';
-import { pushUndo } from '../core/undo.js';
+import { chosen } from '../core/directives.js';
+import { todayISO, toNum, uid } from '../core/helpers.js';
+import { forgetUndo, pushUndo } from '../core/undo.js';
 import { amountField } from '../core/amount-field.js';
 import { dialogFrame } from '../core/dialog.js';
 import { dialogState } from '../core/registry.js';
 import { render } from '../core/render.js';
-import { saveData } from '../core/saving.js';
+import { currentDocumentBytes, saveData } from '../core/saving.js';
 import { state } from '../core/state.js';
 import { openNewType } from '../budget/kind-dialogs.js';
-import { druhOptionsCache, NEW_KIND_VALUE } from '../budget/kinds.js';
+import { kindOptions, NEW_KIND_VALUE } from '../budget/kinds.js';
 import { checkAlertText, checkBankRows, commitBankRows } from './commit.js';
+import { commitGrowth, commitSizeRefusal } from './commit-size.js';
 import { insertImportExclude } from './excludes.js';
-import { addImportRecord, bankImportsOf, undoImport, undoImportText } from './imports.js';
+import { addImportRecord, takeBackImportIn, type TakeBackOutcome } from './imports.js';
 import {
   bankAnnualCandidates,
   bankIncomeCandidates,
@@ -44,10 +45,10 @@ export const bankImport = dialogState<BankImport>();
 const FIRST_ROWS = 120;
 const MORE_ROWS = 200;
 
-/** The result text of the last commit, shown once by the sub-tab. */
-let bankImportMessage: string | null = null;
+/** The result of the last commit or take-back, shown once by the sub-tab. */
+let bankImportMessage: TakeBackOutcome['message'] | null = null;
 
-export function takeBankImportMessage(): string | null {
+export function takeBankImportMessage(): TakeBackOutcome['message'] | null {
   const m = bankImportMessage;
   bankImportMessage = null;
   return m;
@@ -79,7 +80,11 @@ export function setBankRowField(i: number, field: 'name' | 'amount' | 'include' 
   else if (field === 'include') row.include = Boolean(value);
   else if (field === 'source') row.source = value === 'income' ? 'income' : 'reserve';
   else row[field] = String(value ?? '');
-  if (field === 'include') updateBankCount();
+}
+
+/** Ticks or unticks a row; the count, the row's look and "all" follow from the rendering. */
+export function setBankRowIncluded(i: number, on: boolean): void {
+  bankKeepScroll(() => setBankRowField(i, 'include', on));
 }
 
 function proposeTarget(row: ReviewRow): Candidate | null {
@@ -136,16 +141,6 @@ export function toggleAllBankRows(on: boolean): void {
   });
 }
 
-/** The count of ticked rows in the foot and the header box, without a rendering. */
-export function updateBankCount(): void {
-  const rows = bankImport.value?.rows ?? [];
-  const ticked = rows.filter((r) => r.include).length;
-  const count = document.getElementById('bankImportCount');
-  if (count) count.textContent = String(ticked);
-  const all = document.getElementById('bankImportAll') as HTMLInputElement | null;
-  if (all) all.checked = rows.length > 0 && ticked === rows.length;
-}
-
 export function addBankRowToExcludes(i: number): void {
   const row = rowAt(i);
   const name = row?.name.trim() ?? '';
@@ -178,25 +173,36 @@ export function confirmBankImport(): void {
   }
   const result = commitBankRows(state.data!, review.rows, state.month);
   const id = uid('imp');
-  addImportRecord(result.data, { id, date: todayISO(), fileName: review.fileName, count: result.written, journal: result.journal });
+  const record = { id, date: todayISO(), fileName: review.fileName, count: result.written, journal: result.journal };
+  addImportRecord(result.data, record);
+  // A document the server cannot take would lose this and every later change.
+  const refusal = commitSizeRefusal(currentDocumentBytes(), commitGrowth(result.data, result.journal, record));
+  if (refusal) {
+    alert(refusal);
+    return;
+  }
   // The commit wrote a copy: only a complete commit replaces the document.
   state.data = result.data;
   saveData();
-  bankImportMessage = result.text;
+  bankImportMessage = { type: 'success', text: result.text };
   bankImport.close();
-  pushUndo(`import (${result.written} položek)`, () => takeBackImport(id), {
-    text: `Načteno z banky: ${result.written} položek`,
-    button: `↶ Vrátit import (${result.written} položek)`,
-  });
+  pushUndo(
+    `import (${result.written} položek)`,
+    () => takeBackImport(id),
+    { text: `Načteno z banky: ${result.written} položek`, button: `↶ Vrátit import (${result.written} položek)` },
+    importUndoKey(id),
+  );
 }
+
+const importUndoKey = (id: string) => `bank-import:${id}`;
 
 /** Takes an import back (the undo notice, Ctrl+Z, or "Vrátit" in the list of imports). */
 export function takeBackImport(id: string): void {
-  const record = bankImportsOf(state.data!).find((r) => r.id === id);
-  if (!record) return;
-  const result = undoImport(state.data!, record);
-  saveData();
-  bankImportMessage = undoImportText(result);
+  const outcome = takeBackImportIn(state.data!, id);
+  // Taken back one way, it is offered by none of the others.
+  forgetUndo(importUndoKey(id));
+  if (outcome.changed) saveData();
+  bankImportMessage = outcome.message;
   render();
 }
 
@@ -219,25 +225,21 @@ const KIND_OPTIONS: Record<'out' | 'in', [ReviewKind, string][]> = {
   ],
 };
 
-/** Option markup for one rendering: rows of one month and kind share it. */
+type Options = readonly (readonly [value: string, label: string])[];
+
+const optionList = (options: Options) => options.map(([value, label]) => html`<option value=${value}>${label}</option>`);
+
+/** Options for one rendering: rows of one month and kind share them. */
 function optionsCache() {
-  const cache = new Map<string, string>();
-  return (key: string, make: () => string) => {
-    let markup = cache.get(key);
-    if (markup === undefined) cache.set(key, (markup = make()));
-    return markup;
+  const cache = new Map<string, TemplateResult[]>();
+  return (key: string, make: () => TemplateResult[]) => {
+    let options = cache.get(key);
+    if (options === undefined) cache.set(key, (options = make()));
+    return options;
   };
 }
 
-/** Options as markup with the chosen one marked: a select's value set before its options would be lost. */
-function optionMarkup(options: readonly (readonly [string, string])[], selected: string): string {
-  let out = '';
-  for (const [value, label] of options) out += `<option value="${escAttr(value)}"${value === selected ? ' selected' : ''}>${esc(label)}</option>`;
-  return out;
-}
-
-const candidateOptions = (first: string, candidates: Candidate[], selected: string) =>
-  optionMarkup([['', first], ...candidates.map((c) => [c.id, c.name] as const)], selected);
+const candidateOptions = (first: string, candidates: Candidate[]) => optionList([['', first], ...candidates.map((c) => [c.id, c.name] as const)]);
 
 const KEEPS_NAME: ReadonlySet<ReviewKind> = new Set(['monthly', 'annual', 'incomeRegular']);
 
@@ -246,21 +248,13 @@ function onRowKey(e: KeyboardEvent, i: number): void {
   const tr = e.currentTarget as HTMLTableRowElement;
   if (e.key === ' ') {
     e.preventDefault();
-    const box = tr.querySelector<HTMLInputElement>('input[type=checkbox]');
-    if (box) {
-      box.checked = !box.checked;
-      tickRow(i, box);
-    }
+    const row = rowAt(i);
+    if (row) setBankRowIncluded(i, !row.include);
   } else if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
     e.preventDefault();
     const next = (e.key === 'ArrowDown' ? tr.nextElementSibling : tr.previousElementSibling) as HTMLElement | null;
     next?.focus();
   }
-}
-
-function tickRow(i: number, box: HTMLInputElement): void {
-  setBankRowField(i, 'include', box.checked);
-  box.closest('tr')?.classList.toggle('off', !box.checked);
 }
 
 function markers(row: ReviewRow, i: number): TemplateResult {
@@ -278,37 +272,37 @@ function markers(row: ReviewRow, i: number): TemplateResult {
       : nothing}${row.matchReason ? html`<span class="badge" title="Proč byla navržena tato položka">${row.matchReason}</span> ` : nothing}`;
 }
 
-function detailControls(row: ReviewRow, i: number, options: ReturnType<typeof optionsCache>, kinds: (sel: string) => string): TemplateResult {
+function detailControls(row: ReviewRow, i: number, options: ReturnType<typeof optionsCache>, kinds: Options): TemplateResult {
   const data = state.data!;
   const month = row.date.slice(0, 7);
-  const target = (label: string, markup: string) => html`<select aria-label=${label} .value=${live(row.targetId)}
-      @change=${(e: Event) => setBankRowTarget(i, (e.target as HTMLSelectElement).value)}>${unsafeHTML(markup)}</select>`;
-  const kindChoice = html`<select aria-label="Druh výdaje" .value=${live(row.druhId)}
-      @change=${(e: Event) => setBankRowDruh(i, (e.target as HTMLSelectElement).value)}>${unsafeHTML(kinds(row.druhId))}</select>`;
+  const target = (label: string, choices: TemplateResult[]) => html`<select aria-label=${label}
+      @change=${(e: Event) => setBankRowTarget(i, (e.target as HTMLSelectElement).value)}>${choices}${chosen(row.targetId)}</select>`;
+  const kindChoice = html`<select aria-label="Druh výdaje"
+      @change=${(e: Event) => setBankRowDruh(i, (e.target as HTMLSelectElement).value)}>${options('druh', () => optionList(kinds))}${chosen(row.druhId)}</select>`;
   switch (row.kind) {
     case 'incomeOnce':
       return html`—`;
     case 'incomeRegular':
-      return target('Příjem', options(`in|${month}|${row.targetId}`, () => candidateOptions('— nový pravidelný příjem —', bankIncomeCandidates(data, row.date), row.targetId)));
+      return target('Příjem', options(`in|${month}`, () => candidateOptions('— nový pravidelný příjem —', bankIncomeCandidates(data, row.date))));
     case 'onetime':
       return kindChoice;
     case 'monthly':
-      return html`${target('Platba', options(`out|${month}|${row.targetId}`, () => candidateOptions('— nová pravidelná platba —', bankPaymentCandidates(data, row.date), row.targetId)))}
+      return html`${target('Platba', options(`out|${month}`, () => candidateOptions('— nová pravidelná platba —', bankPaymentCandidates(data, row.date))))}
         ${row.targetId ? nothing : kindChoice}`;
     case 'annual':
-      return html`${target('Roční platba', options(`annual|${row.targetId}`, () => candidateOptions('— nová roční platba —', bankAnnualCandidates(data), row.targetId)))}
-        <select aria-label="Zdroj" .value=${live(row.source)} @change=${(e: Event) => setBankRowField(i, 'source', (e.target as HTMLSelectElement).value)}>
-          <option value="reserve" ?selected=${row.source === 'reserve'}>Z odložené rezervy</option>
-          <option value="income" ?selected=${row.source === 'income'}>Z příjmů měsíce</option>
+      return html`${target('Roční platba', options('annual', () => candidateOptions('— nová roční platba —', bankAnnualCandidates(data))))}
+        <select aria-label="Zdroj" @change=${(e: Event) => setBankRowField(i, 'source', (e.target as HTMLSelectElement).value)}>
+          <option value="reserve">Z odložené rezervy</option>
+          <option value="income">Z příjmů měsíce</option>${chosen(row.source)}
         </select>`;
   }
 }
 
-function reviewRow(row: ReviewRow, i: number, options: ReturnType<typeof optionsCache>, kinds: (sel: string) => string): TemplateResult {
+function reviewRow(row: ReviewRow, i: number, options: ReturnType<typeof optionsCache>, kinds: Options): TemplateResult {
   const nameLocked = KEEPS_NAME.has(row.kind) && Boolean(row.targetId);
-  const kindMarkup = options(`kind|${row.kind}|${row.income}`, () => optionMarkup(KIND_OPTIONS[row.income ? 'in' : 'out'], row.kind));
+  const kindChoices = options(row.income ? 'kind|in' : 'kind|out', () => optionList(KIND_OPTIONS[row.income ? 'in' : 'out']));
   return html`<tr tabindex="0" data-i=${i} class=${live(row.include ? 'bank-row' : 'bank-row off')} @keydown=${(e: KeyboardEvent) => onRowKey(e, i)}>
-    <td><input type="checkbox" aria-label="Načíst" .checked=${live(row.include)} @change=${(e: Event) => tickRow(i, e.target as HTMLInputElement)} /></td>
+    <td><input type="checkbox" aria-label="Načíst" .checked=${live(row.include)} @change=${(e: Event) => setBankRowIncluded(i, (e.target as HTMLInputElement).checked)} /></td>
     <td data-label="Datum"><input type="date" aria-label="Datum" .value=${live(row.date)} @change=${(e: Event) => setBankRowDate(i, (e.target as HTMLInputElement).value)} /></td>
     <td class="num ${row.income ? 'positive' : ''}" data-label="Částka">${amountField({ label: 'Částka', value: row.amount, onChange: (v) => setBankRowField(i, 'amount', v) })}</td>
     <td data-label="Název">
@@ -316,8 +310,8 @@ function reviewRow(row: ReviewRow, i: number, options: ReturnType<typeof options
         @change=${(e: Event) => setBankRowField(i, 'name', (e.target as HTMLInputElement).value)} />
       <div class="bank-memo small">${markers(row, i)}<span title=${row.memo}>${row.memo}</span></div>
     </td>
-    <td data-label="Zařadit jako"><select aria-label="Zařadit jako" .value=${live(row.kind)}
-      @change=${(e: Event) => setBankRowKind(i, (e.target as HTMLSelectElement).value as ReviewKind)}>${unsafeHTML(kindMarkup)}</select></td>
+    <td data-label="Zařadit jako"><select aria-label="Zařadit jako"
+      @change=${(e: Event) => setBankRowKind(i, (e.target as HTMLSelectElement).value as ReviewKind)}>${kindChoices}${chosen(row.kind)}</select></td>
     <td data-label="Upřesnění">${detailControls(row, i, options, kinds)}</td>
   </tr>`;
 }
@@ -355,7 +349,7 @@ export function renderBankImportModal(): TemplateResult | typeof nothing {
   const rows = review.rows;
   const ticked = rows.filter((r) => r.include).length;
   const options = optionsCache();
-  const kinds = druhOptionsCache(state.data!);
+  const kinds = kindOptions(state.data!).map((o) => [o.value, o.label] as const);
   const shown = rows.slice(0, review.shown);
   return dialogFrame({
     id: 'bankImportDialog',
@@ -364,7 +358,7 @@ export function renderBankImportModal(): TemplateResult | typeof nothing {
       <div class="bank-table" id="bankImportBody" @scroll=${onBodyScroll}>
         <table class="data rows bank-rows">
           <thead><tr>
-            <th class="col-check"><input type="checkbox" id="bankImportAll" title="Zaškrtnout / odškrtnout všechny" aria-label="Zaškrtnout / odškrtnout všechny"
+            <th class="col-check"><input type="checkbox" title="Zaškrtnout / odškrtnout všechny" aria-label="Zaškrtnout / odškrtnout všechny"
               .checked=${live(rows.length > 0 && ticked === rows.length)} @change=${(e: Event) => toggleAllBankRows((e.target as HTMLInputElement).checked)} /></th>
             <th class="col-date">Datum</th><th class="num col-amount">Částka</th><th>Název</th><th class="col-kind">Zařadit jako</th><th class="col-kind">Upřesnění</th>
           </tr></thead>
@@ -372,7 +366,7 @@ export function renderBankImportModal(): TemplateResult | typeof nothing {
         </table>
         ${review.shown < rows.length ? html`<p class="small">Další řádky se načtou při posunu dolů…</p>` : nothing}
       </div>`,
-    actions: html`<span class="bank-count">K načtení: <b id="bankImportCount">${ticked}</b> z ${rows.length}</span>
+    actions: html`<span class="bank-count">K načtení: <b>${ticked}</b> z ${rows.length}</span>
       <button type="button" class="btn" @click=${closeBankImport}>Zrušit</button>
       <button type="button" class="btn btn-primary" @click=${confirmBankImport}>Načíst</button>`,
   });

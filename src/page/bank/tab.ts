@@ -64,7 +64,9 @@ export function renderBankImportTab(): TemplateResult {
   const message = takeBankImportMessage();
   return html`<section class="screen bank-import" @dragover=${onDragOver} @dragleave=${onDragLeave} @drop=${onDrop}>
     <div class="screen-head"><h2>Import z banky</h2></div>
-    ${message ? html`<p class="msg msg-success" role="status">✅ ${message}</p>` : nothing}
+    ${message
+      ? html`<p class="msg ${message.type === 'error' ? 'msg-error' : 'msg-success'}" role="status">${message.type === 'error' ? '⚠️' : '✅'} ${message.text}</p>`
+      : nothing}
     <div class="card">
       <p>Načte výdaje i příjmy z exportu pohybů na účtu (CSV z internetového bankovnictví ČSOB). Před samotným načtením se zobrazí seznam všech plateb, kde u každé zvolíte zařazení (u výdaje jednorázový měsíční, pravidelný měsíční nebo roční, u příjmu jednorázový nebo pravidelný měsíční) a můžete ji i přeskočit.</p>
       <input type="file" id="bankImportFile" class="sr-only" accept=".csv,text/csv,.gpc,.abo,.txt,.xml" tabindex="-1" aria-hidden="true"

@@ -1,5 +1,5 @@
-import { noChange } from 'lit-html';
-import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
+import { noChange, nothing } from 'lit-html';
+import { Directive, directive, PartType, type ChildPart, type ElementPart, type PartInfo } from 'lit-html/directive.js';
 
 /**
  * Shows a settings field's stored value (nothing for null), checked against what the element
@@ -55,3 +55,28 @@ const styleSize = directive(StyleSizeDirective);
 
 export const heightPx = (px: number) => styleSize('height', `${px}px`);
 export const widthStyle = (percent: string) => styleSize('width', `${percent}%`);
+
+/**
+ * Chooses a select's option. Written as the select's last child, after its options: a value
+ * bound on the select itself is set before its options are built, so an option added in the
+ * same rendering (a kind just made) could not be chosen, and an option the user had picked
+ * keeps its choice against a changed \`selected\` attribute.
+ */
+class ChosenDirective extends Directive {
+  constructor(info: PartInfo) {
+    super(info);
+    if (info.type !== PartType.CHILD) throw new Error('chosen() belongs inside a select, after its options');
+  }
+
+  render(_value: string) {
+    return nothing;
+  }
+
+  override update(part: ChildPart, [value]: [string]) {
+    const select = part.parentNode as HTMLSelectElement;
+    if (select.value !== value) select.value = value;
+    return nothing;
+  }
+}
+
+export const chosen = directive(ChosenDirective);

@@ -1,15 +1,15 @@
 import { describe, expect, test } from 'vitest';
-import { SaveQueue, type SaveAnswer, type SaveProblem } from './save-queue.js';
+import { SaveQueue, type SaveAnswer, type SaveProblem, type TooLarge } from './save-queue.js';
 
 /** A queue whose requests are answered by the test, one by one. */
 function harness(
-  options: { checksConflicts?: boolean; othersFailed?: boolean; send?: () => Promise<SaveAnswer>; holdFrames?: boolean } = {},
+  options: { checksConflicts?: boolean; othersFailed?: boolean; send?: () => Promise<SaveAnswer | TooLarge>; holdFrames?: boolean } = {},
 ) {
   // Unless held, the frame after a change is painted at once.
   const frames: (() => void)[] = [];
   let doc = 0;
   const sent: number[] = [];
-  const answers: ((a: SaveAnswer) => void)[] = [];
+  const answers: ((a: SaveAnswer | TooLarge) => void)[] = [];
   const banner: { kind: SaveProblem; detail?: string }[] = [];
   let problem: SaveProblem = null;
   const timers: { fn: () => void; ms: number; cleared: boolean }[] = [];
@@ -24,6 +24,7 @@ function harness(
     checksConflicts: options.checksConflicts ?? true,
     detailPrefix: '',
     logText: 'Uložení do databáze selhalo',
+    sizeText: (bytes) => `${bytes} B`,
     banner: {
       get: () => problem,
       set: (kind, detail) => {
@@ -59,7 +60,7 @@ function harness(
     paint() {
       for (const fn of frames.splice(0)) fn();
     },
-    async answer(a: SaveAnswer) {
+    async answer(a: SaveAnswer | TooLarge) {
       answers.shift()!(a);
       await tick();
       await tick();
@@ -173,6 +174,32 @@ describe('the save queue', () => {
     await h.answer(ok('r'));
     expect(h.problem).toBeNull();
     expect(h.queue.failed).toBe(false);
+  });
+
+  test('a document too large to send is not retried; a change sends again and its success removes the banner', async () => {
+    const h = harness();
+    h.edit();
+    const outcome = h.queue.settled();
+    h.edit(); // made after the document was measured: it goes out still
+    await h.answer({ tooLarge: 31_500_000 });
+    expect(h.banner.at(-1)).toEqual({ kind: 'too-large', detail: '31500000 B' });
+    expect(h.logs).toEqual(['Uložení do databáze selhalo: data jsou příliš velká (31500000 B)']);
+    expect(h.sent).toEqual([1, 2]);
+    await h.answer({ tooLarge: 31_400_000 });
+    expect(await outcome).toBe('failed');
+    expect(h.queue.tooLarge).toBe(31_400_000);
+    expect(h.banner.at(-1)).toEqual({ kind: 'too-large', detail: '31400000 B' });
+    // Nothing waits and no timer runs: the same document would only be refused again.
+    expect(h.queue.busy).toBe(false);
+    expect(h.timers).toEqual([]);
+    expect(h.sent).toEqual([1, 2]);
+
+    h.edit(); // an undo, say
+    expect(h.sent).toEqual([1, 2, 3]);
+    await h.answer(ok('r1'));
+    expect(h.problem).toBeNull();
+    expect(h.queue.failed).toBe(false);
+    expect(h.queue.tooLarge).toBeNull();
   });
 
   test('a request that throws counts as no answer', async () => {

@@ -3,7 +3,7 @@
 // document as it is when that request is sent. The app data document and the access data
 // each have one; both report into the one save banner.
 
-export type SaveProblem = null | 'error' | 'conflict';
+export type SaveProblem = null | 'error' | 'conflict' | 'too-large';
 
 /** How the queue ended up once nothing is in flight: everything written, or why not. */
 export type SaveOutcome = 'saved' | 'failed' | 'conflict';
@@ -14,15 +14,28 @@ export interface SaveAnswer {
   body: unknown;
 }
 
+/**
+ * The document as it is now is larger than the server reads (its size in bytes): it was not
+ * sent, since the server would cut it off without an answer.
+ */
+export interface TooLarge {
+  tooLarge: number;
+}
+
 export interface SaveQueueHost {
-  /** Sends the document as it is now; resolves with status 0 when the server did not answer. */
-  send(): Promise<SaveAnswer>;
+  /**
+   * Sends the document as it is now; resolves with status 0 when the server did not answer,
+   * or with its size when it is too large to be sent at all.
+   */
+  send(): Promise<SaveAnswer | TooLarge>;
   /** A success's answer, for example to keep the new data revision. */
   accepted(body: unknown): void;
   /** Whether a 409 means somebody else wrote meanwhile (only the revision-checked document). */
   readonly checksConflicts: boolean;
   /** Prefix of the banner's detail, to tell which document failed. */
   readonly detailPrefix: string;
+  /** The size of a document too large to be sent, as the banner's detail says it. */
+  readonly sizeText: SizeText;
   readonly logText: string;
   banner: {
     get(): SaveProblem;
@@ -42,11 +55,17 @@ export interface SaveQueueHost {
 
 export const RETRY_MS = 5000;
 
+/** "31,2 MB" and the like, for the banner's detail of a document that is too large. */
+export type SizeText = (bytes: number) => string;
+
 export function failureMessage(status: number): string {
   if (status === 0) return 'server neodpovídá';
   if (status === 401) return 'vyžadováno přihlášení — obnovte stránku';
   return `HTTP ${status}`;
 }
+
+/** A banner that a later success of the same queue takes away (a conflict stays). */
+const isFailure = (problem: SaveProblem) => problem === 'error' || problem === 'too-large';
 
 export class SaveQueue {
   inFlight = false;
@@ -56,6 +75,11 @@ export class SaveQueue {
   conflict = false;
   /** Held until the page reloads: the document is being replaced, none of it may go out. */
   frozen = false;
+  /**
+   * The last save found the document larger than the server reads (its bytes), or null.
+   * Sending it again cannot help: the next change sends again, and that may be an undo.
+   */
+  tooLarge: number | null = null;
   /** A request waits for the frame to be painted; changes until then go into it. */
   private scheduled = false;
   private retryTimer: unknown = null;
@@ -127,7 +151,8 @@ export class SaveQueue {
     this.cancelRetry();
     this.pending = false;
     this.failed = false;
-    if (this.host.banner.get() === 'error' && !this.host.banner.othersFailed()) this.host.banner.set(null);
+    this.tooLarge = null;
+    if (isFailure(this.host.banner.get()) && !this.host.banner.othersFailed()) this.host.banner.set(null);
   }
 
   private cancelRetry(): void {
@@ -142,12 +167,24 @@ export class SaveQueue {
     try {
       while (this.pending) {
         this.pending = false;
-        let answer: SaveAnswer;
+        let answer: SaveAnswer | TooLarge;
         try {
           answer = await host.send();
         } catch {
           answer = { status: 0, body: null };
         }
+        if ('tooLarge' in answer) {
+          // No retry: the same document would be refused again. A change made since it was
+          // measured goes out still (it may be the undo that makes it fit); then the failure
+          // stands until the next change.
+          this.failed = true;
+          this.tooLarge = answer.tooLarge;
+          const size = host.sizeText(answer.tooLarge);
+          host.log(host.logText, `data jsou příliš velká (${size})`);
+          host.banner.set('too-large', host.detailPrefix + size);
+          continue;
+        }
+        this.tooLarge = null;
         if (answer.status === 409 && host.checksConflicts) {
           this.conflict = true;
           this.pending = false;
@@ -170,7 +207,7 @@ export class SaveQueue {
         }
         host.accepted(answer.body);
         this.failed = false;
-        if (host.banner.get() === 'error' && !host.banner.othersFailed()) host.banner.set(null);
+        if (isFailure(host.banner.get()) && !host.banner.othersFailed()) host.banner.set(null);
       }
     } finally {
       this.inFlight = false;

@@ -1,9 +1,12 @@
 // Loading the app data document and writing it back through its save queue.
 import { withDefaults, type AppData } from '../../common/app-data.js';
+import { DEFAULT_BODY_LIMIT, utf8Length } from '../../common/body-limits.js';
 import { readJson } from './api.js';
-import { getSaveProblem, onRetry, setSaveProblem } from './banner.js';
+import { getSaveProblem, onRetry, onUndoOffer, setSaveProblem } from './banner.js';
+import { formatSize } from './helpers.js';
 import { SaveQueue, type SaveOutcome } from './save-queue.js';
 import { diagnostic, state } from './state.js';
+import { newestUndoSince, undoMark } from './undo.js';
 
 /** The revision of the document the page last loaded or saved; empty when none was sent. */
 let dataRev = '';
@@ -16,6 +19,29 @@ export function getDataRev(): string {
 export function setDataRev(rev: string): void {
   dataRev = rev;
 }
+
+/**
+ * The bytes of the document as the page last serialised it (a save, or the load): what a
+ * large change adds to it is measured against the limit before it is made, without
+ * serialising the whole document once more. Edits since then are small next to the limit;
+ * the save measures them exactly.
+ */
+let measured: { doc: AppData; bytes: number } | null = null;
+
+/** The document's size in bytes, measured now when this document was not measured yet. */
+export function currentDocumentBytes(): number {
+  const doc = state.data;
+  if (!doc) return 0;
+  if (measured?.doc !== doc) measured = { doc, bytes: utf8Length(JSON.stringify(doc)) };
+  return measured.bytes;
+}
+
+/**
+ * The undo history's mark when the document last went out whole, and when the server last
+ * accepted it: an undo entry pushed after the stored mark takes back a change not yet stored.
+ */
+let sentUndoMark = 0;
+let storedUndoMark = 0;
 
 const queues: SaveQueue[] = [];
 
@@ -36,7 +62,7 @@ function afterFrame(fn: () => void): void {
   setTimeout(once, HIDDEN_FRAME_MS);
 }
 
-function makeQueue(host: Omit<ConstructorParameters<typeof SaveQueue>[0], 'banner' | 'log' | 'afterFrame' | 'setTimer' | 'clearTimer'>) {
+function makeQueue(host: Omit<ConstructorParameters<typeof SaveQueue>[0], 'banner' | 'log' | 'afterFrame' | 'setTimer' | 'clearTimer' | 'sizeText'>) {
   const queue: SaveQueue = new SaveQueue({
     ...host,
     banner: {
@@ -45,6 +71,7 @@ function makeQueue(host: Omit<ConstructorParameters<typeof SaveQueue>[0], 'banne
       othersFailed: () => queues.some((q) => q !== queue && q.failed),
     },
     log: diagnostic,
+    sizeText: formatSize,
     afterFrame,
     setTimer: (fn, ms) => setTimeout(fn, ms),
     clearTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
@@ -60,14 +87,18 @@ export const dataQueue = makeQueue({
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (dataRev) headers['X-Base-Rev'] = dataRev;
     // A Blob goes to the network process in one piece; a large string body is copied over
-    // in a much slower way.
+    // in a much slower way. Its size is the body's byte count, at no further cost.
+    sentUndoMark = undoMark();
     const body = new Blob([JSON.stringify(state.data)], { type: 'application/json' });
+    measured = { doc: state.data, bytes: body.size };
+    if (body.size > DEFAULT_BODY_LIMIT) return { tooLarge: body.size };
     const res = await fetch('/api/data', { method: 'PUT', headers, body, credentials: 'same-origin' });
     return { status: res.status, body: res.ok ? await readJson(res) : null };
   },
   accepted(body) {
     const rev = (body as { rev?: unknown } | null)?.rev;
     if (typeof rev === 'string') dataRev = rev;
+    storedUndoMark = sentUndoMark;
   },
   checksConflicts: true,
   detailPrefix: '',
@@ -84,6 +115,8 @@ export function retrySaveNow(): void {
 }
 
 onRetry(retrySaveNow);
+// A document too large to be stored is offered the undo of the newest change it does not hold.
+onUndoOffer(() => newestUndoSince(storedUndoMark));
 
 /**
  * Waits until both documents' queues have written everything or failed: the first step of an
@@ -118,7 +151,11 @@ export async function loadDataFromServer(): Promise<AppData> {
   const res = await fetch('/api/data', { credentials: 'same-origin' });
   if (!res.ok) throw new Error(`Načtení dat selhalo (HTTP ${res.status})`);
   dataRev = res.headers.get('X-Data-Rev') ?? '';
-  return withDefaults(await res.json(), reportDocumentProblem);
+  const length = Number(res.headers.get('Content-Length'));
+  const doc = withDefaults(await res.json(), reportDocumentProblem);
+  measured = Number.isFinite(length) && length > 0 ? { doc, bytes: length } : null;
+  storedUndoMark = undoMark();
+  return doc;
 }
 
 export { makeQueue as makeSaveQueue };

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { isUndoKey, undoLabelName } from './undo.js';
+import { isUndoKey, newestUndoSince, undoLabelName } from './undo.js';
 
 const key = (over: Partial<Parameters<typeof isUndoKey>[0]>) => ({
   key: 'z', ctrlKey: true, metaKey: false, shiftKey: false, altKey: false, target: { tagName: 'BODY' } as never, ...over,
@@ -34,4 +34,15 @@ test.each([
   [undefined, '(bez názvu)'],
 ])('undoLabelName(%j) = %j', (name, expected) => {
   expect(undoLabelName(name)).toBe(expected);
+});
+
+describe('the undo a too-large document is offered', () => {
+  const entry = (seq: number) => ({ label: `e${seq}`, restoreFn: () => {}, seq });
+  test.each([
+    ['nothing to undo', [], 0, null],
+    ['the newest entry is newer than what was stored', [entry(1), entry(2)], 1, 'e2'],
+    ['the newest entry is stored already', [entry(1), entry(2)], 2, null],
+  ])('%s', (_n, stack, mark, label) => {
+    expect(newestUndoSince(mark, stack)?.label ?? null).toBe(label);
+  });
 });

@@ -6,6 +6,10 @@ import { fixedElement } from './state.js';
 export interface UndoEntry {
   label: string;
   restoreFn: () => void;
+  /** Names what the entry takes back, so that it can be withdrawn once that is gone. */
+  key?: string;
+  /** The count of entries pushed up to this one, since the page loaded. */
+  seq?: number;
 }
 
 /** What the notice says instead of "Smazáno: {label}" for an entry that is not a deletion. */
@@ -19,6 +23,20 @@ export const UNDO_NOTICE_MS = 8000;
 
 export const undoStack: UndoEntry[] = [];
 let undoTimer: ReturnType<typeof setTimeout> | null = null;
+/** The entry the notice offers, while it is shown. */
+let shownEntry: UndoEntry | null = null;
+let pushed = 0;
+
+/** A mark of the history as it is now; entries pushed later are newer than it. */
+export function undoMark(): number {
+  return pushed;
+}
+
+/** The newest entry, when it was pushed after \`mark\` was taken. */
+export function newestUndoSince(mark: number, stack: readonly UndoEntry[] = undoStack): UndoEntry | null {
+  const newest = stack.at(-1);
+  return newest && (newest.seq ?? 0) > mark ? newest : null;
+}
 
 /** A name for a label: trimmed, "(bez názvu)" when empty. */
 export function undoLabelName(name: unknown): string {
@@ -26,10 +44,20 @@ export function undoLabelName(name: unknown): string {
   return text || '(bez názvu)';
 }
 
-export function pushUndo(label: string, restoreFn: () => void, notice?: UndoNotice): void {
-  undoStack.push({ label, restoreFn });
+export function pushUndo(label: string, restoreFn: () => void, notice?: UndoNotice, key?: string): void {
+  const entry: UndoEntry = { label, restoreFn, key, seq: ++pushed };
+  undoStack.push(entry);
   while (undoStack.length > UNDO_LIMIT) undoStack.shift();
-  showUndoToast(label, notice);
+  showUndoToast(entry, notice);
+}
+
+/**
+ * Withdraws the entries of \`key\` (what they would take back was taken back another way):
+ * neither the notice nor Ctrl+Z offers them any more.
+ */
+export function forgetUndo(key: string): void {
+  for (let i = undoStack.length - 1; i >= 0; i--) if (undoStack[i]!.key === key) undoStack.splice(i, 1);
+  if (shownEntry?.key === key) hideUndoToast();
 }
 
 export function undoLast(): void {
@@ -41,6 +69,7 @@ export function undoLast(): void {
 export function hideUndoToast(): void {
   if (undoTimer !== null) clearTimeout(undoTimer);
   undoTimer = null;
+  shownEntry = null;
   document.getElementById('undoToast')?.remove();
 }
 
@@ -50,10 +79,11 @@ export function clearUndo(): void {
   hideUndoToast();
 }
 
-function showUndoToast(label: string, notice?: UndoNotice): void {
+function showUndoToast(entry: UndoEntry, notice?: UndoNotice): void {
   const el = fixedElement('undoToast', 'undo-toast', 'status');
+  shownEntry = entry;
   litRender(
-    html`<span>${notice ? notice.text : html`Smazáno: <b>${label}</b>`}</span>
+    html`<span>${notice ? notice.text : html`Smazáno: <b>${entry.label}</b>`}</span>
       <button type="button" class="btn btn-primary" @click=${undoLast}>${notice ? notice.button : '↶ Vrátit (Ctrl+Z)'}</button>
       <button type="button" class="btn btn-icon" title="Skrýt" aria-label="Skrýt" @click=${hideUndoToast}>✕</button>`,
     el,

@@ -17,7 +17,7 @@ export class BankImportPage extends BudgetPage {
     this.dialog = page.getByRole('dialog', { name: 'Načtení výdajů a příjmů z banky' });
     this.rows = this.dialog.locator('tbody tr.bank-row');
     this.summary = this.dialog.locator('.bank-summary');
-    this.count = page.locator('#bankImportCount');
+    this.count = this.dialog.locator('.bank-count b');
     this.body = page.locator('#bankImportBody');
     this.result = page.locator('section.bank-import .msg');
   }
