@@ -5,7 +5,7 @@ import type { AppData } from '../../common/app-data.js';
 import { MAX_RESTORABLE_ZIP, zipFitsRestore } from '../../common/backup-limits.js';
 import { apiPath, errorText, fetchJSON, jsonBody, postWithProgress, readJson, RequestError } from '../core/api.js';
 import { offerDownload } from '../core/download.js';
-import { formatDateCZ, todayISO } from '../core/helpers.js';
+import { formatDateCZ, formatSize, todayISO } from '../core/helpers.js';
 import { dialogState, resetPage } from '../core/registry.js';
 import { reloadPage } from '../core/reload.js';
 import { render } from '../core/render.js';
@@ -105,15 +105,8 @@ export function reasonOf(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-const SIZE = new Intl.NumberFormat('cs-CZ', { maximumFractionDigits: 1 });
-
 /** "512 B", "1,5 kB", "20 MB": units of 1024. */
-export function formatBackupSize(bytes: number): string {
-  if (!Number.isFinite(bytes) || bytes < 1024) return `${Math.max(0, Math.round(bytes || 0))} B`;
-  if (bytes < 1024 ** 2) return `${SIZE.format(bytes / 1024)} kB`;
-  if (bytes < 1024 ** 3) return `${SIZE.format(bytes / 1024 ** 2)} MB`;
-  return `${SIZE.format(bytes / 1024 ** 3)} GB`;
-}
+export const formatBackupSize = formatSize;
 
 function setTransfer(text: string, fraction: number | null): void {
   backupState.transfer = { text, fraction };

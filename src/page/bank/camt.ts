@@ -1,8 +1,68 @@
 // ISO 20022 camt.053 (bank-to-customer statement) as Czech banks export it: entries with
 // their booking date, amount and currency, direction, status, and the related parties and
-// references of their transaction details. Read with the browser's own XML parser.
-import { decodeUtf8OrCp1250 } from './decode.js';
+// references of their transaction details. Read with the browser's own XML parser; which
+// file is one is told by a linear scan of its first element names.
+import { statementRowsRefusal } from './limits.js';
 import { assignContentIds, calendarDate, normSymbol, roundAbsCents, type BankRecord, type SkippedRow, type StatementRead, type StatementReader } from './records.js';
+import { CHECK_EVERY, finishNow, type Work } from './slices.js';
+
+/** The start of an XML file: the local names of its first elements, and whether a DOCTYPE came first. */
+export interface XmlStart {
+  names: string[];
+  doctype: boolean;
+}
+
+const isNameEnd = (c: number) => c === 32 || c === 9 || c === 10 || c === 13 || c === 47 /* / */ || c === 62 /* > */;
+
+/**
+ * The first `count` element names of an XML text (local names, without a prefix), passing over
+ * the declaration, processing instructions, comments and whitespace; null for a text that does
+ * not begin as XML. Each step moves forward with indexOf, so the scan is linear in the text
+ * whatever it holds.
+ */
+export function xmlStart(text: string, count = 2): XmlStart | null {
+  let i = 0;
+  const n = text.length;
+  while (i < n && (text.charCodeAt(i) <= 32 || text.charCodeAt(i) === 0xfeff)) i++;
+  if (text.charCodeAt(i) !== 60 /* < */) return null;
+  const start: XmlStart = { names: [], doctype: false };
+  while (start.names.length < count) {
+    const lt = text.indexOf('<', i);
+    if (lt < 0) break;
+    let end: number;
+    if (text.startsWith('<?', lt)) end = text.indexOf('?>', lt + 2) + 2;
+    else if (text.startsWith('<!--', lt)) end = text.indexOf('-->', lt + 4) + 3;
+    else if (text.startsWith('<!', lt)) {
+      // A DOCTYPE (or a stray declaration) before the root: no statement carries one.
+      if (start.names.length === 0) start.doctype = true;
+      break;
+    } else if (text.charCodeAt(lt + 1) === 47) break;
+    else {
+      let j = lt + 1;
+      while (j < n && !isNameEnd(text.charCodeAt(j))) j++;
+      const name = text.slice(lt + 1, j);
+      start.names.push(name.slice(name.indexOf(':') + 1));
+      end = text.indexOf('>', j) + 1;
+    }
+    if (end <= 0) break;
+    i = end;
+  }
+  return start;
+}
+
+const isCamtStart = (start: XmlStart | null) => Boolean(start && !start.doctype && start.names[0] === 'Document' && start.names[1] === 'BkToCstmrStmt');
+
+/** The line an XML parser names in its error: the browser's parsererror text, or the Node parser's locator. */
+function errorLine(err: unknown, text: string): number | null {
+  const locator = (err as { locator?: { lineNumber?: number } } | null)?.locator;
+  if (locator?.lineNumber) return locator.lineNumber;
+  const m = /line (\d+)/i.exec(typeof err === 'string' ? err : err instanceof Error ? err.message : '');
+  return m ? Number(m[1]) : null;
+}
+
+function damaged(line: number | null): Error {
+  return new Error(`výpis camt.053 je poškozený nebo neúplný${line ? ` (chyba na ř. ${line})` : ''}; nenačte se z něj nic.`);
+}
 
 const children = (el: Element | null | undefined, name: string): Element[] => {
   const out: Element[] = [];
@@ -39,19 +99,37 @@ export function symbolsOf(texts: string[]): { vs: string; ks: string; ss: string
 }
 
 export function parseCamt053(xml: string): StatementRead {
-  const Parser = (globalThis as { DOMParser?: typeof DOMParser }).DOMParser;
+  return finishNow(readCamt053(xml));
+}
+
+function* readCamt053(xml: string): Work<StatementRead> {
+  const start = xmlStart(xml);
+  if (start?.doctype) throw new Error('soubor XML obsahuje deklaraci DOCTYPE, kterou výpis camt.053 nemá; nenačte se.');
+  const Parser = (globalThis as { DOMParser?: new (options?: object) => DOMParser }).DOMParser;
   if (!Parser) throw new Error('tento prohlížeč neumí číst soubory XML.');
   let doc: Document;
+  // The browser's parser marks a damaged file with a parsererror element; the parser of the
+  // tests reports through onError and throws at a fatal error. Either way nothing is read.
+  const errors: unknown[] = [];
   try {
-    doc = new Parser().parseFromString(xml, 'application/xml');
-  } catch {
-    throw new Error('soubor není čitelný výpis ve formátu camt.053.');
+    doc = new Parser({ onError: (level: string, message: string) => level !== 'warning' && errors.push(message) }).parseFromString(xml, 'application/xml');
+  } catch (err) {
+    throw damaged(errorLine(err, xml));
   }
+  const failure = doc.getElementsByTagName('parsererror')[0];
+  if (failure) throw damaged(errorLine(failure.textContent ?? '', xml));
+  if (errors.length > 0) throw damaged(errorLine(errors[0], xml));
   const root = doc.documentElement;
   if (!root || root.localName !== 'Document' || !at(root, 'BkToCstmrStmt')) throw new Error('soubor není čitelný výpis ve formátu camt.053.');
+  const entries = entriesOf(root);
+  const tooMany = statementRowsRefusal(entries.length, 'položek');
+  if (tooMany) throw new Error(tooMany);
+  yield 0.3;
   const records: BankRecord[] = [];
   const skipped: SkippedRow[] = [];
-  entriesOf(root).forEach((entry, index) => {
+  for (let index = 0; index < entries.length; index++) {
+    if (index % (CHECK_EVERY / 8) === 0) yield 0.3 + (0.7 * index) / entries.length;
+    const entry = entries[index]!;
     const line = index + 1;
     // One walk over the entry: the first element at each path, by its path of local names.
     const paths = new Map<string, Element>();
@@ -69,26 +147,26 @@ export function parseCamt053(xml: string): StatementRead {
     const status = (get('Sts/Cd') || get('Sts')).toUpperCase();
     if (status && status !== 'BOOK') {
       skipped.push({ line, reason: 'pending' });
-      return;
+      continue;
     }
     const amt = paths.get('Amt');
     const currency = amt?.getAttribute('Ccy') ?? '';
     if (currency && currency !== 'CZK') {
       skipped.push({ line, reason: 'currency' });
-      return;
+      continue;
     }
     const value = Number((amt?.textContent ?? '').trim());
     if (!amt || !Number.isFinite(value)) {
       skipped.push({ line, reason: 'amount' });
-      return;
+      continue;
     }
     const date = isoDay(get('BookgDt/Dt') || get('BookgDt/DtTm')) || isoDay(get('ValDt/Dt'));
     if (!date) {
       skipped.push({ line, reason: 'date' });
-      return;
+      continue;
     }
     const amount = roundAbsCents(value);
-    if (amount === 0) return;
+    if (amount === 0) continue;
     const credit = get('CdtDbtInd') === 'CRDT';
     const reversal = get('RvslInd') === 'true';
     const tx = 'NtryDtls/TxDtls';
@@ -102,13 +180,14 @@ export function parseCamt053(xml: string): StatementRead {
       amount,
       operace: get('AddtlNtryInf') || get(`${tx}/AddtlTxInf`),
       trvaly: '',
-      protistrana: get(`${party}/Nm`) || get(`${party}/Pty/Nm`),
+      // Some banks name the party only on its account.
+      protistrana: get(`${party}/Nm`) || get(`${party}/Pty/Nm`) || get(`${party}Acct/Nm`),
       protiucet: get(`${party}Acct/Id/IBAN`) || get(`${party}Acct/Id/Othr/Id`),
       zprava: message,
       kategorie: '',
       ...symbolsOf(refs),
     });
-  });
+  }
   assignContentIds(records);
   return { format: 'camt', records, skipped, unit: 'pol.' };
 }
@@ -116,9 +195,7 @@ export function parseCamt053(xml: string): StatementRead {
 export const camtReader: StatementReader = {
   id: 'camt',
   label: 'camt.053 (XML)',
-  detect: (t) => /^\s*(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*)*<([A-Za-z0-9_]+:)?Document\b/.test(t.replace(/^\ufeff/, '')) && /BkToCstmrStmt/.test(t),
-  read: (bytes) => {
-    const { text: decoded } = decodeUtf8OrCp1250(bytes);
-    return parseCamt053(decoded.replace(/^\ufeff/, ''));
-  },
+  detect: (head) => isCamtStart(xmlStart(head)),
+  read: readCamt053,
+  lineRows: false,
 };

@@ -4,9 +4,11 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { gpcAccount, gpcDate, gpcReader } from './abo.js';
 import { camtReader, symbolsOf } from './camt.js';
 import { csobReader } from './csob.js';
+import { decodeUtf8OrCp1250 } from './decode.js';
 import { fioReader } from './fio.js';
 import { describeSkipped } from './records.js';
-import { detectReader, readStatement } from './statement.js';
+import { detectReader, readStatementNow } from './statement.js';
+import { readWith } from './test-reading.js';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`../../../test/fixtures/bank/${name}`, import.meta.url)));
 
@@ -21,7 +23,7 @@ const pick = (r: { date: string; income: boolean; amount: number; protistrana: s
 
 describe('ABO/GPC', () => {
   test('reads credits, debits, reversals, symbols and message lines; refuses foreign currency and bad dates', () => {
-    const read = gpcReader.read(fixture('vypis.gpc'));
+    const read = readWith(gpcReader, fixture('vypis.gpc'));
     expect(read.records.map(pick)).toEqual([
       { date: '2025-03-05', income: true, amount: 35000, protistrana: 'ZAMĚSTNAVATEL S.R.O.', protiucet: '19-123457/0800', vs: '', ks: '', ss: '', zprava: '' },
       { date: '2025-03-10', income: false, amount: 1289.5, protistrana: 'Pojišťovna Kooperati', protiucet: '987654321/0100', vs: '1234567890', ks: '308', ss: '77', zprava: 'Pojistné na rok 2025' },
@@ -49,7 +51,7 @@ describe('ABO/GPC', () => {
 
 describe('camt.053', () => {
   test('reads booked entries in Kč with their parties and symbols; pending and foreign ones are refused with a reason', () => {
-    const read = camtReader.read(fixture('vypis-camt053.xml'));
+    const read = readWith(camtReader, fixture('vypis-camt053.xml'));
     expect(read.records.map(pick)).toEqual([
       { date: '2025-03-10', income: false, amount: 1289.5, protistrana: 'Pojišťovna Kooperativa', protiucet: '987654321/0100', vs: '1234567890', ks: '308', ss: '77', zprava: 'Pojistné na rok 2025' },
       { date: '2025-03-05', income: true, amount: 35000, protistrana: 'ZAMĚSTNAVATEL S.R.O.', protiucet: 'CZ5508000000190000123457', vs: '202503', ks: '', ss: '', zprava: '' },
@@ -61,9 +63,9 @@ describe('camt.053', () => {
   test('a reversal turns the direction; a document that is no statement is refused', () => {
     const xml = (inner: string) =>
       new TextEncoder().encode(`<Document xmlns="urn:iso:std:iso:20022:tech:xsd:camt.053.001.08"><BkToCstmrStmt><Stmt>${inner}</Stmt></BkToCstmrStmt></Document>`);
-    const read = camtReader.read(xml('<Ntry><Amt Ccy="CZK">10</Amt><CdtDbtInd>DBIT</CdtDbtInd><RvslInd>true</RvslInd><Sts><Cd>BOOK</Cd></Sts><BookgDt><Dt>2025-01-02</Dt></BookgDt></Ntry>'));
+    const read = readWith(camtReader, xml('<Ntry><Amt Ccy="CZK">10</Amt><CdtDbtInd>DBIT</CdtDbtInd><RvslInd>true</RvslInd><Sts><Cd>BOOK</Cd></Sts><BookgDt><Dt>2025-01-02</Dt></BookgDt></Ntry>'));
     expect(read.records[0]).toMatchObject({ income: true, amount: 10, date: '2025-01-02' });
-    expect(() => camtReader.read(new TextEncoder().encode('<Document><Jiny/></Document>'))).toThrow('soubor není čitelný výpis ve formátu camt.053.');
+    expect(() => readWith(camtReader, new TextEncoder().encode('<Document><Jiny/></Document>'))).toThrow('soubor není čitelný výpis ve formátu camt.053.');
   });
 
   test.each([
@@ -76,8 +78,8 @@ describe('camt.053', () => {
 
 describe('Fio CSV', () => {
   test('the UTF-8 and the Windows-1250 export give the same records below the preamble', () => {
-    const read = fioReader.read(fixture('fio-utf8.csv'));
-    expect(fioReader.read(fixture('fio-cp1250.csv'))).toEqual(read);
+    const read = readWith(fioReader, fixture('fio-utf8.csv'));
+    expect(readWith(fioReader, fixture('fio-cp1250.csv'))).toEqual(read);
     expect(read.records.map(pick)).toEqual([
       { date: '2025-03-05', income: true, amount: 35000, protistrana: 'ZAMĚSTNAVATEL S.R.O.', protiucet: '190000123457/0800', vs: '202503', ks: '', ss: '', zprava: 'Mzda 03/2025' },
       { date: '2025-03-10', income: false, amount: 1289.5, protistrana: 'Pojišťovna Kooperativa', protiucet: '987654321/0100', vs: '1234567890', ks: '308', ss: '77', zprava: 'Pojistné na rok 2025' },
@@ -100,15 +102,15 @@ describe('detection', () => {
 
   test.each(fixtures)('%s is read by the %s reader and by no other', (name, id) => {
     const bytes = fixture(name);
-    expect(detectReader(bytes)?.id).toBe(id);
+    expect(detectReader(decodeUtf8OrCp1250(bytes).text)?.id).toBe(id);
     for (const reader of [csobReader, gpcReader, camtReader, fioReader]) {
       if (reader.id === id) continue;
-      expect(reader.detect(new TextDecoder().decode(bytes), bytes), reader.id).toBe(false);
+      expect(reader.detect(new TextDecoder().decode(bytes)), reader.id).toBe(false);
     }
-    expect(readStatement(bytes).format).toBe(id);
+    expect(readStatementNow(bytes).format).toBe(id);
   });
 
   test('the file name plays no part: a statement of any form reads the same whatever it is called', () => {
-    expect(detectReader(new TextEncoder().encode('just;some;text\n1;2;3\n'))).toBeNull();
+    expect(detectReader('just;some;text\n1;2;3\n')).toBeNull();
   });
 });

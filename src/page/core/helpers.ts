@@ -121,6 +121,16 @@ export function amountText(amount: number | null | undefined): string {
   return `${cents < 0 ? '-' : ''}${whole}${rest === 0 ? '' : `,${String(rest).padStart(2, '0')}`}`;
 }
 
+const SIZE_FORMAT = new Intl.NumberFormat('cs-CZ', { maximumFractionDigits: 1 });
+
+/** "512 B", "1,5 kB", "20 MB": units of 1024. */
+export function formatSize(bytes: number): string {
+  if (!Number.isFinite(bytes) || bytes < 1024) return `${Number.isFinite(bytes) ? Math.max(0, Math.round(bytes)) : 0} B`;
+  if (bytes < 1024 ** 2) return `${SIZE_FORMAT.format(bytes / 1024)} kB`;
+  if (bytes < 1024 ** 3) return `${SIZE_FORMAT.format(bytes / 1024 ** 2)} MB`;
+  return `${SIZE_FORMAT.format(bytes / 1024 ** 3)} GB`;
+}
+
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 /** Text for element content. */

@@ -3,6 +3,7 @@
 import type { AppData, Expense } from '../../common/app-data.js';
 import { localDateISO } from '../../common/dates.js';
 import { fetchJSON } from '../core/api.js';
+import { formatSize } from '../core/helpers.js';
 import { newestReload } from './reload.js';
 
 export interface DocumentRecord {
@@ -125,15 +126,8 @@ export function uploadedLocalDate(uploadedAt: string): string {
   return Number.isFinite(t) ? localDateISO(new Date(t)) : '';
 }
 
-const SIZE_FORMAT = new Intl.NumberFormat('cs-CZ', { maximumFractionDigits: 1 });
-
 /** "512 B", "1,5 kB", "20 MB": units of 1024. */
-export function formatFileSize(bytes: number): string {
-  if (!Number.isFinite(bytes) || bytes < 1024) return `${Number.isFinite(bytes) ? Math.max(0, Math.round(bytes)) : 0} B`;
-  if (bytes < 1024 * 1024) return `${SIZE_FORMAT.format(bytes / 1024)} kB`;
-  if (bytes < 1024 * 1024 * 1024) return `${SIZE_FORMAT.format(bytes / (1024 * 1024))} MB`;
-  return `${SIZE_FORMAT.format(bytes / (1024 * 1024 * 1024))} GB`;
-}
+export const formatFileSize = formatSize;
 
 /** The first one-time expense with this id, months in key order, with its month key. */
 export function findExpenseById(data: AppData, expenseId: string): { expense: Expense; monthKey: string } | null {
