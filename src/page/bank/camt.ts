@@ -12,6 +12,8 @@ export interface XmlStart {
   doctype: boolean;
 }
 
+const after = (found: number, length: number) => (found < 0 ? -1 : found + length);
+
 const isNameEnd = (c: number) => c === 32 || c === 9 || c === 10 || c === 13 || c === 47 /* / */ || c === 62 /* > */;
 
 /**
@@ -29,9 +31,10 @@ export function xmlStart(text: string, count = 2): XmlStart | null {
   while (start.names.length < count) {
     const lt = text.indexOf('<', i);
     if (lt < 0) break;
+    // Where the construct ends; not found (-1) ends the scan.
     let end: number;
-    if (text.startsWith('<?', lt)) end = text.indexOf('?>', lt + 2) + 2;
-    else if (text.startsWith('<!--', lt)) end = text.indexOf('-->', lt + 4) + 3;
+    if (text.startsWith('<?', lt)) end = after(text.indexOf('?>', lt + 2), 2);
+    else if (text.startsWith('<!--', lt)) end = after(text.indexOf('-->', lt + 4), 3);
     else if (text.startsWith('<!', lt)) {
       // A DOCTYPE (or a stray declaration) before the root: no statement carries one.
       if (start.names.length === 0) start.doctype = true;
@@ -42,9 +45,9 @@ export function xmlStart(text: string, count = 2): XmlStart | null {
       while (j < n && !isNameEnd(text.charCodeAt(j))) j++;
       const name = text.slice(lt + 1, j);
       start.names.push(name.slice(name.indexOf(':') + 1));
-      end = text.indexOf('>', j) + 1;
+      end = after(text.indexOf('>', j), 1);
     }
-    if (end <= 0) break;
+    if (end < 0) break;
     i = end;
   }
   return start;
