@@ -28,7 +28,7 @@ export async function importBankFile(file: File): Promise<void> {
   // Bounded before a byte is read.
   const tooLarge = statementSizeRefusal(file.size);
   if (tooLarge) {
-    alert('Soubor se nepodařilo načíst: ' + tooLarge);
+    alert(tooLarge);
     return;
   }
   const mine = (reading = { fileName: file.name, pct: 0 });
