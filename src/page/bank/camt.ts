@@ -10,6 +10,9 @@ import { CHECK_EVERY, finishNow, type Work } from './slices.js';
 export interface XmlStart {
   names: string[];
   doctype: boolean;
+  /** The root element's start tag as written, and its prefix with the colon ("" for none). */
+  rootTag: string;
+  rootPrefix: string;
 }
 
 const after = (found: number, length: number) => (found < 0 ? -1 : found + length);
@@ -27,7 +30,7 @@ export function xmlStart(text: string, count = 2): XmlStart | null {
   const n = text.length;
   while (i < n && (text.charCodeAt(i) <= 32 || text.charCodeAt(i) === 0xfeff)) i++;
   if (text.charCodeAt(i) !== 60 /* < */) return null;
-  const start: XmlStart = { names: [], doctype: false };
+  const start: XmlStart = { names: [], doctype: false, rootTag: '', rootPrefix: '' };
   while (start.names.length < count) {
     const lt = text.indexOf('<', i);
     if (lt < 0) break;
@@ -46,6 +49,11 @@ export function xmlStart(text: string, count = 2): XmlStart | null {
       const name = text.slice(lt + 1, j);
       start.names.push(name.slice(name.indexOf(':') + 1));
       end = after(text.indexOf('>', j), 1);
+      if (start.names.length === 1 && end > 0) {
+        // A root written empty ("<Document/>") holds nothing; its copy must stay open.
+        start.rootTag = text.slice(lt, end).replace(/\/\s*>$/, '>');
+        start.rootPrefix = name.slice(0, name.indexOf(':') + 1);
+      }
     }
     if (end < 0) break;
     i = end;
@@ -105,28 +113,86 @@ export function parseCamt053(xml: string): StatementRead {
   return finishNow(readCamt053(xml));
 }
 
+/** One call of the XML parser; a damaged text is an Error naming the line (counted from `firstLine`). */
+function parseXml(text: string, firstLine: number): Document {
+  const Parser = (globalThis as { DOMParser?: new (options?: object) => DOMParser }).DOMParser;
+  if (!Parser) throw new Error('tento prohlížeč neumí číst soubory XML.');
+  // The browser's parser marks a damaged text with a parsererror element; the parser of the
+  // tests reports through onError and throws at a fatal error. Either way nothing is read.
+  const errors: unknown[] = [];
+  const shifted = (line: number | null) => (line ? line + firstLine - 1 : null);
+  let doc: Document;
+  try {
+    doc = new Parser({ onError: (level: string, message: string) => level !== 'warning' && errors.push(message) }).parseFromString(text, 'application/xml');
+  } catch (err) {
+    throw damaged(shifted(errorLine(err, text)));
+  }
+  const failure = doc.getElementsByTagName('parsererror')[0];
+  if (failure) throw damaged(shifted(errorLine(failure.textContent ?? '', text)));
+  if (errors.length > 0) throw damaged(shifted(errorLine(errors[0], text)));
+  return doc;
+}
+
+/** Entries parsed per call of the XML parser: one call on a whole 10 MB statement holds the page for a second. */
+const ENTRIES_PER_PARSE = 200;
+
+/** The line breaks between two places of a text; looks at those characters only. */
+function linesIn(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) if (text.charCodeAt(i) === 10) n++;
+  return n;
+}
+
+/**
+ * The entries of a statement, parsed in batches: the file without its entries is parsed once
+ * (its structure, and that it is well-formed), and every batch of entries on its own inside a
+ * copy of the root's start tag, which carries the namespaces. Entries are found by their
+ * start and end tags, which never nest; a batch that does not parse is damage like any other.
+ */
+function* camtEntries(xml: string, start: XmlStart): Work<Element[]> {
+  const name = `${start.rootPrefix}Ntry`;
+  const spans: [number, number][] = [];
+  for (let at = xml.indexOf(`<${name}`); at >= 0; at = xml.indexOf(`<${name}`, at + 1)) {
+    const next = xml.charCodeAt(at + name.length + 1);
+    if (!isNameEnd(next) || next === 47) continue;
+    const close = xml.indexOf(`</${name}>`, at);
+    if (close < 0) break;
+    spans.push([at, close + name.length + 3]);
+    at = close;
+    if (spans.length % CHECK_EVERY === 0) yield (0.1 * at) / xml.length;
+  }
+  const skeleton: string[] = [];
+  let from = 0;
+  for (const [a, b] of spans) {
+    // The line breaks of a cut entry stay, so that an error in the rest names its true line.
+    skeleton.push(xml.slice(from, a), '\n'.repeat(linesIn(xml, a, b)));
+    from = b;
+  }
+  skeleton.push(xml.slice(from));
+  const root = parseXml(skeleton.join(''), 1).documentElement;
+  if (!root || root.localName !== 'Document' || !at(root, 'BkToCstmrStmt')) throw new Error('soubor není čitelný výpis ve formátu camt.053.');
+  const tooMany = statementRowsRefusal(spans.length + entriesOf(root).length, 'položek');
+  if (tooMany) throw new Error(tooMany);
+  const entries: Element[] = [];
+  let line = 1;
+  let counted = 0;
+  for (let i = 0; i < spans.length; i += ENTRIES_PER_PARSE) {
+    const batch = spans.slice(i, i + ENTRIES_PER_PARSE);
+    line += linesIn(xml, counted, batch[0]![0]);
+    counted = batch[0]![0];
+    const text = start.rootTag + batch.map(([a, b]) => xml.slice(a, b)).join('') + `</${start.rootPrefix}${start.names[0]}>`;
+    for (const el of children(parseXml(text, line).documentElement, 'Ntry')) entries.push(el);
+    yield 0.1 + (0.2 * i) / spans.length;
+  }
+  // Entries the scan did not see (another prefix) are read from the parsed structure.
+  return entries.concat(entriesOf(root));
+}
+
 function* readCamt053(xml: string): Work<StatementRead> {
   const start = xmlStart(xml);
   if (start?.doctype) throw new Error('soubor XML obsahuje deklaraci DOCTYPE, kterou výpis camt.053 nemá; nenačte se.');
-  const Parser = (globalThis as { DOMParser?: new (options?: object) => DOMParser }).DOMParser;
-  if (!Parser) throw new Error('tento prohlížeč neumí číst soubory XML.');
-  let doc: Document;
-  // The browser's parser marks a damaged file with a parsererror element; the parser of the
-  // tests reports through onError and throws at a fatal error. Either way nothing is read.
-  const errors: unknown[] = [];
-  try {
-    doc = new Parser({ onError: (level: string, message: string) => level !== 'warning' && errors.push(message) }).parseFromString(xml, 'application/xml');
-  } catch (err) {
-    throw damaged(errorLine(err, xml));
-  }
-  const failure = doc.getElementsByTagName('parsererror')[0];
-  if (failure) throw damaged(errorLine(failure.textContent ?? '', xml));
-  if (errors.length > 0) throw damaged(errorLine(errors[0], xml));
-  const root = doc.documentElement;
-  if (!root || root.localName !== 'Document' || !at(root, 'BkToCstmrStmt')) throw new Error('soubor není čitelný výpis ve formátu camt.053.');
-  const entries = entriesOf(root);
-  const tooMany = statementRowsRefusal(entries.length, 'položek');
-  if (tooMany) throw new Error(tooMany);
+  if (!start || start.names.length === 0) throw new Error('soubor není čitelný výpis ve formátu camt.053.');
+  const entries = yield* camtEntries(xml, start);
   yield 0.3;
   const records: BankRecord[] = [];
   const skipped: SkippedRow[] = [];

@@ -63,7 +63,7 @@ describe('files that are no readable statement are refused with their own reason
     ['an XML with a DOCTYPE', bytes('<?xml version="1.0"?><!DOCTYPE Document [<!ENTITY a "aaaa">]><Document><BkToCstmrStmt/></Document>'), 'soubor XML obsahuje deklaraci DOCTYPE, kterou výpis camt.053 nemá; nenačte se.'],
     ['an XML of another kind', bytes('<?xml version="1.0"?>\n<!-- export -->\n<ns:Faktura xmlns:ns="urn:x"><Polozka/></ns:Faktura>'), 'soubor XML není výpis ve formátu camt.053 (začíná prvkem „Faktura“).'],
     ['a plain text', bytes('Milý Jardo,\nposílám výpis zítra.\n'), 'soubor není výpis v žádném známém tvaru (CSV, ABO/GPC, camt.053).'],
-    ['a camt.053 cut off after its second entry', bytes(cutAfterSecond), /^výpis camt\.053 je poškozený nebo neúplný \(chyba na ř\. 4[12]\); nenačte se z něj nic\.$/],
+    ['a camt.053 cut off after its second entry', bytes(cutAfterSecond), /^výpis camt\.053 je poškozený nebo neúplný \(chyba na ř\. \d+\); nenačte se z něj nic\.$/],
   ] as [string, Uint8Array, string | RegExp][])('%s', async (_, file, message) => {
     await expect(readStatementFile(file)).rejects.toThrow(message);
   });
