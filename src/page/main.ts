@@ -47,6 +47,6 @@ export { unfoldAllSettings } from './budget/views/settings.js';
 export { accessState, accessQueue } from './access/vault.js';
 export { lockAccessSection, unlockAccessSection } from './access/vault.js';
 export * as bank from './bank/review.js';
-export { readStatement as readBankStatement } from './bank/statement.js';
+export { readStatementNow as readBankStatement } from './bank/statement.js';
 export { buildBankImportRows } from './bank/matching.js';
 export { runReminders } from './reminders/run.js';

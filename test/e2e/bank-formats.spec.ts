@@ -43,8 +43,11 @@ test('an ABO statement matches by variable symbol with its reason, is booked, ta
   await expect(app.result).toContainText('Načteno 2 položek');
   const undo = page.getByRole('button', { name: '↶ Vrátit import (2 položek)' });
   await expect(undo).toBeVisible();
-  let doc = await app.stored();
-  expect(doc.months[month].payments.find((p: any) => p.templateId === 'poj')).toMatchObject({ paid: true, amount: 1289.5, bankTxId: '501' });
+  // The notice paints before the save goes out: wait for the stored document.
+  await expect
+    .poll(async () => (await app.stored()).months[month]?.payments.find((p: any) => p.templateId === 'poj'))
+    .toMatchObject({ paid: true, amount: 1289.5, bankTxId: '501' });
+  let doc: any;
 
   await undo.click();
   await expect(app.result).toHaveText('✅ Import vrácen: odebráno 2 položek.');
@@ -110,4 +113,86 @@ test('a CSV of another bank goes through the mapping step, which is offered agai
   await app.choose('other-bank-2.csv', csv('B'));
   await expect(mapping).toContainText('Použito uložené přiřazení');
   await expect(mapping.getByLabel('Protistrana')).toHaveValue('1');
+});
+
+// Hostile and broken files: each is refused quickly with its reason, the page stays usable,
+// and nothing stored changes.
+test.describe('files that are no statement', () => {
+  const camt = (entries: number) =>
+    '<?xml version="1.0" encoding="UTF-8"?>\n<Document xmlns="urn:iso:std:iso:20022:tech:xsd:camt.053.001.02">\n<BkToCstmrStmt>\n<Stmt>\n' +
+    Array.from({ length: entries }, (_, i) => `<Ntry>\n<Amt Ccy="CZK">${100 + i}.00</Amt>\n<CdtDbtInd>DBIT</CdtDbtInd>\n<Sts>BOOK</Sts>\n<BookgDt><Dt>${month}-0${i + 1}</Dt></BookgDt>\n</Ntry>\n`).join('') +
+    '</Stmt>\n</BkToCstmrStmt>\n</Document>\n';
+  const full = camt(3);
+  const cut = full.slice(0, full.indexOf('</Ntry>', full.indexOf('</Ntry>') + 1) + '</Ntry>'.length);
+  let noise = 0x2545f491;
+  const random = Buffer.from(Array.from({ length: 64 * 1024 }, () => ((noise ^= noise << 13), (noise ^= noise >>> 17), (noise ^= noise << 5), noise & 0xff)));
+
+  const cases: [string, string, string | Buffer, RegExp][] = [
+    ['a tiny file that held the old camt.053 check for seconds', 'vypis.xml', '<!--a-->'.repeat(30) + '<x/>', /^Soubor se nepodařilo načíst: soubor XML není výpis ve formátu camt\.053 \(začíná prvkem „x“\)\.$/],
+    ['a CSV of 100,000 columns', 'sloupce.csv', Array.from({ length: 100_000 }, (_, i) => `c${i}`).join(',') + '\n' + '1,'.repeat(99_999) + '1\n', /^Soubor se nepodařilo načíst: soubor má na ř\. 1 100\u00a0000 sloupců; výpis může mít nejvýše 200\.$/],
+    ['64 kB of random bytes named as a CSV', 'vypis.csv', random, /^Soubor se nepodařilo načíst: soubor není čitelný text v kódování UTF-8 ani Windows-1250 \(nečitelný znak na ř\. \d+\)\.$/],
+    ['a camt.053 cut off after its second entry', 'vypis.xml', cut, /^Soubor se nepodařilo načíst: výpis camt\.053 je poškozený nebo neúplný \(chyba na ř\. \d+\); nenačte se z něj nic\.$/],
+  ];
+  for (const [title, name, content, message] of cases) {
+    test(`${title} is refused quickly and changes nothing`, async ({ page, server }) => {
+      await putHousehold(server, {});
+      const app = await openBankImport(page, server);
+      const before = await app.stored();
+      await app.watchLongTasks();
+      const alerted = app.nextDialog();
+      const start = Date.now();
+      await app.choose(name, content);
+      expect(await alerted).toMatch(message);
+      expect(Date.now() - start).toBeLessThan(3000);
+      // The page answers and shows no review, no mapping and no reading left behind.
+      await app.mainTab('Nastavení').click();
+      await app.openTab();
+      await expect(app.dialog).toHaveCount(0);
+      await expect(app.mapping).toHaveCount(0);
+      await expect(app.progress).toHaveCount(0);
+      expect(await app.longestTask()).toBeLessThan(500);
+      expect(await app.stored()).toEqual(before);
+    });
+  }
+
+  test('a large CSV is read in slices with its progress shown, the page answering meanwhile', async ({ page, server }) => {
+    await putHousehold(server, {});
+    const app = await openBankImport(page, server);
+    const before = await app.stored();
+    // The file is made in the page beforehand, so that handing it over is no task of the test's.
+    const transfer = await page.evaluateHandle(
+      ([m, y]) => {
+        const note = 'x'.repeat(150);
+        const rows = Array.from({ length: 45_000 }, (_, i) => `${m}/${String((i % 28) + 1).padStart(2, '0')}/${y},Shop ${i % 97},-${(i % 500) + 1}.50,${note}${i}`);
+        const csv = 'Date,Payee,Amount,Note\n' + rows.join('\n') + '\n';
+        const dt = new DataTransfer();
+        dt.items.add(new File([csv], 'jina-banka.csv', { type: 'text/csv' }));
+        return dt;
+      },
+      [mm, month.slice(0, 4)] as const,
+    );
+    expect(await transfer.evaluate((dt) => dt.files[0]!.size)).toBeGreaterThan(7.5e6);
+    await app.watchLongTasks();
+    await page.locator('section.bank-import').dispatchEvent('drop', { dataTransfer: transfer });
+    await expect(app.progress).toHaveText(/^Načítám výpis… \d+ %$/);
+    // A round trip into the page while it reads.
+    expect(await page.evaluate(() => 1 + 1)).toBe(2);
+    await expect(app.mapping).toBeVisible({ timeout: 20_000 });
+    await expect(app.progress).toHaveCount(0);
+    // A loose bound in a shared browser; the strict figure is the benchmark's.
+    expect(await app.longestTask()).toBeLessThan(100);
+    await expect(app.mapping.locator('thead th')).toHaveCount(4);
+    await app.mapping.getByRole('button', { name: 'Zrušit' }).click();
+    expect(await app.stored()).toEqual(before);
+  });
+
+  test('a statement over 10 MB is refused by its size', async ({ page, server }) => {
+    await putHousehold(server, {});
+    const app = await openBankImport(page, server);
+    const before = await app.stored();
+    const alerted = app.nextDialog();
+    await app.choose('velky.csv', Buffer.alloc(Math.round(17.5 * 1024 * 1024), 0x41));
+    expect(await alerted).toBe('Soubor má 17,5 MB; výpis může mít nejvýše 10 MB.');
+    expect(await app.stored()).toEqual(before);
+  });
 });

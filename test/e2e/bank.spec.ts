@@ -139,7 +139,7 @@ test('a dropped file opens the review; a foreign file is refused; logging out cl
 
   const refusal = app.nextDialog();
   await app.drop('poznamky.txt', 'Toto není výpis z banky.\n');
-  expect(await refusal).toBe('Soubor se nepodařilo načíst: v souboru chybí hlavička exportu pohybů (sloupec „datum zaúčtování“).');
+  expect(await refusal).toBe('Soubor se nepodařilo načíst: soubor není výpis v žádném známém tvaru (CSV, ABO/GPC, camt.053).');
 
   await app.drop('pohyby.csv', statement(2));
   await expect(app.rows).toHaveCount(7);

@@ -1,8 +1,9 @@
 // The CSV export of account movements from ČSOB's internet banking: account details above a
 // header row, ";" between cells, dates "5.3.2025", amounts "-1 234,56".
-import { parseCsvText } from './csv.js';
-import { decodeStatement, stripBom } from './decode.js';
+import { parseCsv } from './csv.js';
+import { stripBom } from './decode.js';
 import { assignContentIds, calendarDate, normSymbol, roundAbsCents, type BankRecord, type SkippedRow, type StatementReader, type StatementRead } from './records.js';
+import { CHECK_EVERY, finishNow, part, type Work } from './slices.js';
 
 const DATE_HEADER = 'datum zaúčtování';
 
@@ -83,8 +84,12 @@ function findColumn(header: string[], titles: string | readonly string[]): numbe
 const norm = (cell: string) => cell.trim().toLowerCase();
 
 export function parseBankCsv(text: string): StatementRead {
+  return finishNow(readBankCsv(text));
+}
+
+function* readBankCsv(text: string): Work<StatementRead> {
   const lines: number[] = [];
-  const rows = parseCsvText(stripBom(text), ';', lines);
+  const rows = yield* part(parseCsv(stripBom(text), ';', lines), 0, 0.5);
   const headerIndex = rows.findIndex((r) => r.some((c) => norm(c) === DATE_HEADER));
   if (headerIndex < 0) throw new Error('v souboru chybí hlavička exportu pohybů (sloupec „datum zaúčtování“).');
   const header = rows[headerIndex]!.map(norm);
@@ -94,6 +99,7 @@ export function parseBankCsv(text: string): StatementRead {
   const records: BankRecord[] = [];
   const skipped: SkippedRow[] = [];
   for (let n = 0; headerIndex + 1 + n < rows.length; n++) {
+    if (n % CHECK_EVERY === 0) yield 0.5 + (0.5 * n) / rows.length;
     const row = rows[headerIndex + 1 + n]!;
     const line = lines[headerIndex + 1 + n]!;
     const cell = (i: number) => (i >= 0 ? (row[i] ?? '').trim() : '');
@@ -126,11 +132,13 @@ export function parseBankCsv(text: string): StatementRead {
   return { format: 'csob', records, skipped };
 }
 
-const hasDateHeader = (text: string) => text.toLowerCase().includes(DATE_HEADER);
-
 export const csobReader: StatementReader = {
   id: 'csob',
   label: 'ČSOB (CSV)',
-  detect: (text) => hasDateHeader(text) && !/id pohybu/i.test(text),
-  read: (bytes) => parseBankCsv(decodeStatement(bytes, hasDateHeader)),
+  detect: (head) => {
+    const lower = head.toLowerCase();
+    return lower.includes(DATE_HEADER) && !lower.includes('id pohybu');
+  },
+  read: readBankCsv,
+  lineRows: true,
 };

@@ -1,16 +1,21 @@
 // Fio banka's CSV export of account movements: a preamble of "key;value" lines, an empty
 // line, then the header "ID pohybu;Datum;Objem;Měna;Protiúčet;…".
 import { readDatedAmount } from './csob.js';
-import { parseCsvText } from './csv.js';
-import { decodeStatement, stripBom } from './decode.js';
+import { parseCsv } from './csv.js';
+import { stripBom } from './decode.js';
 import { assignContentIds, normSymbol, roundAbsCents, type BankRecord, type SkippedRow, type StatementRead, type StatementReader } from './records.js';
+import { CHECK_EVERY, finishNow, part, type Work } from './slices.js';
 
 const ID_HEADER = 'id pohybu';
 const norm = (c: string) => c.trim().toLowerCase();
 
 export function parseFioCsv(text: string): StatementRead {
+  return finishNow(readFioCsv(text));
+}
+
+function* readFioCsv(text: string): Work<StatementRead> {
   const lines: number[] = [];
-  const rows = parseCsvText(stripBom(text), ';', lines);
+  const rows = yield* part(parseCsv(stripBom(text), ';', lines), 0, 0.5);
   const headerIndex = rows.findIndex((r) => norm(r[0] ?? '') === ID_HEADER && r.some((c) => norm(c) === 'objem'));
   if (headerIndex < 0) throw new Error('v souboru chybí hlavička exportu Fio banky (sloupce „ID pohybu“ a „Objem“).');
   const header = rows[headerIndex]!.map(norm);
@@ -24,6 +29,7 @@ export function parseFioCsv(text: string): StatementRead {
   const records: BankRecord[] = [];
   const skipped: SkippedRow[] = [];
   for (let i = headerIndex + 1; i < rows.length; i++) {
+    if (i % CHECK_EVERY === 0) yield 0.5 + (0.5 * i) / rows.length;
     const row = rows[i]!;
     const line = lines[i]!;
     const cell = (k: number) => (k >= 0 ? (row[k] ?? '').trim() : '');
@@ -58,12 +64,21 @@ export function parseFioCsv(text: string): StatementRead {
   return { format: 'fio', records, skipped };
 }
 
-const hasIdHeader = (t: string) => /(^\ufeff?|\n)"?id pohybu"?;/i.test(t);
+/** A line that begins with the cell "ID pohybu" (quoted or not) followed by ";". */
+function hasIdHeader(head: string): boolean {
+  const lower = head.toLowerCase();
+  for (let at = lower.indexOf('id pohybu'); at >= 0; at = lower.indexOf('id pohybu', at + 1)) {
+    const before = at > 0 && lower[at - 1] === '"' ? at - 1 : at;
+    const after = lower[at + 9] === '"' ? at + 10 : at + 9;
+    if ((before === 0 || lower[before - 1] === '\n') && lower[after] === ';') return true;
+  }
+  return false;
+}
 
 export const fioReader: StatementReader = {
   id: 'fio',
   label: 'Fio banka (CSV)',
   detect: hasIdHeader,
-  // The header's "Protiúčet" reads right only in the file's true encoding.
-  read: (bytes) => parseFioCsv(decodeStatement(bytes, (t) => t.toLowerCase().includes('protiúčet'))),
+  read: readFioCsv,
+  lineRows: true,
 };

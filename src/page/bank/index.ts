@@ -4,7 +4,7 @@ import { defineSubsystem } from '../core/registry.js';
 import { foldImportExcludes, renderImportExcludesSection } from './excludes.js';
 import { bankMapping, renderMappingModal } from './mapping-dialog.js';
 import { assignBankRowKind, renderBankImportModal, resetBankImport } from './review.js';
-import { renderBankImportTab } from './tab.js';
+import { forgetBankReading, renderBankImportTab } from './tab.js';
 
 const bankMappingOpen = () => bankMapping.value !== null;
 
@@ -21,6 +21,7 @@ export const bank = defineSubsystem({
   // back targets that are gone.
   reset() {
     resetBankImport();
+    forgetBankReading();
     foldImportExcludes();
   },
 });

@@ -3,9 +3,11 @@
 // a mapping is remembered by the file's header row.
 import type { AppData } from '../../common/app-data.js';
 import { bankAmountToNumber } from './csob.js';
-import { parseCsvText } from './csv.js';
-import { decodeUtf8OrCp1250, stripBom } from './decode.js';
+import { parseCsv, parseCsvText } from './csv.js';
+import { decodeUtf8OrCp1250, type Encoding } from './decode.js';
+import { CsvTooWide } from './limits.js';
 import { assignContentIds, calendarDate, mapOf, normSymbol, roundAbsCents, type BankRecord, type SkippedRow, type StatementRead } from './records.js';
+import { CHECK_EVERY, finishNow, type Work } from './slices.js';
 import { normText } from './text.js';
 
 export type DateForm = 'd.m.y' | 'y-m-d' | 'd/m/y' | 'm/d/y';
@@ -37,15 +39,37 @@ export interface CsvFile {
 
 const DELIMITERS = [';', ',', '\t', '|'];
 
+/** The part of the file the form is worked out from: the header lies within its first rows. */
+const SNIFF_HEAD = 64 * 1024;
+
 /** The delimiter and header row that give the longest run of rows with the same cell count. */
 export function sniffCsv(bytes: Uint8Array): CsvFile | null {
-  const { text: raw, encoding } = decodeUtf8OrCp1250(bytes);
-  const text = stripBom(raw);
-  let best: CsvFile | null = null;
+  const { text, encoding } = decodeUtf8OrCp1250(bytes);
+  return finishNow(csvFileSteps(text, encoding));
+}
+
+/**
+ * The steps of sniffing a decoded CSV: the delimiter and the header row are chosen on the head
+ * of the file, then the whole file is read with that delimiter. A delimiter that gives rows
+ * wider than the bound is no choice; when it is the only one that splits the file, the file
+ * is refused with the width of its widest-starting row.
+ */
+export function* csvFileSteps(text: string, encoding: Encoding): Work<CsvFile | null> {
+  const whole = text.length <= SNIFF_HEAD;
+  const head = whole ? text : text.slice(0, SNIFF_HEAD);
+  let best: { delimiter: string; headerRow: number; rows: string[][]; lines: number[] } | null = null;
   let bestScore = 0;
+  let tooWide: string | null = null;
   for (const delimiter of DELIMITERS) {
     const lines: number[] = [];
-    const rows = parseCsvText(text, delimiter, lines);
+    let rows: string[][];
+    try {
+      rows = parseCsvText(head, delimiter, lines);
+    } catch (err) {
+      if (!(err instanceof CsvTooWide)) throw err;
+      tooWide ??= delimiter;
+      continue;
+    }
     for (let h = 0; h < Math.min(rows.length, 30); h++) {
       const width = rows[h]!.length;
       if (width < 2 || rows[h]!.filter((c) => c.trim()).length < 2) continue;
@@ -54,11 +78,23 @@ export function sniffCsv(bytes: Uint8Array): CsvFile | null {
       const score = run * width;
       if (run > 0 && score > bestScore) {
         bestScore = score;
-        best = { text, encoding, delimiter, rows, lines, headerRow: h, header: rows[h]!.map((c) => c.trim()) };
+        best = { delimiter, headerRow: h, rows, lines };
       }
     }
+    yield 0.05;
   }
-  return best;
+  if (!best) {
+    // Reading the whole file with that delimiter throws with the row's full width.
+    if (tooWide) yield* parseCsv(text, tooWide);
+    return null;
+  }
+  const { delimiter, headerRow } = best;
+  let { rows, lines } = best;
+  if (!whole) {
+    lines = [];
+    rows = yield* parseCsv(text, delimiter, lines);
+  }
+  return { text, encoding, delimiter, rows, lines, headerRow, header: rows[headerRow]!.map((c) => c.trim()) };
 }
 
 /** The key a mapping is remembered by: the header row, folded. */
@@ -142,10 +178,16 @@ export function readAmount(text: string, decimal: ',' | '.'): number | null {
 
 /** The records of a CSV under a mapping; without a date or an amount column, an error. */
 export function readMappedCsv(file: CsvFile, m: CsvMapping): StatementRead {
+  return finishNow(mappedCsvSteps(file, m));
+}
+
+/** The steps of reading a CSV under a mapping (see readMappedCsv). */
+export function* mappedCsvSteps(file: CsvFile, m: CsvMapping): Work<StatementRead> {
   if (m.date < 0 || (m.amount < 0 && m.debit < 0 && m.credit < 0)) throw new Error('zvolte sloupec s datem a sloupec s částkou (nebo výdaje a příjmy).');
   const records: BankRecord[] = [];
   const skipped: SkippedRow[] = [];
   for (let i = file.headerRow + 1; i < file.rows.length; i++) {
+    if (i % CHECK_EVERY === 0) yield i / file.rows.length;
     const row = file.rows[i]!;
     const line = file.lines[i]!;
     const cell = (c: number) => (c >= 0 ? (row[c] ?? '').trim() : '');

@@ -6,8 +6,10 @@ import { dialogState } from '../core/registry.js';
 import { render } from '../core/render.js';
 import { saveData } from '../core/saving.js';
 import { state } from '../core/state.js';
-import { readMappedCsv, rememberedMapping, rememberMapping, guessMapping, type CsvFile, type CsvMapping, type DateForm } from './mapped.js';
+import { mappedCsvSteps, rememberedMapping, rememberMapping, guessMapping, type CsvFile, type CsvMapping, type DateForm } from './mapped.js';
+import { noPaymentsRefusal, type StatementRead } from './records.js';
 import { openBankImport } from './review.js';
+import { finishInSlices } from './slices.js';
 
 interface MappingStep {
   fileName: string;
@@ -32,18 +34,21 @@ export function setMappingField(field: keyof CsvMapping, value: string): void {
   render();
 }
 
-export function confirmMapping(): void {
+export async function confirmMapping(): Promise<void> {
   const step = bankMapping.value;
   if (!step) return;
-  let read;
+  let read: StatementRead;
   try {
-    read = readMappedCsv(step.file, step.mapping);
+    read = await finishInSlices(mappedCsvSteps(step.file, step.mapping));
   } catch (err) {
     alert('Soubor se nepodařilo načíst: ' + (err instanceof Error ? err.message : String(err)));
     return;
   }
-  if (read.records.length === 0) {
-    alert('V souboru nejsou žádné platby k načtení.');
+  // Closed or replaced while the rows were read.
+  if (bankMapping.value !== step) return;
+  const empty = noPaymentsRefusal(read);
+  if (empty) {
+    alert(empty);
     return;
   }
   // Offered the next time a file with this header comes.
@@ -102,6 +107,6 @@ export function renderMappingModal(): TemplateResult | typeof nothing {
         <tbody>${sample.map((r) => html`<tr>${r.map((c) => html`<td>${c}</td>`)}</tr>`)}</tbody>
       </table></div>`,
     actions: html`<button type="button" class="btn" @click=${() => bankMapping.close()}>Zrušit</button>
-      <button type="button" class="btn btn-primary" @click=${confirmMapping}>Pokračovat</button>`,
+      <button type="button" class="btn btn-primary" @click=${() => void confirmMapping()}>Pokračovat</button>`,
   });
 }

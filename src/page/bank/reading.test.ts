@@ -2,9 +2,10 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { bankAmountToNumber, bankDateToISO, csobReader, parseBankCsv } from './csob.js';
 import { parseCsvText } from './csv.js';
-import { decodeStatement } from './decode.js';
+import { decodeUtf8OrCp1250 } from './decode.js';
 import { assignContentIds, blankRecord, describeSkipped, type BankRecord } from './records.js';
-import { readStatement } from './statement.js';
+import { readStatementNow } from './statement.js';
+import { readWith } from './test-reading.js';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`../../../test/fixtures/bank/${name}`, import.meta.url)));
 
@@ -64,10 +65,10 @@ describe('bank dates and amounts', () => {
 });
 
 describe('the ČSOB export', () => {
-  const utf8 = csobReader.read(fixture('csob-utf8-bom.csv'));
+  const utf8 = readWith(csobReader, fixture('csob-utf8-bom.csv'));
 
   test('a UTF-8 file with a byte-order mark and the same file in Windows-1250 give the same records', () => {
-    expect(csobReader.read(fixture('csob-cp1250.csv'))).toEqual(utf8);
+    expect(readWith(csobReader, fixture('csob-cp1250.csv'))).toEqual(utf8);
     expect(utf8.records[0]!.protistrana).toBe('NOVÁK; SYN S.R.O.');
   });
 
@@ -114,7 +115,7 @@ describe('the ČSOB export', () => {
     ['Datum zaúčtování;Zpráva\n1.1.2025;x', 'v souboru chybí sloupec s datem nebo částkou.'],
   ])('a foreign file is refused: %j', (text, message) => {
     expect(() => parseBankCsv(text)).toThrow(message);
-    expect(() => readStatement(new TextEncoder().encode(text))).toThrow(message);
+    expect(() => readStatementNow(new TextEncoder().encode(text))).toThrow(message);
   });
 
   test('a row of fewer than three cells is skipped; a wholly empty one is not reported', () => {
@@ -127,10 +128,10 @@ describe('the ČSOB export', () => {
     ]);
   });
 
-  test('decoding falls back to Windows-1250 only when UTF-8 does not show the header', () => {
+  test('decoding falls back to Windows-1250 only when the bytes are no UTF-8', () => {
     const bytes = new Uint8Array([0x9a, 0x20]); // "š " in Windows-1250, invalid UTF-8
-    expect(decodeStatement(bytes, (t) => t.includes('š'))).toBe('š ');
-    expect(decodeStatement(new TextEncoder().encode('\ufeffš'), (t) => t.includes('š'))).toBe('š');
+    expect(decodeUtf8OrCp1250(bytes).text).toBe('š ');
+    expect(decodeUtf8OrCp1250(new TextEncoder().encode('\ufeffš')).text).toBe('š');
   });
 });
 

@@ -1,5 +1,6 @@
 // What every statement reader gives: the transactions of a file as bank records, plus the
 // rows it could not read and why. Readers differ only in how they get there from the bytes.
+import type { Work } from './slices.js';
 
 export interface BankRecord {
   /** The bank's own id of the transaction, or one made from the row's content. */
@@ -46,14 +47,17 @@ export interface StatementRead {
 }
 
 /**
- * One form of bank statement: `detect` looks at the decoded text (never at the file's name),
- * `read` turns the file's bytes into records or throws an Error with a message for the user.
+ * One form of bank statement: `detect` looks at the head of the decoded text (never at the
+ * file's name), `read` turns the whole text into records, as steps that yield how far it has
+ * come (see slices.ts), or throws an Error with a message for the user.
  */
 export interface StatementReader {
   id: string;
   label: string;
-  detect(text: string, bytes: Uint8Array): boolean;
-  read(bytes: Uint8Array): StatementRead;
+  detect(head: string): boolean;
+  read(text: string): Work<StatementRead>;
+  /** Whether the file's rows are its lines, so that their count bounds the reading beforehand. */
+  lineRows: boolean;
 }
 
 /** An empty record to fill in: every text field present. */
@@ -141,6 +145,16 @@ export function describeSkipped(skipped: readonly SkippedRow[], unit = 'ř.'): s
     return `${lines.length}× ${REASON_TEXT[reason]} (${unit} ${shown})`;
   });
   return `přeskočeno ${skipped.length} řádků: ${parts.join(', ')}`;
+}
+
+/**
+ * The refusal of a read without a single payment, with the reasons its rows were skipped
+ * ("… Přeskočeno 1 řádků: 1× jiná měna než Kč (ř. 16)."), or null when there are payments.
+ */
+export function noPaymentsRefusal(read: StatementRead): string | null {
+  if (read.records.length > 0) return null;
+  const skipped = describeSkipped(read.skipped, read.unit);
+  return 'V souboru nejsou žádné platby k načtení.' + (skipped ? ` ${skipped.charAt(0).toUpperCase()}${skipped.slice(1)}.` : '');
 }
 
 /** A list of the document that may be absent (the bank's own keys among them): empty then. */

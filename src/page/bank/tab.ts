@@ -4,35 +4,64 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { formatDateCZ } from '../core/helpers.js';
 import { state } from '../core/state.js';
 import { bankImportsOf, type ImportRecord } from './imports.js';
+import { render } from '../core/render.js';
 import { openBankImport, takeBackImport, takeBankImportMessage } from './review.js';
 import { openMapping } from './mapping-dialog.js';
-import { sniffCsv } from './mapped.js';
-import { csobReader } from './csob.js';
-import { detectReader } from './statement.js';
+import { statementSizeRefusal } from './limits.js';
+import { noPaymentsRefusal } from './records.js';
+import { readStatementFile } from './statement.js';
+
+/** The file being read, with how far the reading has come (whole per cent); null while none is. */
+let reading: { fileName: string; pct: number } | null = null;
+
+function showProgress(fraction: number): void {
+  const pct = Math.min(99, Math.floor(fraction * 100));
+  if (!reading || pct === reading.pct) return;
+  reading.pct = pct;
+  render();
+}
 
 /** Reads a chosen or dropped file and opens the review; every failure is one alert. */
 export async function importBankFile(file: File): Promise<void> {
+  // One file at a time: a second one chosen meanwhile would race the first to the review.
+  if (reading) return;
+  // Bounded before a byte is read.
+  const tooLarge = statementSizeRefusal(file.size);
+  if (tooLarge) {
+    alert(tooLarge);
+    return;
+  }
+  const mine = (reading = { fileName: file.name, pct: 0 });
+  render();
   try {
     const bytes = new Uint8Array(await file.arrayBuffer());
-    const reader = detectReader(bytes);
-    if (!reader) {
-      // A CSV of another form goes through the mapping step; anything else gets the message
-      // of the export this page reads by default.
-      const csv = sniffCsv(bytes);
-      if (csv) {
-        openMapping(file.name, csv);
-        return;
-      }
-    }
-    const read = (reader ?? csobReader).read(bytes);
-    if (read.records.length === 0) {
-      alert('V souboru nejsou žádné platby k načtení.');
+    const found = await readStatementFile(bytes, showProgress);
+    // A logout or a replaced document meanwhile: the file belongs to nobody now.
+    if (reading !== mine) return;
+    reading = null;
+    // A CSV of another form goes through the mapping step.
+    if ('csv' in found) {
+      openMapping(file.name, found.csv);
       return;
     }
-    openBankImport(file.name, read);
+    const empty = noPaymentsRefusal(found.read);
+    if (empty) {
+      render();
+      alert(empty);
+      return;
+    }
+    openBankImport(file.name, found.read);
   } catch (err) {
+    if (reading !== mine) return;
+    reading = null;
+    render();
     alert('Soubor se nepodařilo načíst: ' + (err instanceof Error ? err.message : String(err)));
   }
+}
+
+/** Drops the file being read, so that its result opens nothing. */
+export function forgetBankReading(): void {
+  reading = null;
 }
 
 export function startBankImport(input: HTMLInputElement): void {
@@ -67,11 +96,12 @@ export function renderBankImportTab(): TemplateResult {
     ${message
       ? html`<p class="msg ${message.type === 'error' ? 'msg-error' : 'msg-success'}" role="status">${message.type === 'error' ? '⚠️' : '✅'} ${message.text}</p>`
       : nothing}
+    ${reading ? html`<p class="msg msg-info bank-reading" role="status">Načítám výpis… ${reading.pct} %</p>` : nothing}
     <div class="card">
       <p>Načte výdaje i příjmy z exportu pohybů na účtu (CSV z internetového bankovnictví ČSOB). Před samotným načtením se zobrazí seznam všech plateb, kde u každé zvolíte zařazení (u výdaje jednorázový měsíční, pravidelný měsíční nebo roční, u příjmu jednorázový nebo pravidelný měsíční) a můžete ji i přeskočit.</p>
       <input type="file" id="bankImportFile" class="sr-only" accept=".csv,text/csv,.gpc,.abo,.txt,.xml" tabindex="-1" aria-hidden="true"
         @change=${(e: Event) => startBankImport(e.target as HTMLInputElement)} />
-      <button type="button" class="btn btn-primary" @click=${() => document.getElementById('bankImportFile')?.click()}>Vybrat soubor CSV</button>
+      <button type="button" class="btn btn-primary" ?disabled=${reading !== null} @click=${() => document.getElementById('bankImportFile')?.click()}>Vybrat soubor CSV</button>
       <p class="small">Platby se zařadí do měsíce podle data zaúčtování. Platby načtené už dříve aplikace pozná podle ID transakce a znovu je nezaškrtne.</p>
       <p class="small">Načte také výpisy ve formátu ABO/GPC, camt.053 (XML) a CSV z Fio banky. Soubor můžete také přetáhnout sem.</p>
     </div>

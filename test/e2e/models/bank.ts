@@ -11,6 +11,8 @@ export class BankImportPage extends BudgetPage {
   readonly count: Locator;
   readonly body: Locator;
   readonly result: Locator;
+  readonly progress: Locator;
+  readonly mapping: Locator;
 
   constructor(page: Page, server: AppPage['server']) {
     super(page, server);
@@ -19,7 +21,9 @@ export class BankImportPage extends BudgetPage {
     this.summary = this.dialog.locator('.bank-summary');
     this.count = this.dialog.locator('.bank-count b');
     this.body = page.locator('#bankImportBody');
-    this.result = page.locator('section.bank-import .msg');
+    this.result = page.locator('section.bank-import .msg:not(.bank-reading)');
+    this.progress = page.locator('section.bank-import .bank-reading');
+    this.mapping = page.getByRole('dialog', { name: 'Přiřazení sloupců výpisu' });
   }
 
   async openTab(): Promise<void> {
@@ -70,6 +74,21 @@ export class BankImportPage extends BudgetPage {
   /** Presses "Načíst"; a refusal or a question shows as the page's alert (see nextDialog). */
   async commit(): Promise<void> {
     await this.dialog.getByRole('button', { name: 'Načíst', exact: true }).click();
+  }
+
+  /** Starts counting the page's long tasks; `longestTask` tells the longest since. */
+  async watchLongTasks(): Promise<void> {
+    await this.page.evaluate(() => {
+      const w = window as any;
+      w.__longest = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+      }).observe({ type: 'longtask' });
+    });
+  }
+
+  longestTask(): Promise<number> {
+    return this.page.evaluate(() => (window as any).__longest as number);
   }
 
   async stored(): Promise<any> {
