@@ -3,6 +3,12 @@
 import { defineSubsystem } from '../core/registry.js';
 import { accessEntriesSource } from '../documents/current.js';
 import { AUTO_LOCK_CHECK_MS } from './autolock.js';
+import { closeAccessCategoriesPanel } from './category-actions.js';
+import { checkAutoLock, noteAccessActivity } from './idle.js';
+import { loadAccessStatus } from './load.js';
+import { forgetAccessSettingsMessage } from './password.js';
+import { accessQueue } from './saving.js';
+import { accessState, resetVaultState } from './state.js';
 import {
   accessSubTabs,
   renderAccessCategoryTab,
@@ -10,7 +16,6 @@ import {
   renderAccessSettings,
   renderAccessUnlockCard,
 } from './views.js';
-import { accessState, checkAutoLock, loadAccessStatus, noteAccessActivity, resetAccessState } from './vault.js';
 
 // The documents library names the entries a document is assigned to; a locked vault has none.
 accessEntriesSource.entries = () => (accessState.loaded ? accessState.entries : null);
@@ -27,6 +32,15 @@ function watchActivity(): void {
   setInterval(checkAutoLock, AUTO_LOCK_CHECK_MS);
 }
 
+/** Back to the state before the status is known (logout). */
+function resetAccess(): void {
+  resetVaultState();
+  forgetAccessSettingsMessage();
+  closeAccessCategoriesPanel();
+  // A retry of the logged-out vault has nothing to write any more.
+  accessQueue.discard();
+}
+
 export const access = defineSubsystem({
   id: 'access',
   subTabs: { pristupy: accessSubTabs },
@@ -38,5 +52,5 @@ export const access = defineSubsystem({
   slots: { 'settings-access': renderAccessSettings },
   load: loadAccessStatus,
   afterBoot: watchActivity,
-  reset: resetAccessState,
+  reset: resetAccess,
 });

@@ -12,29 +12,26 @@ import { autoLockMinutes } from './autolock.js';
 import { countInCategory, entriesOfCategory, hasUnsorted, UNSORTED, type AccessEntry, type EntryField } from './entries.js';
 import {
   accessCategoriesOpen,
-  accessState,
   addAccessCategory,
-  addAccessEntry,
   deleteAccessCategory,
-  deleteAccessEntry,
-  disableAccessPassword,
-  expandedAccessEntries,
-  loadAccessStatus,
-  lockAccessSection,
   moveAccessCategory,
-  revealedAccessPasswords,
-  saveAccessPassword,
-  setAccessAutoLockMinutes,
-  takeAccessSettingsMessage,
-  takeAccessUnlockError,
   toggleAccessCategoriesPanel,
-  toggleAccessEntryExpanded,
-  toggleAccessPasswordVisibility,
-  unlockAccessSection,
   updateAccessCategory,
   updateAccessCategoryNote,
+} from './category-actions.js';
+import {
+  addAccessEntry,
+  deleteAccessEntry,
+  toggleAccessEntryExpanded,
+  toggleAccessPasswordVisibility,
   updateAccessEntry,
-} from './vault.js';
+} from './entry-actions.js';
+import { setAccessAutoLockMinutes } from './idle.js';
+import { loadAccessStatus } from './load.js';
+import { lockAccessSection } from './lock.js';
+import { disableAccessPassword, saveAccessPassword, takeAccessSettingsMessage } from './password.js';
+import { accessState, expandedAccessEntries, revealedAccessPasswords, takeAccessUnlockError } from './state.js';
+import { unlockAccessSection } from './unlock.js';
 
 const isLocked = () => accessState.requiresPassword && !accessState.unlocked;
 

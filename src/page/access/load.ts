@@ -1,0 +1,32 @@
+// Learning the vault's status after sign-in, and loading its contents while it is open.
+import { fetchJSON } from '../core/api.js';
+import { diagnostic } from '../core/state.js';
+import { readLists } from './entries.js';
+import { accessState, reasonOf } from './state.js';
+
+export interface AccessStatus {
+  requiresPassword?: unknown;
+  unlocked?: unknown;
+}
+
+export async function loadAccessData(): Promise<void> {
+  const lists = readLists(await fetchJSON('/api/access'));
+  accessState.categories = lists.categories;
+  accessState.entries = lists.entries;
+  accessState.loaded = true;
+  accessState.loadFailed = false;
+}
+
+/** The status after sign-in; when the vault is open, its contents too. */
+export async function loadAccessStatus(): Promise<void> {
+  try {
+    const status = await fetchJSON<AccessStatus>('/api/access/status');
+    accessState.requiresPassword = Boolean(status.requiresPassword);
+    accessState.unlocked = Boolean(status.unlocked);
+    if (accessState.unlocked) await loadAccessData();
+    accessState.loadFailed = false;
+  } catch (err) {
+    accessState.loadFailed = true;
+    diagnostic('Načtení stavu sekce Přístupy selhalo', reasonOf(err));
+  }
+}
