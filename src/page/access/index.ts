@@ -1,7 +1,6 @@
 // The access vault: its sub-tabs and screens, its settings blocks, its start-up step (after
 // the documents), the lock after a period without use, and what logging out forgets.
 import { defineSubsystem } from '../core/registry.js';
-import { accessEntriesSource } from '../documents/current.js';
 import { AUTO_LOCK_CHECK_MS } from './autolock.js';
 import { closeAccessCategoriesPanel } from './category-actions.js';
 import { checkAutoLock, noteAccessActivity } from './idle.js';
@@ -16,9 +15,6 @@ import {
   renderAccessSettings,
   renderAccessUnlockCard,
 } from './views.js';
-
-// The documents library names the entries a document is assigned to; a locked vault has none.
-accessEntriesSource.entries = () => (accessState.loaded ? accessState.entries : null);
 
 let watching = false;
 
@@ -49,7 +45,11 @@ export const access = defineSubsystem({
     'access-empty': renderAccessEmptyTab,
   },
   screenPrefixes: { 'acccat-': (tabId) => renderAccessCategoryTab(tabId.slice('acccat-'.length)) },
-  slots: { 'settings-access': renderAccessSettings },
+  slots: {
+    'settings-access': renderAccessSettings,
+    // The documents library names the entries a document is assigned to; a locked vault has none.
+    'access-entries': () => (accessState.loaded ? accessState.entries : null),
+  },
   load: loadAccessStatus,
   afterBoot: watchActivity,
   reset: resetAccess,

@@ -8,7 +8,7 @@ import { saveData } from '../core/saving.js';
 import { state } from '../core/state.js';
 import { pageSet } from '../core/page-state.js';
 import { pushUndo, undoLabelName } from '../core/undo.js';
-import { getLinkedDocIds, unlinkAllDocuments } from '../documents/links.js';
+import { slot } from '../core/registry.js';
 import { openDruhPicker } from './kind-dialogs.js';
 import { findCatalogEntry } from './kinds.js';
 import {
@@ -73,12 +73,12 @@ export async function deleteRow(kind: RowKind, rowId: string): Promise<void> {
   if (!row || isReserveRow(row)) return;
   if (kind === 'payments' && row.templateId) {
     const templateId = row.templateId;
-    const linked = getLinkedDocIds('payment', templateId).length > 0;
+    const linked = (slot('linked-document-count')?.('payment', templateId) ?? 0) > 0;
     const question =
       'Opravdu chcete tuto platbu odstranit natrvalo? Zruší se tím i její šablona v Nastavení a přestane se nabízet i v dalších měsících. Již vytvořené záznamy v jiných měsících zůstanou zachovány.' +
       (linked ? LINKS_NOTE : '');
     if (!confirm(question)) return;
-    await unlinkAllDocuments('payment', templateId);
+    await slot('unlink-documents')?.('payment', templateId);
     data().paymentTemplates = data().paymentTemplates.filter((t) => t.id !== templateId);
   }
   const list = ensureMonth(data(), monthKey)[kind] as (IncomeRow | PaymentRow)[];
@@ -155,9 +155,9 @@ export async function deleteTemplate(kind: TemplateKind, id: string): Promise<vo
     return;
   }
   if (!(data()[kind] as IncomeTemplate[]).some((t) => t.id === id)) return;
-  const linked = kind === 'paymentTemplates' && getLinkedDocIds('payment', id).length > 0;
+  const linked = kind === 'paymentTemplates' && (slot('linked-document-count')?.('payment', id) ?? 0) > 0;
   if (!confirm('Smazat šablonu? Již vytvořené měsíční záznamy zůstanou zachovány.' + (linked ? LINKS_NOTE : ''))) return;
-  if (kind === 'paymentTemplates') await unlinkAllDocuments('payment', id);
+  if (kind === 'paymentTemplates') await slot('unlink-documents')?.('payment', id);
   (data() as Record<string, unknown>)[kind] = (data()[kind] as IncomeTemplate[]).filter((t) => t.id !== id);
   commit();
 }
@@ -290,7 +290,7 @@ export async function deleteAnnualItem(id: string): Promise<void> {
   ) {
     return;
   }
-  await unlinkAllDocuments('annual', id);
+  await slot('unlink-documents')?.('annual', id);
   data().annualItems = data().annualItems.filter((i) => i.id !== id);
   commit();
 }

@@ -64,6 +64,12 @@ export interface SlotSignatures {
   'bank-row-kind': (row: number, kindId: string) => void;
   /** The name and category of a document of the store, or null when the store has none such. */
   'document-info': (docId: string) => { name: string; categoryId: string } | null;
+  /** How many documents are linked to an item ("payment" with a template's id, "expense", "annual", "access"). */
+  'linked-document-count': (entityType: string, entityId: string) => number;
+  /** Removes every document link of an item that is being deleted; the documents stay. */
+  'unlink-documents': (entityType: string, entityId: string) => Promise<void>;
+  /** The access entries in memory, for the names of documents' assignments; null while the vault is locked. */
+  'access-entries': () => readonly { id: string; name?: unknown }[] | null;
 
   // --- slots with any number of fillers, shown in the order the subsystems are listed ---------
   /** Buttons at the right end of the top bar (the logout button). */
@@ -98,6 +104,9 @@ const SINGLE_SLOTS = {
   'access-entry-documents': true,
   'bank-row-kind': true,
   'document-info': true,
+  'linked-document-count': true,
+  'unlink-documents': true,
+  'access-entries': true,
 } as const satisfies Partial<Record<SlotName, true>>;
 
 export type SingleSlot = keyof typeof SINGLE_SLOTS;

@@ -2,25 +2,22 @@
 // calendar items. The items' index is made once per rendering (a rendering is synchronous, so
 // it is dropped at the next microtask), never once per document or link.
 import { todayISO } from '../core/helpers.js';
+import { slot } from '../core/registry.js';
 import { state } from '../core/state.js';
-import { assignedEntities, buildEntityIndex, type AccessEntryRef, type AssignedEntity, type EntityIndex } from './assigned.js';
+import { assignedEntities, buildEntityIndex, type AssignedEntity, type EntityIndex } from './assigned.js';
 import { getDocValidUntil, isRealCategory } from './categories.js';
 import { allDocumentsFlat, findDocument } from './library.js';
 import { getLinkDate, linkKeysOfDocument } from './links.js';
 import { calendarDocItemsOf, validityAlerts, type CalendarDocItem, type ValidityAlert } from './validity.js';
-
-/**
- * The access entries in memory, for the names of access items: null while the vault is locked
- * (then links to access entries are not shown). The access vault sets the source.
- */
-export const accessEntriesSource: { entries: () => readonly AccessEntryRef[] | null } = { entries: () => null };
 
 let index: EntityIndex | null = null;
 
 function entityIndex(): EntityIndex | null {
   if (!state.data) return null;
   if (!index) {
-    index = buildEntityIndex(state.data, accessEntriesSource.entries());
+    // The access vault's entries name access items; while it is locked (or absent) links to
+    // access entries are not shown.
+    index = buildEntityIndex(state.data, slot('access-entries')?.() ?? null);
     queueMicrotask(() => {
       index = null;
     });

@@ -7,7 +7,7 @@ import { render } from '../core/render.js';
 import { diagnostic } from '../core/state.js';
 import { calendarDocItems, docValidityAlerts, documentInfo } from './current.js';
 import { clearDocuments, loadDocuments } from './library.js';
-import { clearLinkMap, loadDocumentLinks } from './links.js';
+import { clearLinkMap, getLinkedDocIds, loadDocumentLinks, unlinkAllDocuments } from './links.js';
 import { resetDocumentScreens } from './operations.js';
 import { forgetShownRows, guardDropsOutsideZones } from './views/common.js';
 import { renderDocPreviewModal, renderEmptyDocModal } from './views/dialogs.js';
@@ -62,6 +62,8 @@ export const documents = defineSubsystem({
     'alert-source': () => docValidityAlerts(),
     'calendar-due-items': (date) => calendarDocItems(date),
     'document-info': documentInfo,
+    'linked-document-count': (entityType, entityId) => getLinkedDocIds(entityType, entityId).length,
+    'unlink-documents': unlinkAllDocuments,
   },
   afterBoot: guardDropsOutsideZones,
   load: loadLibrary,

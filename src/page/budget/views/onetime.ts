@@ -10,7 +10,6 @@ import { fmt, monthLabel, optionsHtml } from '../../core/helpers.js';
 import { builtCount } from '../../core/progressive.js';
 import { pageSet, slot, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
-import { getLinkedDocIds } from '../../documents/links.js';
 import { openCopyExpenses } from '../copy.js';
 import { openNewType } from '../kind-dialogs.js';
 import { druhOptionsCache, ensureExpenseCatalog, NEW_KIND_VALUE, singleKindOption } from '../kinds.js';
@@ -105,7 +104,7 @@ function expenseRow(e: Expense, options: (selId: string) => string, single: (sel
   const data = state.data!;
   const locked = Boolean(e.locked);
   const deletable = !locked || (isTopup(e) && canDeleteReserveTopup(data, state.month, e));
-  const docs = getLinkedDocIds('expense', e.id).length;
+  const docs = slot('linked-document-count')?.('expense', e.id) ?? 0;
   const open = expandedExpenses.has(e.id);
   const kind = e.druhId ?? '';
   // A row whose values are all as last time is not rendered again: a change in one row of a
