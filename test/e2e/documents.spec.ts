@@ -81,7 +81,7 @@ test.describe('documents', () => {
     // confirmation answered in the page.
     await app.module((a: any) => {
       window.confirm = () => true;
-      return a.documents.deleteGlobalDocument(a.documents.previewingDoc.value.id);
+      return a.documents.deleteGlobalDocument(a.documentScreens.previewingDoc.value.id);
     });
     await expect(app.preview).toHaveCount(0);
     await expect(app.rows).toHaveCount(3);

@@ -8,7 +8,7 @@ import { diagnostic } from '../core/state.js';
 import { calendarDocItems, docValidityAlerts, documentInfo } from './current.js';
 import { clearDocuments, loadDocuments } from './library.js';
 import { clearLinkMap, getLinkedDocIds, loadDocumentLinks, unlinkAllDocuments } from './links.js';
-import { resetDocumentScreens } from './operations.js';
+import { resetDocumentScreens } from './screens.js';
 import { forgetShownRows, guardDropsOutsideZones } from './views/common.js';
 import { renderDocPreviewModal, renderEmptyDocModal } from './views/dialogs.js';
 import { forgetBuiltSections, renderEntityDocumentsSection } from './views/section.js';

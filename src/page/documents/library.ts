@@ -2,7 +2,7 @@
 // helpers that read it. The list is replaced whole by each reload; nothing edits it in place.
 import type { AppData, Expense } from '../../common/app-data.js';
 import { localDateISO } from '../../common/dates.js';
-import { fetchJSON } from '../core/api.js';
+import { apiPath, fetchJSON } from '../core/api.js';
 import { formatSize } from '../core/helpers.js';
 import { newestReload } from './reload.js';
 
@@ -111,6 +111,11 @@ export function findDocument(docId: string): IndexedDocument | null {
 
 export function isEmptyDoc(d: Pick<DocumentRecord, 'mimeType'>): boolean {
   return d.mimeType === EMPTY_DOC_MIME;
+}
+
+/** The address of a document's content. */
+export function documentFileUrl(id: string): string {
+  return apiPath('documents', id, 'file');
 }
 
 export function docIcon(mimeType: string): string {

@@ -6,8 +6,9 @@ import { todayISO } from '../../core/helpers.js';
 import { render } from '../../core/render.js';
 import { state } from '../../core/state.js';
 import { getDocValidUntil } from '../categories.js';
+import { openDocPreview } from '../handlers.js';
 import { docIcon, isEmptyDoc, UPLOAD_ACCEPT, type DocumentRecord } from '../library.js';
-import { openDocPreview, takeUploadSummary, uploadProgress } from '../operations.js';
+import { takeUploadSummary, uploadProgress } from '../screens.js';
 import { validityBadge } from '../validity.js';
 
 export function docNameHtml(doc: DocumentRecord): TemplateResult {

@@ -4,7 +4,9 @@ import { live } from 'lit-html/directives/live.js';
 import { dialogFrame } from '../../core/dialog.js';
 import { state } from '../../core/state.js';
 import { ensureDocumentCategories } from '../categories.js';
-import { closeDocPreview, closeNewEmptyDoc, documentFileUrl, emptyDocModal, previewingDoc, saveNewEmptyDoc } from '../operations.js';
+import { closeDocPreview, closeNewEmptyDoc, saveNewEmptyDoc } from '../handlers.js';
+import { documentFileUrl } from '../library.js';
+import { emptyDocModal, previewingDoc } from '../screens.js';
 
 export function renderDocPreviewModal(): TemplateResult | typeof nothing {
   const doc = previewingDoc.value;

@@ -11,17 +11,13 @@ import { getDocNumber, realDocumentCategories } from '../categories.js';
 import { documentIndex, formatFileSize, isEmptyDoc, type DocumentRecord, type IndexedDocument } from '../library.js';
 import { getLinkDate, getLinkedDocIds, linkKey } from '../links.js';
 import {
-  assignChoice,
   assignEntityDocumentFromSelect,
-  assignPanelFor,
-  sectionUploadCategory,
   toggleAssignPanel,
   unassignEntityDocument,
   updateDocLinkDate,
   uploadAndAssignDocument,
-  uploadCategoryChoice,
-  uploadProgress,
-} from '../operations.js';
+} from '../handlers.js';
+import { assignChoice, assignPanelFor, sectionUploadCategory, uploadCategoryChoice, uploadProgress } from '../screens.js';
 import { docNameHtml, docValidityBadge, dropZone, filePicker, nearView, uploadStatus } from './common.js';
 
 /**

@@ -6,7 +6,7 @@ import { orderButtons } from '../../core/order-buttons.js';
 import { state } from '../../core/state.js';
 import { ALL_DOCS_ID, ensureDocumentCategories } from '../categories.js';
 import { allDocumentsFlat, documentsIn } from '../library.js';
-import { addDocumentCategory, deleteDocumentCategory, moveDocumentCategory, updateDocumentCategory } from '../operations.js';
+import { addDocumentCategory, deleteDocumentCategory, moveDocumentCategory, updateDocumentCategory } from '../handlers.js';
 
 function addFromField(field: HTMLInputElement): void {
   if (addDocumentCategory(field.value)) field.value = '';

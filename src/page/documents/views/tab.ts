@@ -16,9 +16,8 @@ import {
   setDocValidUntil,
   updateDocumentDescription,
   uploadCategoryDocument,
-  uploadProgress,
-  uploadTargetKey,
-} from '../operations.js';
+} from '../handlers.js';
+import { uploadProgress, uploadTargetKey } from '../screens.js';
 import { docNameHtml, docValidityBadge, dropZone, filePicker, longList, moreRowsRow, shownRowCount, uploadStatus } from './common.js';
 
 export const DOC_SUBTAB_PREFIX = 'doccat-';
