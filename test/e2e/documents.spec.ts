@@ -353,6 +353,33 @@ test.describe('documents', () => {
     await expect(app.row('zaruka.pdf').cell('Přiřazení')).toContainText(`Jednorázový výdaj ${where}`);
   });
 
+  test('deleting a payment template or an annual item says its documents are linked and drops the links; the documents stay', async ({ page, server }) => {
+    await household(server, { paymentTemplates: [{ id: 'najem', name: 'Nájem', plannedAmount: 0 }, { id: 'voda', name: 'Voda', plannedAmount: 0 }] });
+    const pdf = pdfFile().buffer.toString('base64');
+    const lease = await storeDocument(server, { categoryId: 'cat_smlouvy', filename: 'najemni.pdf', mimeType: 'application/pdf', dataBase64: pdf });
+    const policy = await storeDocument(server, { categoryId: 'cat_smlouvy', filename: 'pojistka.pdf', mimeType: 'application/pdf', dataBase64: pdf });
+    await server.request('POST', '/api/document-links', { documentId: lease, entityType: 'payment', entityId: 'najem' });
+    await server.request('POST', '/api/document-links', { documentId: policy, entityType: 'annual', entityId: 'poj' });
+    const app = await openDocumentsApp(page, server);
+    const note = ' Přiřazení dokumentů k této platbě se zruší (dokumenty zůstanou v knihovně Dokumenty).';
+
+    let asked = app.nextDialog();
+    await app.module((a: any) => a.ledger.deleteTemplate('paymentTemplates', 'voda'));
+    expect(await asked).toBe('Smazat šablonu? Již vytvořené měsíční záznamy zůstanou zachovány.');
+    asked = app.nextDialog();
+    await app.module((a: any) => a.ledger.deleteTemplate('paymentTemplates', 'najem'));
+    expect(await asked).toBe(`Smazat šablonu? Již vytvořené měsíční záznamy zůstanou zachovány.${note}`);
+    asked = app.nextDialog();
+    await app.module((a: any) => a.ledger.deleteAnnualItem('poj'));
+    expect(await asked).toMatch(/^Smazat tuto roční platbu ze seznamu\?/);
+
+    await expect.poll(async () => (await app.stored()).data.annualItems).toEqual([]);
+    const s = await app.stored();
+    expect(s.links).toEqual({});
+    expect(s.data.paymentTemplates.map((t: any) => t.id)).not.toContain('najem');
+    expect(s.documents.cat_smlouvy.map((d: any) => d.id).sort()).toEqual([lease, policy].sort());
+  });
+
   test('a long list builds its first rows and the rest as it is scrolled', async ({ page, server }) => {
     await household(server);
     for (let i = 0; i < 40; i++) await storeDocument(server, { categoryId: 'cat_doklady', filename: `Doklad ${String(i).padStart(2, '0')}`, empty: true });
