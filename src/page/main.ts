@@ -41,7 +41,7 @@ export { logout } from './auth/login.js';
 export * as ledger from './budget/operations.js';
 export * as documents from './documents/operations.js';
 export { computeMonthSummary, computeAlerts } from './budget/summary.js';
-export { ensureMonth } from './budget/ledger.js';
+export { ensureMonth, readMonth } from './budget/ledger.js';
 export { computeReserveBalanceUpTo } from './budget/reserve.js';
 export { unfoldAllSettings } from './budget/views/settings.js';
 export { accessState, accessQueue } from './access/vault.js';

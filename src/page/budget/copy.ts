@@ -99,7 +99,6 @@ export function toggleCopyExpAmounts(): void {
 export function confirmCopyExpenses(): void {
   const modal = copyExpDialog.value;
   if (!modal) return;
-  const month = ensureMonth(state.data!, state.month);
   const [y, m] = state.month.split('-').map(Number) as [number, number];
   const chosen = modal.items.filter((i) => modal.selected.has(i.id));
   const now = Date.now();
@@ -111,9 +110,11 @@ export function confirmCopyExpenses(): void {
     amount: modal.withAmounts ? c.amount : null,
     createdAt: now,
   }));
-  month.expenses.unshift(...copies);
   copyExpDialog.forget();
-  if (copies.length > 0) saveData();
+  if (copies.length > 0) {
+    ensureMonth(state.data!, state.month).expenses.unshift(...copies);
+    saveData();
+  }
   render();
 }
 
