@@ -8,7 +8,7 @@ import { render } from '../core/render.js';
 import { dialogState } from '../core/page-state.js';
 import { saveData } from '../core/saving.js';
 import { state } from '../core/state.js';
-import { ovDruhName } from '../overviews/names.js';
+import { kindLabel } from './kinds.js';
 import { ensureMonth } from './ledger.js';
 import { daysInMonth } from './summary.js';
 
@@ -137,7 +137,7 @@ export function renderCopyExpensesModal(): TemplateResult | typeof nothing {
             <input type="checkbox" .checked=${modal.selected.has(i.id)} @change=${() => toggleCopyExp(i.id)} />
             <span class="name">${i.name}</span>
             ${i.exists ? html`<span class="badge">už v tomto měsíci</span>` : nothing}
-            ${i.druhId ? html`<span class="muted">${ovDruhName(state.data!, i.druhId)}</span>` : nothing}
+            ${i.druhId ? html`<span class="muted">${kindLabel(state.data!, i.druhId)}</span>` : nothing}
             ${i.amount !== null ? html`<span class="amount">${fmt(i.amount)}</span>` : nothing}
           </label>
         </li>`)}
