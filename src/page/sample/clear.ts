@@ -9,7 +9,7 @@ import { reloadPage } from '../core/reload.js';
 import { render } from '../core/render.js';
 import { freezeSaves, savesSettled } from '../core/saving.js';
 import { diagnostic, state } from '../core/state.js';
-import { setSettingsMessage } from '../budget/settings-message.js';
+import { setSettingsMessage } from '../core/settings-message.js';
 import { backupBusy, putDocument, reasonOf } from '../backup/operations.js';
 import { runReplacement, type ReplaceHost } from '../backup/path.js';
 import { storedDocumentIds, type StoredDocuments } from '../backup/replace.js';
