@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { REFUSED_CONFLICT, REFUSED_FAILED, runReplacement, type ReplaceHost, type Replacement, type SavesOutcome } from './path.js';
+import type { Replacement } from '../../common/replacement.js';
+import { REFUSED_CONFLICT, REFUSED_FAILED, runReplacement, type ReplaceHost, type SavesOutcome } from './path.js';
 
 function host(opts: { saves?: SavesOutcome; copyFails?: boolean; confirm?: boolean; goOnWithout?: boolean } = {}) {
   const log: string[] = [];

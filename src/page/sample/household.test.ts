@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { defaultData, RESERVE_TEMPLATE_ID, type AppData } from '../../common/app-data.js';
 import { addMonthsToKey, ymKey } from '../core/helpers.js';
-import { appIsEmpty, type VaultView } from './empty.js';
+import type { VaultView } from '../core/registry.js';
+import { appIsEmpty } from './empty.js';
 import { demoAccessData, demoRandom, fillDemoBudget, OPEN_THIS_MONTH, SALARY_ID } from './household.js';
 
 const fill = (now: Date) => {
