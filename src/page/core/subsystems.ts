@@ -57,7 +57,9 @@ export type DialogPosition = (typeof DIALOG_POSITIONS)[number];
 
 /**
  * Every slot with the signature of its filler. A slot is a place in one subsystem's screen (or
- * in the frame) that another subsystem fills; the owner asks for the filler by name.
+ * in the frame) that another subsystem fills; the owner asks for the filler by name. A service
+ * is a slot of one filler that offers an operation or a lookup: the subsystem that owns it
+ * fills it, the others ask for it by name instead of importing that subsystem's files.
  */
 export interface SlotSignatures {
   // --- slots with at most one filler ---------------------------------------------------------

@@ -11,6 +11,6 @@ export const sample = defineSubsystem({
     banner: renderDemoBanner,
     'settings-sample': renderDemoSettingsBlock,
   },
-  // A clear ends with a reload; the backup's start-up step shows its message on the settings screen.
+  // A clear ends with a reload; the one path carries its message to the settings screen.
   afterBoot: maybeOfferDemo,
 });
