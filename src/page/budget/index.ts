@@ -7,7 +7,7 @@ import { renderCopyExpensesModal } from './copy.js';
 import { renderDruhPickerModal, renderNewTypeModal } from './kind-dialogs.js';
 import { ensureReserveTemplate } from './ledger.js';
 import { limitAlerts, renderForecastCard, renderLimitsSection } from './limits.js';
-import { takeSettingsMessage } from './settings-message.js';
+import { takeSettingsMessage } from '../core/settings-message.js';
 import { computeAlerts } from './summary.js';
 import { renderReserveTransferModal } from './transfer.js';
 import { renderAlertsTab } from './views/alerts.js';

@@ -6,7 +6,7 @@ import { defineSubsystem } from '../core/registry.js';
 import { render } from '../core/render.js';
 import { diagnostic } from '../core/state.js';
 import { calendarDocItems, docValidityAlerts, documentInfo } from './current.js';
-import { clearDocuments, loadDocuments } from './library.js';
+import { allDocumentsFlat, clearDocuments, loadDocuments } from './library.js';
 import { clearLinkMap, loadDocumentLinks } from './links.js';
 import { resetDocumentScreens } from './operations.js';
 import { forgetShownRows, guardDropsOutsideZones } from './views/common.js';
@@ -62,6 +62,11 @@ export const documents = defineSubsystem({
     'alert-source': () => docValidityAlerts(),
     'calendar-due-items': (date) => calendarDocItems(date),
     'document-info': documentInfo,
+    'document-count': () => allDocumentsFlat().length,
+    'documents-reload': async () => {
+      await loadDocuments();
+      await loadDocumentLinks();
+    },
   },
   afterBoot: guardDropsOutsideZones,
   load: loadLibrary,
