@@ -520,7 +520,7 @@ async function benchPage(): Promise<void> {
       for (let round = 0; round < 12; round++) {
         const t = performance.now();
         for (const key of keys) {
-          app.ensureMonth(data, key);
+          app.readMonth(data, key);
           app.computeMonthSummary(data, key);
           app.computeAlerts(data, key, today);
         }
@@ -528,7 +528,7 @@ async function benchPage(): Promise<void> {
       }
       return times.slice(2).sort((a, b) => a - b)[5];
     })`)) as number;
-    line('ensureMonth + computeMonthSummary + computeAlerts, all 120 months', monthsMs, 'ms', {
+    line('readMonth + computeMonthSummary + computeAlerts, all 120 months', monthsMs, 'ms', {
       value: FRAME_MS,
       label: 'the 16 ms frame budget',
     });

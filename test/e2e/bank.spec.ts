@@ -254,10 +254,7 @@ test('an import taken back from the list is offered by neither the notice nor Ct
 });
 
 test.describe('a document near the size the server takes', () => {
-  /**
-   * Stores the household padded to `free` bytes below the server's body limit. The page adds
-   * a few kB to it: the months of this year it builds for its screens.
-   */
+  /** Stores the household padded to `free` bytes below the server's body limit. */
   async function nearLimit(server: BankImportPage['server'], free: number): Promise<string> {
     const doc = { ...defaultData(), uvodHotovo: true, padding: '' };
     doc.padding = 'x'.repeat(DEFAULT_BODY_LIMIT - free - Buffer.byteLength(JSON.stringify(doc)));
@@ -307,7 +304,7 @@ test.describe('a document near the size the server takes', () => {
       if (r.method() === 'PUT' && r.url().endsWith('/api/data')) puts.push(r.url());
     });
     // A note that fits alone, but not together with the import.
-    await app.edit((_a, data) => (data.note = 'n'.repeat(25_000)));
+    await app.edit((_a, data) => (data.note = 'n'.repeat(28_000)));
     await expect(app.saveBanner).toContainText(/^⚠️ Data jsou příliš velká na uložení \(30 MB, nejvýše 30 MB\)\. Poslední změna nebyla uložena\./);
     await expect(app.saveBanner).not.toContainText('server neodpovídá');
     expect(puts).toEqual([]);
@@ -315,7 +312,7 @@ test.describe('a document near the size the server takes', () => {
     await app.saveBanner.getByRole('button', { name: '↶ Vrátit poslední změnu' }).click();
     await expect(app.saveBanner).toHaveCount(0);
     const stored = await app.stored();
-    expect(stored.note).toHaveLength(25_000);
+    expect(stored.note).toHaveLength(28_000);
     expect(stored.months[month]?.expenses ?? []).toEqual([]);
     expect(stored.bankImports).toEqual([]);
   });

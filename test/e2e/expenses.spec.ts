@@ -211,7 +211,7 @@ test.describe('loans and annual payments', () => {
     const card = page.locator('.annual-item');
     await expect(card.locator('.badge')).toHaveText('Splatnost tento měsíc');
     await expect(page.locator('.cards .figure .value').first()).toHaveText(/^200\sKč$/);
-    expect(await app.module((a) => Object.keys(a.state.data.months[a.state.month].annual))).toEqual([]);
+    expect(await app.module((a) => Object.keys(a.state.data.months[a.state.month]?.annual ?? {}))).toEqual([]);
     await card.getByRole('button', { name: 'Zobrazit podrobnosti' }).click();
     await card.getByLabel('Zdroj platby').selectOption('income');
     await card.getByRole('checkbox', { name: 'Zaplaceno tento měsíc' }).check();

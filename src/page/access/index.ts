@@ -1,8 +1,10 @@
 // The access vault: its sub-tabs and screens, its settings blocks, its start-up step (after
-// the documents), the lock after a period without use, and what logging out forgets.
+// the documents), the lock after a period without use, what logging out forgets, and what it
+// offers the others: its state and fill (the sample), its entries (the documents' names).
 import { defineSubsystem } from '../core/registry.js';
 import { AUTO_LOCK_CHECK_MS } from './autolock.js';
 import { closeAccessCategoriesPanel } from './category-actions.js';
+import { fillEmptyVault } from './fill.js';
 import { checkAutoLock, noteAccessActivity } from './idle.js';
 import { loadAccessStatus } from './load.js';
 import { forgetAccessSettingsMessage } from './password.js';
@@ -47,6 +49,8 @@ export const access = defineSubsystem({
   screenPrefixes: { 'acccat-': (tabId) => renderAccessCategoryTab(tabId.slice('acccat-'.length)) },
   slots: {
     'settings-access': renderAccessSettings,
+    'vault-view': () => accessState,
+    'vault-fill': fillEmptyVault,
     // The documents library names the entries a document is assigned to; a locked vault has none.
     'access-entries': () => (accessState.loaded ? accessState.entries : null),
   },

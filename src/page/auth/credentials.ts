@@ -5,8 +5,8 @@ import { storedValue } from '../core/directives.js';
 import { newPasswordProblem } from '../core/passwords.js';
 import { render } from '../core/render.js';
 import { setDataRev } from '../core/saving.js';
+import { setSettingsMessage } from '../core/settings-message.js';
 import { authState } from '../core/state.js';
-import { setSettingsMessage } from '../budget/settings-message.js';
 
 interface CredentialsAnswer {
   requiresAuth: boolean;

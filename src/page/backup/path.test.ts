@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { REFUSED_CONFLICT, REFUSED_FAILED, runReplacement, type ReplaceHost, type Replacement, type SavesOutcome } from './path.js';
+import type { Replacement } from '../../common/replacement.js';
+import { REFUSED_CONFLICT, REFUSED_FAILED, runReplacement, type ReplaceHost, type SavesOutcome } from './path.js';
 
 function host(opts: { saves?: SavesOutcome; copyFails?: boolean; confirm?: boolean; goOnWithout?: boolean } = {}) {
   const log: string[] = [];
@@ -78,6 +79,18 @@ describe('replacing the document', () => {
     const again = host({ copyFails: true, goOnWithout: true });
     expect(await runReplacement(again.h, op(again.log))).toBe(true);
     expect(again.log).toContain('operation');
+  });
+
+  test('an operation that may not run without its copy is refused with its own text; nothing is asked or frozen', async () => {
+    const { h, log, frozen } = host({ copyFails: true, goOnWithout: true });
+    const needsCopy = op(log, { refuseWithoutCopy: (reason) => `nic nebylo smazáno (${reason})` });
+    expect(await runReplacement(h, needsCopy)).toBe(false);
+    expect(log.slice(-2)).toEqual(['safety copy', 'alert nic nebylo smazáno (disk plný)']);
+    expect(frozen()).toBe(false);
+    // A copy that succeeds lets it run.
+    const fine = host();
+    expect(await runReplacement(fine.h, op(fine.log, { refuseWithoutCopy: () => 'x' }))).toBe(true);
+    expect(fine.log).toContain('operation');
   });
 
   test('declining the confirmation stops; restores ask the server for no copy of the page', async () => {

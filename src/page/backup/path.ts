@@ -1,27 +1,11 @@
 // The one way the document is replaced or erased: JSON upload, ZIP restore, restore of an
-// automatic backup and both wipes. Whatever the user changed before is written first, so the
-// safety copy holds it; then no save may follow (a retried save landing after a restore
-// would put the old state back), and the page starts afresh from the server.
+// automatic backup, both wipes and the sample's clear. Whatever the user changed before is
+// written first, so the safety copy holds it; then no save may follow (a retried save landing
+// after a restore would put the old state back), and the page starts afresh from the server.
+import type { OneTimeMessage, ReplaceOutcome, Replacement } from '../../common/replacement.js';
 
 /** How the save queues ended up once nothing was in flight. */
 export type SavesOutcome = 'saved' | 'failed' | 'conflict';
-
-export type OneTimeMessage = { type: 'ok' | 'error'; text: string };
-
-export interface ReplaceOutcome {
-  /** A message box shown before the page reloads. */
-  alert?: string;
-  /** The backup tab's message, shown after the reload. */
-  message?: OneTimeMessage;
-}
-
-export interface Replacement {
-  /** Asked once nothing is left to save; declined, nothing happens. */
-  confirmText: string | null;
-  /** Whether the page asks the server for a safety copy; the restores make their own. */
-  safetyCopy: boolean;
-  run(): Promise<ReplaceOutcome>;
-}
 
 export interface ReplaceHost {
   /** Waits until every save queue (document and vault) has written everything or failed. */
@@ -82,6 +66,10 @@ export async function runReplacement(host: ReplaceHost, op: Replacement): Promis
       } catch (err) {
         host.progress(null);
         host.log('Pojistná záloha před přepsáním dat selhala', err);
+        if (op.refuseWithoutCopy) {
+          host.alert(op.refuseWithoutCopy(reasonOf(err)));
+          return false;
+        }
         if (!(await host.confirmDefaultNo(safetyCopyFailedQuestion(reasonOf(err))))) return false;
       }
     }

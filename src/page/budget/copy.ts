@@ -8,7 +8,7 @@ import { render } from '../core/render.js';
 import { dialogState } from '../core/page-state.js';
 import { saveData } from '../core/saving.js';
 import { state } from '../core/state.js';
-import { ovDruhName } from '../overviews/names.js';
+import { kindLabel } from './kinds.js';
 import { ensureMonth } from './ledger.js';
 import { daysInMonth } from './summary.js';
 
@@ -99,7 +99,6 @@ export function toggleCopyExpAmounts(): void {
 export function confirmCopyExpenses(): void {
   const modal = copyExpDialog.value;
   if (!modal) return;
-  const month = ensureMonth(state.data!, state.month);
   const [y, m] = state.month.split('-').map(Number) as [number, number];
   const chosen = modal.items.filter((i) => modal.selected.has(i.id));
   const now = Date.now();
@@ -111,9 +110,11 @@ export function confirmCopyExpenses(): void {
     amount: modal.withAmounts ? c.amount : null,
     createdAt: now,
   }));
-  month.expenses.unshift(...copies);
   copyExpDialog.forget();
-  if (copies.length > 0) saveData();
+  if (copies.length > 0) {
+    ensureMonth(state.data!, state.month).expenses.unshift(...copies);
+    saveData();
+  }
   render();
 }
 
@@ -136,7 +137,7 @@ export function renderCopyExpensesModal(): TemplateResult | typeof nothing {
             <input type="checkbox" .checked=${modal.selected.has(i.id)} @change=${() => toggleCopyExp(i.id)} />
             <span class="name">${i.name}</span>
             ${i.exists ? html`<span class="badge">už v tomto měsíci</span>` : nothing}
-            ${i.druhId ? html`<span class="muted">${ovDruhName(state.data!, i.druhId)}</span>` : nothing}
+            ${i.druhId ? html`<span class="muted">${kindLabel(state.data!, i.druhId)}</span>` : nothing}
             ${i.amount !== null ? html`<span class="amount">${fmt(i.amount)}</span>` : nothing}
           </label>
         </li>`)}

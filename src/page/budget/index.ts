@@ -5,8 +5,9 @@ import { defineSubsystem } from '../core/registry.js';
 import { state } from '../core/state.js';
 import { renderCopyExpensesModal } from './copy.js';
 import { renderDruhPickerModal, renderNewTypeModal } from './kind-dialogs.js';
+import { ensureReserveTemplate } from './ledger.js';
 import { limitAlerts, renderForecastCard, renderLimitsSection } from './limits.js';
-import { takeSettingsMessage } from './settings-message.js';
+import { takeSettingsMessage } from '../core/settings-message.js';
 import { computeAlerts } from './summary.js';
 import { renderReserveTransferModal } from './transfer.js';
 import { renderAlertsTab } from './views/alerts.js';
@@ -36,11 +37,15 @@ export const budget = defineSubsystem({
     'copy-expenses': renderCopyExpensesModal,
     'new-kind': renderNewTypeModal,
   },
-  // Counting the alerts on every rendering also materialises the displayed month.
   tabCounts: { upozorneni: () => (state.data ? computeAlerts(state.data, state.month, todayISO()).length : 0) },
   slots: {
     'dashboard-section': [renderForecastCard, renderLimitsSection],
     'alert-source': limitAlerts,
+  },
+  // Every document has the reserve's template; one that lacks it (a new or an older one) gets
+  // it in memory, stored with the first change.
+  async load() {
+    if (state.data) ensureReserveTemplate(state.data);
   },
   // The dialogs and unfolded rows forget themselves; the settings blocks fold and the
   // one-time message goes.

@@ -21,7 +21,7 @@ import {
   renameCatalogEntry,
 } from './kinds.js';
 import { ensureMonth } from './ledger.js';
-import { setSettingsMessage } from './settings-message.js';
+import { setSettingsMessage } from '../core/settings-message.js';
 
 const data = () => state.data!;
 function commit(): void {

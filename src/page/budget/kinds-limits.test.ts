@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { defaultData, type AppData, type MonthRecord } from '../../common/app-data.js';
 import { normText } from '../bank/text.js';
-import { ovDruhName } from '../overviews/names.js';
+import { kindLabel } from './kinds.js';
 import { copyCandidates, copyExpensesSource } from './copy.js';
 import { addCatalogEntry, ensureExpenseCatalog, findOrCreateKind, kindReferences, renameCatalogEntry } from './kinds.js';
 import { ensureMonth, RESERVE_TEMPLATE_ID } from './ledger.js';
@@ -153,7 +153,7 @@ test.each([
 test('kind names for overviews', () => {
   const data = defaultData();
   data.expenseTypes = [{ id: 'k', name: 'Jídlo' }];
-  expect([ovDruhName(data, 'k'), ovDruhName(data, ''), ovDruhName(data, 'gone')]).toEqual(['Jídlo', 'Bez druhu', 'Bez druhu']);
+  expect([kindLabel(data, 'k'), kindLabel(data, ''), kindLabel(data, 'gone')]).toEqual(['Jídlo', 'Bez druhu', 'Bez druhu']);
 });
 
 test('expenses on screen: newest date first, undated last, equal dates in stored order', () => {

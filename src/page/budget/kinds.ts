@@ -156,3 +156,9 @@ export function kindReferences(data: AppData, id: string): { count: number; clea
     },
   };
 }
+
+/** The name of an expense kind as lists and overviews show it; "Bez druhu" for none or a deleted one. */
+export function kindLabel(data: AppData, id: string | undefined): string {
+  if (!id) return 'Bez druhu';
+  return expenseKinds(data).find((k) => k.id === id)?.name ?? 'Bez druhu';
+}

@@ -1,6 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { defaultData, type AppData } from '../../common/app-data.js';
-import { computeRequiredMonthlyReserve, ensureMonth, loanRemaining, paymentDueDay, RESERVE_TEMPLATE_ID } from './ledger.js';
+import { dueReminders, upcomingReminders } from '../reminders/reminders.js';
+import { monthDueItems } from '../calendar/calendar.js';
+import { computeForecast, limitAlerts } from './limits.js';
+import { computeAlerts, computeMonthSummary, getBudgetTrend } from './summary.js';
+import { computeRequiredMonthlyReserve, ensureMonth, loanRemaining, paymentDueDay, readMonth, RESERVE_TEMPLATE_ID } from './ledger.js';
 
 function withTemplates(): AppData {
   const data = defaultData();
@@ -95,5 +99,76 @@ describe('due days and loans', () => {
   ])('a loan of %j with payments %j: paid %d, remaining %d', (principal, amounts, paid, remaining) => {
     const loan = { id: 'l', name: '', principal, startDate: '', note: '', payments: amounts.map((amount, i) => ({ id: `${i}`, date: '', amount, note: '' })) };
     expect(loanRemaining(loan)).toEqual({ paid, remaining });
+  });
+});
+
+describe('looking at a month stores nothing', () => {
+  /** A household with reminders on, a payment due on the 1st, an annual item and one stored month. */
+  function household(): AppData {
+    const data = withTemplates();
+    data.paymentTemplates[0]!.dueDay = 1;
+    data.paymentTemplates[0]!.plannedAmount = 2000;
+    data.annualItems = [{ id: 'pojisteni', name: 'Pojištění', amount: 6000, dueDate: '2026-06-15', description: '' }];
+    data.settings.reminders = { payments: true, annual: true, documents: true };
+    ensureMonth(data, '2026-04').payments[0]!.paid = true;
+    return data;
+  }
+  const months = (from: string, count: number) =>
+    Array.from({ length: count }, (_, i) => {
+      const [y, m] = from.split('-').map(Number) as [number, number];
+      const d = new Date(y, m - 1 + i, 1);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+    });
+
+  test('every reader of a year of months ahead, and the reminders looking eight days ahead, leave the document as it was', () => {
+    const data = household();
+    const before = JSON.stringify(data);
+    for (const key of months('2026-04', 13)) {
+      readMonth(data, key);
+      computeMonthSummary(data, key);
+      computeAlerts(data, key, '2026-04-30');
+      computeForecast(data, key);
+      limitAlerts(data, key);
+      monthDueItems(data, key);
+      getBudgetTrend(data, key, 12);
+    }
+    dueReminders(data, '2026-04-30');
+    upcomingReminders(data, '2026-04-30', 8);
+    expect(JSON.stringify(data)).toBe(before);
+  });
+
+  test('a month looked at before its template changed shows the change, as one never looked at does', () => {
+    const data = household();
+    expect(dueReminders(data, '2026-04-30').map((r) => r.title)).toContain('Zítra je splatná platba');
+    upcomingReminders(data, '2026-04-30', 8);
+    expect(readMonth(data, '2026-05').payments[0]!.planned).toBe(2000);
+    data.paymentTemplates[0]!.plannedAmount = 2500;
+    expect(readMonth(data, '2026-05').payments[0]!.planned).toBe(2500);
+    expect(computeMonthSummary(data, '2026-05').paymentsPlanned).toBe(2500 + 500);
+  });
+
+  test('a row shown before its month is stored is the row the change stores, with the same id', () => {
+    const data = household();
+    const shown = readMonth(data, '2026-07');
+    const stored = ensureMonth(data, '2026-07');
+    expect(stored.payments.map((r) => r.id)).toEqual(shown.payments.map((r) => r.id));
+    expect(stored.income.map((r) => r.id)).toEqual(shown.income.map((r) => r.id));
+    expect(readMonth(data, '2026-07')).toBe(stored); // complete now: the stored record itself
+  });
+
+  test('a stored month that lacks a new template row, or whose reserve row is stale, is shown completed and stays as stored', () => {
+    const data = household();
+    const stored = data.months['2026-04']!;
+    const before = JSON.stringify(data);
+    data.incomeTemplates.push({ id: 'bonus', name: 'Prémie', plannedAmount: 5000 });
+    data.annualItems[0]!.amount = 12000;
+    const shown = readMonth(data, '2026-04');
+    expect(shown).not.toBe(stored);
+    expect(shown.income.map((r) => r.templateId)).toEqual(['mzda', 'bonus']);
+    expect(shown.payments.find((r) => r.templateId === RESERVE_TEMPLATE_ID)!.planned).toBe(1000);
+    expect(shown.payments[0]).toBe(stored.payments[0]); // the rows it has are its own
+    data.incomeTemplates.pop();
+    data.annualItems[0]!.amount = 6000;
+    expect(JSON.stringify(data)).toBe(before);
   });
 });

@@ -8,8 +8,9 @@ import {
   type Loan,
   type MonthRecord,
   type PaymentRow,
+  type PaymentTemplate,
+  type IncomeRow,
 } from '../../common/app-data.js';
-import { uid } from '../core/helpers.js';
 
 export { RESERVE_TEMPLATE_ID, RESERVE_TEMPLATE_NAME };
 export const RESERVE_TOPUP_LOCK_TYPE = 'reserve-topup';
@@ -34,45 +35,104 @@ export function ensureReserveTemplate(data: AppData): void {
   data.paymentTemplates.push({ id: RESERVE_TEMPLATE_ID, name: RESERVE_TEMPLATE_NAME, plannedAmount: 0, locked: true });
 }
 
+const applies = (key: string, startMonth: unknown) => !(typeof startMonth === 'string' && startMonth && key < startMonth);
+
+/**
+ * The id of the row a template gives a month. It is the same every time the month is
+ * computed, so a row shown before its month is stored is found again by the change that
+ * stores it.
+ */
+export const templateRowId = (templateId: string, key: string) => `${templateId}@${key}`;
+
+/** The payment templates with the reserve's, which every document has (added where missing). */
+function paymentTemplatesOf(data: AppData): readonly PaymentTemplate[] {
+  const list = Array.isArray(data.paymentTemplates) ? data.paymentTemplates : [];
+  if (list.some((t) => t.id === RESERVE_TEMPLATE_ID)) return list;
+  return [...list, { id: RESERVE_TEMPLATE_ID, name: RESERVE_TEMPLATE_NAME, plannedAmount: 0, locked: true }];
+}
+
+/** The rows a month lacks: one for every template that applies to it and has none there yet. */
+function missingRows(data: AppData, key: string, income: readonly IncomeRow[], payments: readonly PaymentRow[]) {
+  const newIncome: IncomeRow[] = [];
+  const newPayments: PaymentRow[] = [];
+  // Every reader of a month comes through here, many times per rendering: one pass per list.
+  const hasIncome = new Set(income.map((r) => r.templateId));
+  for (const t of data.incomeTemplates ?? []) {
+    if (!applies(key, t.startMonth) || hasIncome.has(t.id)) continue;
+    hasIncome.add(t.id);
+    newIncome.push({ id: templateRowId(t.id, key), templateId: t.id, name: t.name, planned: t.plannedAmount, date: '', amount: null, received: false });
+  }
+  const hasPayment = new Set(payments.map((r) => r.templateId));
+  for (const t of paymentTemplatesOf(data)) {
+    if (!applies(key, t.startMonth) || hasPayment.has(t.id)) continue;
+    hasPayment.add(t.id);
+    newPayments.push({
+      id: templateRowId(t.id, key), templateId: t.id, name: t.name, planned: t.plannedAmount, date: '', amount: null, paid: false, druhId: t.druhId ?? '',
+    });
+  }
+  return { income: newIncome, payments: newPayments };
+}
+
+/** The reserve row as every month shows it: its fixed name and a twelfth of the annual items. */
+function reserveRowIsCurrent(data: AppData, row: PaymentRow): boolean {
+  return row.name === RESERVE_TEMPLATE_NAME && row.planned === roundCents(computeRequiredMonthlyReserve(data));
+}
+
+function refreshReserveRow(data: AppData, row: PaymentRow): void {
+  row.name = RESERVE_TEMPLATE_NAME;
+  row.planned = roundCents(computeRequiredMonthlyReserve(data));
+}
+
+const isRecord = (x: unknown): x is Record<string, unknown> => Boolean(x) && typeof x === 'object' && !Array.isArray(x);
+
+/**
+ * The month of a key as the screens show it, without changing the document: the stored
+ * record itself when it is complete, else a completed copy (or, for a month never stored,
+ * a new one) that is not put into the document. Looking at a month never creates it; only a
+ * change does, through ensureMonth.
+ */
+export function readMonth(data: AppData, key: string): MonthRecord {
+  const stored = isRecord(data.months) && isRecord(data.months[key]) ? data.months[key] : undefined;
+  const income = Array.isArray(stored?.income) ? stored.income : [];
+  const payments = Array.isArray(stored?.payments) ? stored.payments : [];
+  const expenses = Array.isArray(stored?.expenses) ? stored.expenses : [];
+  const annual = isRecord(stored?.annual) ? stored.annual : {};
+  const missing = missingRows(data, key, income, payments);
+  const reserveAt = payments.findIndex(isReserveRow);
+  const reserveStale = reserveAt >= 0 && !reserveRowIsCurrent(data, payments[reserveAt]!);
+  const complete =
+    stored !== undefined && stored.income === income && stored.payments === payments && stored.expenses === expenses && stored.annual === annual;
+  if (complete && missing.income.length === 0 && missing.payments.length === 0 && !reserveStale) return stored;
+  const shown = [...payments, ...missing.payments];
+  if (reserveStale) shown[reserveAt] = { ...payments[reserveAt]! };
+  const reserve = shown.find(isReserveRow);
+  if (reserve && (reserveStale || missing.payments.includes(reserve))) refreshReserveRow(data, reserve);
+  return { ...stored, income: [...income, ...missing.income], payments: shown, expenses, annual };
+}
+
 /**
  * The month record of a key, created and completed first: a row for every template that
  * applies and has none yet, and the reserve row's name and planned deposit refreshed.
- * Changes only the in-memory document.
+ * Changes the in-memory document: for the changes of a user or an import, never for looking
+ * (readMonth is for that).
  */
 export function ensureMonth(data: AppData, key: string): MonthRecord {
-  if (!data.months || typeof data.months !== 'object' || Array.isArray(data.months)) data.months = {};
+  if (!isRecord(data.months)) data.months = {};
   let month = data.months[key];
-  if (!month || typeof month !== 'object') {
+  if (!isRecord(month)) {
     month = { income: [], payments: [], expenses: [], annual: {} };
     data.months[key] = month;
   }
   if (!Array.isArray(month.income)) month.income = [];
   if (!Array.isArray(month.payments)) month.payments = [];
   if (!Array.isArray(month.expenses)) month.expenses = [];
-  if (!month.annual || typeof month.annual !== 'object') month.annual = {};
+  if (!isRecord(month.annual)) month.annual = {};
   ensureReserveTemplate(data);
-
-  const applies = (startMonth: unknown) => !(typeof startMonth === 'string' && startMonth && key < startMonth);
-  // Every reader of a month comes through here, many times per rendering: one pass per list.
-  const hasIncome = new Set(month.income.map((r) => r.templateId));
-  for (const t of data.incomeTemplates ?? []) {
-    if (!applies(t.startMonth) || hasIncome.has(t.id)) continue;
-    hasIncome.add(t.id);
-    month.income.push({ id: uid(), templateId: t.id, name: t.name, planned: t.plannedAmount, date: '', amount: null, received: false });
-  }
-  const hasPayment = new Set(month.payments.map((r) => r.templateId));
-  for (const t of data.paymentTemplates) {
-    if (!applies(t.startMonth) || hasPayment.has(t.id)) continue;
-    hasPayment.add(t.id);
-    month.payments.push({
-      id: uid(), templateId: t.id, name: t.name, planned: t.plannedAmount, date: '', amount: null, paid: false, druhId: t.druhId ?? '',
-    });
-  }
-  const reserve = month.payments.find((r) => r.templateId === RESERVE_TEMPLATE_ID);
-  if (reserve) {
-    reserve.name = RESERVE_TEMPLATE_NAME;
-    reserve.planned = roundCents(computeRequiredMonthlyReserve(data));
-  }
+  const missing = missingRows(data, key, month.income, month.payments);
+  month.income.push(...missing.income);
+  month.payments.push(...missing.payments);
+  const reserve = month.payments.find(isReserveRow);
+  if (reserve) refreshReserveRow(data, reserve);
   return month;
 }
 

@@ -7,7 +7,7 @@ import { render } from '../core/render.js';
 import { saveData } from '../core/saving.js';
 import { state } from '../core/state.js';
 import { ensureExpenseTypes, expenseKinds } from './kinds.js';
-import { ensureMonth, isReserveRow, isTopup, num } from './ledger.js';
+import { readMonth, isReserveRow, isTopup, num } from './ledger.js';
 import { computeMonthSummary, type Alert } from './summary.js';
 
 export interface LimitStatus {
@@ -99,7 +99,7 @@ export interface Forecast {
 }
 
 export function computeForecast(data: AppData, monthKey: string): Forecast {
-  const month = ensureMonth(data, monthKey);
+  const month = readMonth(data, monthKey);
   const balance = computeMonthSummary(data, monthKey).balanceActual;
   const income = month.income.filter((r) => !r.received);
   const payments = month.payments.filter((r) => !r.paid);

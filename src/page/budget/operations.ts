@@ -1,7 +1,7 @@
 // The ledger's operations: every edit of rows, templates, expenses, loans and annual items.
 // Each changes the in-memory document, then saves, then renders; one that finds nothing to
 // change does neither. Rows, expenses and annual records belong to the displayed month.
-import type { Expense, IncomeRow, IncomeTemplate, PaymentRow } from '../../common/app-data.js';
+import type { Expense, IncomeRow, IncomeTemplate, MonthRecord, PaymentRow } from '../../common/app-data.js';
 import { toNum, todayISO, uid, ymKey } from '../core/helpers.js';
 import { render } from '../core/render.js';
 import { saveData } from '../core/saving.js';
@@ -18,6 +18,7 @@ import {
   isTopup,
   isTransferRow,
   leadingInt,
+  readMonth,
   RESERVE_TEMPLATE_ID,
 } from './ledger.js';
 import { canDeleteReserveTopup, computeReserveBalanceUpTo, TOLERANCE } from './reserve.js';
@@ -38,8 +39,17 @@ const LINKS_NOTE = ' Přiřazení dokumentů k této platbě se zruší (dokumen
 
 // --- income and payment rows --------------------------------------------------------------
 
+/**
+ * What a change finds in the displayed month, in the stored month: a month shown but never
+ * stored is created only when there is something in it to change.
+ */
+function inDisplayed<T>(find: (month: MonthRecord) => T | undefined): T | undefined {
+  if (find(readMonth(data(), state.month)) === undefined) return undefined;
+  return find(displayed());
+}
+
 function findRow(kind: RowKind, rowId: string): IncomeRow | PaymentRow | undefined {
-  return (displayed()[kind] as (IncomeRow | PaymentRow)[]).find((r) => r.id === rowId);
+  return inDisplayed((m) => (m[kind] as (IncomeRow | PaymentRow)[]).find((r) => r.id === rowId));
 }
 
 export function updateRow(kind: RowKind, rowId: string, field: string, value: unknown): void {
@@ -90,7 +100,7 @@ export async function deleteRow(kind: RowKind, rowId: string): Promise<void> {
 }
 
 export function setPaymentDueDay(rowId: string, value: string): void {
-  const row = displayed().payments.find((r) => r.id === rowId);
+  const row = findRow('payments', rowId) as PaymentRow | undefined;
   if (!row) return;
   const n = leadingInt(value);
   const day = n !== null && n >= 1 && n <= 31 ? n : '';
@@ -170,7 +180,7 @@ export function addExpense(): void {
 }
 
 export function updateExpense(id: string, field: 'name' | 'date' | 'amount' | 'druhId', value: string | number | null): void {
-  const expense = displayed().expenses.find((e) => e.id === id);
+  const expense = inDisplayed((m) => m.expenses.find((e) => e.id === id));
   if (!expense || expense.locked) return;
   (expense as Record<string, unknown>)[field] = field === 'amount' ? toNum(value) : value;
   commit();
@@ -192,9 +202,9 @@ export function updateExpense(id: string, field: 'name' | 'date' | 'amount' | 'd
 
 export function deleteExpense(id: string): void {
   const monthKey = state.month;
-  const list = displayed().expenses;
-  const index = list.findIndex((e) => e.id === id);
-  if (index < 0) return;
+  const list = inDisplayed((m) => (m.expenses.some((e) => e.id === id) ? m.expenses : undefined));
+  const index = list?.findIndex((e) => e.id === id) ?? -1;
+  if (!list || index < 0) return;
   const expense = list[index]!;
   if (expense.locked && !(isTopup(expense) && canDeleteReserveTopup(data(), monthKey, expense))) return;
   list.splice(index, 1);

@@ -49,13 +49,13 @@ describe('computeMonthSummary', () => {
   });
 });
 
-test('the trend covers the month and the eleven before it, oldest first', () => {
+test('the trend covers the month and the eleven before it, oldest first, and stores none of them', () => {
   const data = defaultData();
   const trend = getBudgetTrend(data, '2025-03', 12);
   expect(trend.map((t) => t.key)).toEqual([
     '2024-04', '2024-05', '2024-06', '2024-07', '2024-08', '2024-09', '2024-10', '2024-11', '2024-12', '2025-01', '2025-02', '2025-03',
   ]);
-  expect(Object.keys(data.months)).toHaveLength(12);
+  expect(Object.keys(data.months)).toHaveLength(0);
 });
 
 describe('annualNextDue', () => {

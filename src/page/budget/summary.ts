@@ -2,7 +2,7 @@
 import type { AnnualItem, AppData } from '../../common/app-data.js';
 import { addMonthsToKey, fmt, formatDateCZ, pad } from '../core/helpers.js';
 import { slotFillers, type Alert } from '../core/subsystems.js';
-import { ensureMonth, num, paymentDueDay } from './ledger.js';
+import { readMonth, num, paymentDueDay } from './ledger.js';
 
 export type { Alert };
 
@@ -20,9 +20,9 @@ export interface MonthSummary {
   balanceActual: number;
 }
 
-/** The figures of a month (materialised first); unrounded, missing amounts count 0. */
+/** The figures of a month (as shown, nothing stored); unrounded, missing amounts count 0. */
 export function computeMonthSummary(data: AppData, monthKey: string): MonthSummary {
-  const month = ensureMonth(data, monthKey);
+  const month = readMonth(data, monthKey);
   let incomePlanned = 0, incomeActual = 0, paymentsPlanned = 0, paymentsActual = 0, expensesActual = 0;
   let annualPaidFromIncome = 0, annualPaidFromReserve = 0;
   for (const r of month.income) {
@@ -93,7 +93,7 @@ export function annualMonthsToDue(item: Pick<AnnualItem, 'dueDate'>, monthKey: s
 
 /** The alerts of a month; the overdue mark compares with the real today. */
 export function computeAlerts(data: AppData, monthKey: string, today: string): Alert[] {
-  const month = ensureMonth(data, monthKey);
+  const month = readMonth(data, monthKey);
   const alerts: Alert[] = [];
   for (const item of data.annualItems ?? []) {
     const due = annualDueInMonth(item, monthKey);

@@ -5,7 +5,7 @@ import type { AppData, CalendarNote, NoteColor } from '../../common/app-data.js'
 import { pad } from '../../common/dates.js';
 import { fmt, uid } from '../core/helpers.js';
 import type { DueItem } from '../core/registry.js';
-import { ensureMonth, paymentDueDay } from '../budget/ledger.js';
+import { readMonth, paymentDueDay } from '../budget/ledger.js';
 import { annualDueInMonth, daysInMonth } from '../budget/summary.js';
 
 export const CAL_NOTE_COLORS: readonly { id: NoteColor; label: string }[] = [
@@ -141,7 +141,7 @@ const named = (name: unknown) => (typeof name === 'string' && name ? name : '(be
  * then each source's. Computed once per month: the grid looks its days up here.
  */
 export function monthDueItems(data: AppData, monthKey: string, sources: readonly DueItemSource[] = []): Map<string, DueItem[]> {
-  const month = ensureMonth(data, monthKey);
+  const month = readMonth(data, monthKey);
   const byDay = new Map<string, DueItem[]>();
   const add = (iso: string, item: DueItem) => {
     const list = byDay.get(iso);

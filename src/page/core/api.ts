@@ -9,6 +9,13 @@ export class RequestError extends Error {
   }
 }
 
+/** The reason of a failed request for the user: the server's text, or that it did not answer. */
+export function failureReason(err: unknown): string {
+  if (err instanceof RequestError) return err.message;
+  if (err instanceof TypeError) return 'server neodpovídá';
+  return err instanceof Error ? err.message : String(err);
+}
+
 /** The answer's JSON, or an empty object for an answer that is not JSON. */
 export async function readJson(res: Response): Promise<unknown> {
   try {

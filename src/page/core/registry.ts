@@ -26,6 +26,7 @@ export {
   type SlotName,
   type SlotSignatures,
   type Subsystem,
+  type VaultView,
   type View,
 } from './subsystems.js';
 export { dialogState, pageSet, toggleIn, type DialogState } from './page-state.js';

@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { defaultData } from '../../common/app-data.js';
 import { dialogState, pageSet } from './page-state.js';
+import { undoStack } from './undo.js';
 import {
   dialogViews,
   installSubsystems,
@@ -81,5 +82,13 @@ describe('the registry', () => {
     resetPage();
     vi.unstubAllGlobals();
     expect([dialog.value, unfolded.size, resets]).toEqual([null, 0, ['a', 'c']]);
+  });
+
+  test('the reset forgets the undo history: no deletion of the previous document comes back into the next', () => {
+    vi.stubGlobal('document', { getElementById: () => null });
+    undoStack.push({ label: 'Nájem', restoreFn: () => {}, seq: 1 });
+    resetPage();
+    vi.unstubAllGlobals();
+    expect(undoStack).toEqual([]);
   });
 });

@@ -3,7 +3,9 @@
 // positions, screens, data-made sub-tabs), so a misspelt name does not compile and a screen
 // never imports the subsystem that fills one of its places.
 import type { nothing, TemplateResult } from 'lit-html';
+import type { AccessData } from '../../common/access-data.js';
 import type { AppData } from '../../common/app-data.js';
+import type { Erasure, Replacement } from '../../common/replacement.js';
 import { resetPageStates } from './page-state.js';
 import type { DataMainTabId, MainTabId, ScreenId, ScreenPrefix, SubTab } from './tabs.js';
 import { clearUndo } from './undo.js';
@@ -23,6 +25,15 @@ export interface DueItem {
   name: string;
   amount: number | null;
   paid: boolean;
+}
+
+/** The access vault as the page knows it. */
+export interface VaultView {
+  readonly requiresPassword: boolean;
+  /** The lists hold the server's contents. */
+  readonly loaded: boolean;
+  readonly categories: readonly unknown[];
+  readonly entries: readonly unknown[];
 }
 
 /**
@@ -46,7 +57,9 @@ export type DialogPosition = (typeof DIALOG_POSITIONS)[number];
 
 /**
  * Every slot with the signature of its filler. A slot is a place in one subsystem's screen (or
- * in the frame) that another subsystem fills; the owner asks for the filler by name.
+ * in the frame) that another subsystem fills; the owner asks for the filler by name. A service
+ * is a slot of one filler that offers an operation or a lookup: the subsystem that owns it
+ * fills it, the others ask for it by name instead of importing that subsystem's files.
  */
 export interface SlotSignatures {
   // --- slots with at most one filler ---------------------------------------------------------
@@ -64,6 +77,27 @@ export interface SlotSignatures {
   'bank-row-kind': (row: number, kindId: string) => void;
   /** The name and category of a document of the store, or null when the store has none such. */
   'document-info': (docId: string) => { name: string; categoryId: string } | null;
+
+  // --- services: operations and lookups one subsystem offers the others ----------------------
+  /**
+   * Replaces the server's data through the one path (saves written, safety copy, queues
+   * frozen, the page reloaded): false when it stopped before anything changed.
+   */
+  'replace-data': (op: Replacement) => Promise<boolean>;
+  /** What a replacement or a long backup transfer under way is doing; null while none runs. */
+  'replacement-progress': () => string | null;
+  /** Whether an erasure would be refused now: the server's vault is locked. */
+  'erase-blocked': () => Promise<boolean>;
+  /** Erases on the server everything but what the erasure keeps; fails with the reason. */
+  'erase-all-but-settings': (erasure: Erasure) => Promise<void>;
+  /** The access vault's state. */
+  'vault-view': () => VaultView;
+  /** Fills an open, loaded and empty vault with these lists and saves it; false, and nothing written, otherwise. */
+  'vault-fill': (lists: AccessData) => boolean;
+  /** The number of documents in the library's list. */
+  'document-count': () => number;
+  /** Loads the library's documents and links again, after documents were stored past it. */
+  'documents-reload': () => Promise<void>;
   /** How many documents are linked to an item ("payment" with a template's id, "expense", "annual", "access"). */
   'linked-document-count': (entityType: string, entityId: string) => number;
   /** Removes every document link of an item that is being deleted; the documents stay. */
@@ -104,6 +138,14 @@ const SINGLE_SLOTS = {
   'access-entry-documents': true,
   'bank-row-kind': true,
   'document-info': true,
+  'replace-data': true,
+  'replacement-progress': true,
+  'erase-blocked': true,
+  'erase-all-but-settings': true,
+  'vault-view': true,
+  'vault-fill': true,
+  'document-count': true,
+  'documents-reload': true,
   'linked-document-count': true,
   'unlink-documents': true,
   'access-entries': true,

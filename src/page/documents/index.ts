@@ -6,7 +6,7 @@ import { defineSubsystem } from '../core/registry.js';
 import { render } from '../core/render.js';
 import { diagnostic } from '../core/state.js';
 import { calendarDocItems, docValidityAlerts, documentInfo } from './current.js';
-import { clearDocuments, loadDocuments } from './library.js';
+import { allDocumentsFlat, clearDocuments, loadDocuments } from './library.js';
 import { clearLinkMap, getLinkedDocIds, loadDocumentLinks, unlinkAllDocuments } from './links.js';
 import { resetDocumentScreens } from './screens.js';
 import { forgetShownRows, guardDropsOutsideZones } from './views/common.js';
@@ -62,6 +62,11 @@ export const documents = defineSubsystem({
     'alert-source': () => docValidityAlerts(),
     'calendar-due-items': (date) => calendarDocItems(date),
     'document-info': documentInfo,
+    'document-count': () => allDocumentsFlat().length,
+    'documents-reload': async () => {
+      await loadDocuments();
+      await loadDocumentLinks();
+    },
     'linked-document-count': (entityType, entityId) => getLinkedDocIds(entityType, entityId).length,
     'unlink-documents': unlinkAllDocuments,
   },

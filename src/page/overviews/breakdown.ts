@@ -1,7 +1,7 @@
 // The paid expenses of a year by expense kind and by month.
 import type { AppData } from '../../common/app-data.js';
 import { ANNUAL_PSEUDO_KIND, ovCollectItems, RESERVE_PSEUDO_KIND } from './items.js';
-import { ovDruhName } from './names.js';
+import { kindLabel } from '../budget/kinds.js';
 
 export interface OvBucket {
   id: string;
@@ -41,7 +41,7 @@ export function ovDruhBreakdown(data: AppData, year: number): OvBreakdown {
       label = 'Odložení rezervy na roční platby';
     } else {
       id = item.druhId;
-      label = ovDruhName(data, item.druhId);
+      label = kindLabel(data, item.druhId);
     }
     let bucket = byId.get(id);
     if (!bucket) {

@@ -3,7 +3,7 @@
 // never creates one; the loaded document holds records in every list and map.
 import type { AppData, MonthRecord } from '../../common/app-data.js';
 import { isReserveRow, isTopup, num } from '../budget/ledger.js';
-import { ovDruhName } from './names.js';
+import { kindLabel } from '../budget/kinds.js';
 
 export type OvType = 'income' | 'payment' | 'expense' | 'annual';
 
@@ -139,5 +139,5 @@ export function ovDruhLabel(data: AppData, item: Pick<OvItem, 'type' | 'druhId'>
   if (item.type === 'income') return '';
   if (item.druhId === RESERVE_PSEUDO_KIND) return 'Odložení rezervy na roční platby';
   if (item.druhId === ANNUAL_PSEUDO_KIND) return 'Roční platby';
-  return ovDruhName(data, item.druhId);
+  return kindLabel(data, item.druhId);
 }

@@ -4,7 +4,7 @@
 // asks; the keys shown are kept in the document's settings.
 import type { AppData } from '../../common/app-data.js';
 import { pad } from '../../common/dates.js';
-import { ensureMonth, paymentDueDay } from '../budget/ledger.js';
+import { readMonth, paymentDueDay } from '../budget/ledger.js';
 import { annualNextDue, daysInMonth } from '../budget/summary.js';
 import { fmt, formatDateCZ } from '../core/helpers.js';
 
@@ -112,7 +112,7 @@ function paymentReminders(data: AppData, today: string): Reminder[] {
   ] as const) {
     const monthKey = day.slice(0, 7);
     const [y, m] = monthKey.split('-').map(Number) as [number, number];
-    for (const row of ensureMonth(data, monthKey).payments) {
+    for (const row of readMonth(data, monthKey).payments) {
       if (row.paid || row.planned === null || row.planned === undefined || row.planned === 0) continue;
       const dueDay = paymentDueDay(data, row);
       if (dueDay === null || `${monthKey}-${pad(Math.min(dueDay, daysInMonth(y, m)))}` !== day) continue;

@@ -1,34 +1,34 @@
 // Offering and filling the sample household. The fill goes through the same save queues and
-// endpoints as the user's own operations, one request after another.
-import { apiPath, fetchJSON, jsonBody } from '../core/api.js';
+// endpoints as the user's own operations, one request after another; the documents' library
+// and the access vault take their part through their services.
+import { apiPath, failureReason, fetchJSON, jsonBody } from '../core/api.js';
 import { ymKey } from '../core/helpers.js';
-import { dialogState } from '../core/registry.js';
+import { dialogState, slot, type VaultView } from '../core/registry.js';
 import { render } from '../core/render.js';
 import { saveData, savesSettled } from '../core/saving.js';
 import { diagnostic, state } from '../core/state.js';
-import { reasonOf } from '../backup/operations.js';
-import { appIsEmpty as isEmpty } from './empty.js';
+import { appIsEmpty as isEmpty, offersSample } from './empty.js';
 import { addDays, DEMO_DOCUMENTS, DEMO_RECORD, demoAccessData, demoRandom, fillDemoBudget } from './household.js';
 import { demoPdfBase64 } from './pdf.js';
-import { accessState, saveAccessData } from '../access/vault.js';
-import { allDocumentsFlat, loadDocuments } from '../documents/library.js';
-import { loadDocumentLinks } from '../documents/links.js';
 
 /** The offer ("nabidka") or the loading window ("nahravam"); closed otherwise. */
 export const ukazkaModal = dialogState<'nabidka' | 'nahravam'>();
 
 export const NOT_EMPTY_MESSAGE = 'Ukázková data lze nahrát jen do prázdné aplikace.';
 
+/** Without the access vault the page cannot tell what it holds: it counts as the user's. */
+const NO_VAULT: VaultView = { requiresPassword: false, loaded: false, categories: [], entries: [] };
+
+const vaultView = () => slot('vault-view')?.() ?? NO_VAULT;
+const documentCount = () => slot('document-count')?.() ?? 0;
+
 export function appIsEmpty(): boolean {
-  return isEmpty(state.data, allDocumentsFlat().length, accessState);
+  return isEmpty(state.data, documentCount(), vaultView());
 }
 
 /** The after-start step: the offer, once, to an application with nothing of the user's own. */
 export function maybeOfferDemo(): void {
-  const data = state.data;
-  if (!data || data.uvodHotovo || data.ukazka) return;
-  if (!appIsEmpty()) return;
-  ukazkaModal.open('nabidka');
+  if (offersSample(state.data, documentCount(), vaultView())) ukazkaModal.open('nabidka');
 }
 
 export function skipDemo(): void {
@@ -81,16 +81,10 @@ export async function fillDemoData(): Promise<void> {
   data.docNumbers![record.id] = DEMO_RECORD.number;
   validUntil[record.id] = addDays(now, DEMO_RECORD.validDays);
   saveData();
-  await loadDocuments();
-  await loadDocumentLinks();
+  await slot('documents-reload')?.();
 
-  // Only into a vault that is open, loaded and empty: anything else may be the user's.
-  if (accessState.loaded && accessState.unlocked && accessState.categories.length === 0 && accessState.entries.length === 0) {
-    const access = demoAccessData(random);
-    accessState.categories = access.categories;
-    accessState.entries = access.entries;
-    saveAccessData();
-  }
+  // The vault takes them only when it is open, loaded and empty: anything else may be the user's.
+  slot('vault-fill')?.(demoAccessData(random));
   await expectSaved();
 }
 
@@ -112,6 +106,6 @@ export async function loadDemoData(): Promise<void> {
     diagnostic('Nahrání ukázkových dat selhalo', err);
     ukazkaModal.forget();
     render();
-    alert(`Nahrání ukázkových dat se nezdařilo: ${reasonOf(err)}\nČást dat mohla zůstat nahraná – smažete je v Nastavení → Rozpočet → Ukázková data.`);
+    alert(`Nahrání ukázkových dat se nezdařilo: ${failureReason(err)}\nČást dat mohla zůstat nahraná – smažete je v Nastavení → Rozpočet → Ukázková data.`);
   }
 }

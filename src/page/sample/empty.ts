@@ -1,16 +1,10 @@
-// Whether the application holds nothing of the user's own: the only state in which the
-// sample is offered or loaded. A vault whose contents did not load counts as data of the
-// user's own: an open vault whose load failed would otherwise look empty, and the fill would
-// write over the user's real credentials.
-import { RESERVE_TEMPLATE_ID, type AppData } from '../../common/app-data.js';
-
-/** The vault as the page knows it (the access vault's state). */
-export interface VaultView {
-  requiresPassword: boolean;
-  loaded: boolean;
-  categories: readonly unknown[];
-  entries: readonly unknown[];
-}
+// The empty application: whether it holds nothing of the user's own (the only state in which
+// the sample is offered or loaded), when the start-up offer is made, and what clearing the
+// sample leaves. A vault whose contents did not load counts as data of the user's own: an
+// open vault whose load failed would otherwise look empty, and the fill would write over the
+// user's real credentials.
+import { defaultData, RESERVE_TEMPLATE_ID, type AppData } from '../../common/app-data.js';
+import type { VaultView } from '../core/registry.js';
 
 const ALL_DOCS_ID = 'all';
 
@@ -34,4 +28,22 @@ export function appIsEmpty(data: AppData | null, documentCount: number, vault: V
   if (documentCount > 0) return false;
   if (vault.requiresPassword || !vault.loaded) return false;
   return vault.categories.length === 0 && vault.entries.length === 0;
+}
+
+/** The start-up offer: once, to an application with nothing of the user's own. */
+export function offersSample(data: AppData | null, documentCount: number, vault: VaultView): boolean {
+  if (!data || data.uvodHotovo || data.ukazka) return false;
+  return appIsEmpty(data, documentCount, vault);
+}
+
+/**
+ * What clearing the sample leaves of the document: the defaults with the settings, and the
+ * flag that the start-up offer was answered, so that the emptied application is not offered
+ * the sample again.
+ */
+export function documentAfterClear(current: AppData): AppData {
+  const next = defaultData();
+  next.settings = structuredClone(current.settings);
+  next.uvodHotovo = true;
+  return next;
 }

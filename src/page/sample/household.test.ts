@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { defaultData, RESERVE_TEMPLATE_ID, type AppData } from '../../common/app-data.js';
 import { addMonthsToKey, ymKey } from '../core/helpers.js';
-import { appIsEmpty, type VaultView } from './empty.js';
+import type { VaultView } from '../core/registry.js';
+import { appIsEmpty, documentAfterClear, offersSample } from './empty.js';
 import { demoAccessData, demoRandom, fillDemoBudget, OPEN_THIS_MONTH, SALARY_ID } from './household.js';
 
 const fill = (now: Date) => {
@@ -134,5 +135,28 @@ describe('appIsEmpty', () => {
 
   test('no document in memory is not empty', () => {
     expect(appIsEmpty(null, 0, openVault)).toBe(false);
+  });
+});
+
+describe('the start-up offer and the clear', () => {
+  test.each<[string, Partial<AppData>, number, boolean]>([
+    ['a fresh installation', {}, 0, true],
+    ['the offer answered', { uvodHotovo: true }, 0, false],
+    ['the sample loaded', { ukazka: { od: '2026-01-01T00:00:00.000Z' } }, 0, false],
+    ['data of the user’s own', {}, 1, false],
+  ])('%s: offered %j', (_what, change, documentCount, offered) => {
+    expect(offersSample({ ...defaultData(), ...change } as AppData, documentCount, openVault)).toBe(offered);
+  });
+
+  test('clearing the sample leaves an empty application with its settings, which the next start offers nothing', () => {
+    const { data } = fill(new Date(2026, 4, 20));
+    data.settings = { backupIntervalDays: 7, lastBackupDate: '2026-05-19' };
+    expect(appIsEmpty(data, 0, openVault)).toBe(false);
+    const cleared = documentAfterClear(data);
+    expect(appIsEmpty(cleared, 0, openVault)).toBe(true);
+    expect(offersSample(cleared, 0, openVault)).toBe(false);
+    expect(cleared.settings).toEqual({ backupIntervalDays: 7, lastBackupDate: '2026-05-19' });
+    expect(cleared.settings).not.toBe(data.settings);
+    expect('ukazka' in cleared).toBe(false);
   });
 });

@@ -2,7 +2,7 @@
 // credentials. Everything here is pure: the budget is written into the document handed in,
 // with the dates taken from `now` and every varying figure from a generator that always
 // starts from the same state, so that every installation gets the same sample.
-import type { VaultLists } from '../access/entries.js';
+import type { AccessData } from '../../common/access-data.js';
 import type { AppData, Expense, ExpenseKind, IncomeTemplate, PaymentTemplate } from '../../common/app-data.js';
 import { localDateISO } from '../../common/dates.js';
 import { addMonthsToKey, uid, ymKey } from '../core/helpers.js';
@@ -304,7 +304,7 @@ const ACCESS_ENTRIES = [
  * from the generator and a fixed ending of two characters: made at run time, so no password
  * is written out anywhere in the program.
  */
-export function demoAccessData(random: DemoRandom): VaultLists {
+export function demoAccessData(random: DemoRandom): AccessData {
   const categories = [
     { id: 'ac-banky', name: 'Banky a pojišťovny', note: 'Přístupy do bankovnictví a k pojistkám. PIN ke kartám nikomu nesdělujte.' },
     { id: 'ac-urady', name: 'Úřady' },

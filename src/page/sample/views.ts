@@ -52,7 +52,8 @@ export function renderUkazkaModal(): TemplateResult | typeof nothing {
 
 /** The clear's button, or what the clear is doing while it runs. */
 function clearButton(label: string): TemplateResult {
-  if (clearProgress !== null) return html`<span class="small" role="status">${clearProgress}</span>`;
+  const progress = clearProgress();
+  if (progress !== null) return html`<span class="small" role="status">${progress}</span>`;
   return html`<button type="button" class="btn btn-danger" @click=${() => void clearDemoData()}>${label}</button>`;
 }
 

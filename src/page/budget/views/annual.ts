@@ -6,7 +6,7 @@ import { amountField } from '../../core/amount-field.js';
 import { fmt, formatDateCZ, monthLabel } from '../../core/helpers.js';
 import { slot, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
-import { computeRequiredMonthlyReserve, ensureMonth, num, RESERVE_TEMPLATE_NAME } from '../ledger.js';
+import { computeRequiredMonthlyReserve, num, RESERVE_TEMPLATE_NAME } from '../ledger.js';
 import { deleteAnnualItem, expandedAnnualItems, addAnnualItem, toggleAnnualRecord, updateAnnualItem, updateAnnualRecord } from '../operations.js';
 import { computeReserveBalanceUpTo } from '../reserve.js';
 import { annualDueInMonth, annualMonthsToDue, annualNextDue } from '../summary.js';
@@ -73,7 +73,6 @@ function itemCard(item: AnnualItem): TemplateResult {
 
 export function renderAnnualTab(): TemplateResult {
   const data = state.data!;
-  ensureMonth(data, state.month);
   const balance = computeReserveBalanceUpTo(data, state.month);
   return html`<section class="screen annual">
     <div class="screen-head">

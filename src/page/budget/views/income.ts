@@ -3,7 +3,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { amountField } from '../../core/amount-field.js';
 import { monthLabel } from '../../core/helpers.js';
 import { state } from '../../core/state.js';
-import { ensureMonth, isTransferRow } from '../ledger.js';
+import { readMonth, isTransferRow } from '../ledger.js';
 import { addManualRow, deleteRow, toggleRow, updateRow } from '../operations.js';
 import { openReserveTransfer } from '../transfer.js';
 import { checkbox, field, plannedActual, plannedActualFooter } from './common.js';
@@ -11,7 +11,7 @@ import { checkbox, field, plannedActual, plannedActualFooter } from './common.js
 const TRANSFER_LOCKED = 'Převod z rezervy — částku nelze měnit, lze jen smazat (částka se pak vrátí do rezervy)';
 
 export function renderIncomeTab(): TemplateResult {
-  const month = ensureMonth(state.data!, state.month);
+  const month = readMonth(state.data!, state.month);
   const { planned, actual } = plannedActual(month.income, (r) => Boolean(r.received));
   return html`<section class="screen income">
     <div class="screen-head">

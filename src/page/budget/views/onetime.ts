@@ -13,7 +13,7 @@ import { state } from '../../core/state.js';
 import { openCopyExpenses } from '../copy.js';
 import { openNewType } from '../kind-dialogs.js';
 import { druhOptionsCache, ensureExpenseCatalog, NEW_KIND_VALUE, singleKindOption } from '../kinds.js';
-import { ensureMonth, isTopup, num } from '../ledger.js';
+import { readMonth, isTopup, num } from '../ledger.js';
 import { addExpense, deleteExpense, updateExpense } from '../operations.js';
 import { canDeleteReserveTopup } from '../reserve.js';
 import { dateCell } from './common.js';
@@ -164,7 +164,7 @@ function expenseRowMarkup(
 
 export function renderExpensesOnetimeTab(): TemplateResult {
   const data = state.data!;
-  const month = ensureMonth(data, state.month);
+  const month = readMonth(data, state.month);
   const catalog = ensureExpenseCatalog(data);
   const total = month.expenses.reduce((a, e) => a + num(e.amount), 0);
   const options = druhOptionsCache(data);

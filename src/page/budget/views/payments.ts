@@ -8,7 +8,7 @@ import { pageSet, slot, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
 import { openNewType } from '../kind-dialogs.js';
 import { kindOptions, NEW_KIND_VALUE } from '../kinds.js';
-import { ensureMonth, isReserveRow, paymentDueDay } from '../ledger.js';
+import { readMonth, isReserveRow, paymentDueDay } from '../ledger.js';
 import { addManualRow, deleteRow, setPaymentDueDay, toggleRow, updateRow } from '../operations.js';
 import { checkbox, dateCell, field, plannedActual, plannedActualFooter } from './common.js';
 
@@ -84,7 +84,7 @@ function paymentRow(r: PaymentRow): TemplateResult {
 }
 
 export function renderExpensesRecurringTab(): TemplateResult {
-  const month = ensureMonth(state.data!, state.month);
+  const month = readMonth(state.data!, state.month);
   const { planned, actual } = plannedActual(month.payments, (r) => Boolean(r.paid));
   return html`<section class="screen payments">
     <div class="screen-head">

@@ -19,7 +19,7 @@ import { druhOptionsCache, druhOptionsHtml, ensureExpenseCatalog, ensureExpenseT
 import { computeRequiredMonthlyReserve, RESERVE_TEMPLATE_ID, roundCents } from '../ledger.js';
 import { updateExpenseTypeLimit } from '../limits.js';
 import { addTemplate, deleteTemplate, updateTemplate, type TemplateKind } from '../operations.js';
-import { takeSettingsMessage } from '../settings-message.js';
+import { takeSettingsMessage } from '../../core/settings-message.js';
 import { field } from './common.js';
 
 /** The blocks other subsystems put in one place of the screen. */
