@@ -48,5 +48,5 @@ export { accessState, accessQueue } from './access/vault.js';
 export { lockAccessSection, unlockAccessSection } from './access/vault.js';
 export * as bank from './bank/review.js';
 export { readStatementNow as readBankStatement } from './bank/statement.js';
-export { buildBankImportRows } from './bank/matching.js';
+export { buildBankImportRows } from './bank/build-rows.js';
 export { runReminders } from './reminders/run.js';

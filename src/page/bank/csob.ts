@@ -1,7 +1,6 @@
 // The CSV export of account movements from ČSOB's internet banking: account details above a
 // header row, ";" between cells, dates "5.3.2025", amounts "-1 234,56".
 import { parseCsv } from './csv.js';
-import { stripBom } from './decode.js';
 import { assignContentIds, calendarDate, normSymbol, roundAbsCents, type BankRecord, type SkippedRow, type StatementReader, type StatementRead } from './records.js';
 import { CHECK_EVERY, finishNow, part, type Work } from './slices.js';
 
@@ -89,7 +88,7 @@ export function parseBankCsv(text: string): StatementRead {
 
 function* readBankCsv(text: string): Work<StatementRead> {
   const lines: number[] = [];
-  const rows = yield* part(parseCsv(stripBom(text), ';', lines), 0, 0.5);
+  const rows = yield* part(parseCsv(text, ';', lines), 0, 0.5);
   const headerIndex = rows.findIndex((r) => r.some((c) => norm(c) === DATE_HEADER));
   if (headerIndex < 0) throw new Error('v souboru chybí hlavička exportu pohybů (sloupec „datum zaúčtování“).');
   const header = rows[headerIndex]!.map(norm);

@@ -5,7 +5,8 @@ import { ensureMonth } from '../budget/ledger.js';
 import { commitBankRows } from './commit.js';
 import { commitGrowth, commitSizeRefusal } from './commit-size.js';
 import { addImportRecord, bankImportsOf, takeBackImportIn, undoImport, undoImportText, type ImportRecord } from './imports.js';
-import { buildBankImportRows, type ReviewRow } from './matching.js';
+import { buildBankImportRows } from './build-rows.js';
+import type { ReviewRow } from './review-row.js';
 import { blankRecord, type BankRecord } from './records.js';
 
 function budget(): AppData {

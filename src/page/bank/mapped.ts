@@ -8,7 +8,7 @@ import { decodeUtf8OrCp1250, type Encoding } from './decode.js';
 import { CsvTooWide } from './limits.js';
 import { assignContentIds, calendarDate, mapOf, normSymbol, roundAbsCents, type BankRecord, type SkippedRow, type StatementRead } from './records.js';
 import { CHECK_EVERY, finishNow, type Work } from './slices.js';
-import { normText } from './text.js';
+import { normText } from '../core/text.js';
 
 export type DateForm = 'd.m.y' | 'y-m-d' | 'd/m/y' | 'm/d/y';
 

@@ -4,7 +4,7 @@ import { todayISO } from '../core/helpers.js';
 import { defineSubsystem } from '../core/registry.js';
 import { state } from '../core/state.js';
 import { renderCopyExpensesModal } from './copy.js';
-import { renderDruhPickerModal, renderNewTypeModal } from './kind-dialogs.js';
+import { askNewKind, renderDruhPickerModal, renderNewTypeModal } from './kind-dialogs.js';
 import { limitAlerts, renderForecastCard, renderLimitsSection } from './limits.js';
 import { takeSettingsMessage } from './settings-message.js';
 import { computeAlerts } from './summary.js';
@@ -39,6 +39,7 @@ export const budget = defineSubsystem({
   // Counting the alerts on every rendering also materialises the displayed month.
   tabCounts: { upozorneni: () => (state.data ? computeAlerts(state.data, state.month, todayISO()).length : 0) },
   slots: {
+    'ask-new-kind': askNewKind,
     'dashboard-section': [renderForecastCard, renderLimitsSection],
     'alert-source': limitAlerts,
   },

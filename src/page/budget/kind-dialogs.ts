@@ -5,7 +5,6 @@ import { live } from 'lit-html/directives/live.js';
 import { dialogFrame } from '../core/dialog.js';
 import { uid, ymKey } from '../core/helpers.js';
 import { dialogState } from '../core/page-state.js';
-import { slot } from '../core/registry.js';
 import { render } from '../core/render.js';
 import { saveData } from '../core/saving.js';
 import { state } from '../core/state.js';
@@ -97,15 +96,22 @@ export function renderDruhPickerModal(): TemplateResult | typeof nothing {
 
 // --- the new-kind dialog ------------------------------------------------------------------
 
-export type NewTypeContext = { kind: 'bank'; i: number } | { kind: 'expense'; id: string } | { kind: 'payment'; id: string } | { kind: 'picker' };
+export type NewTypeContext = { kind: 'asked'; done: (kindId: string | null) => void } | { kind: 'expense'; id: string } | { kind: 'payment'; id: string } | { kind: 'picker' };
 export const newTypeDialog = dialogState<NewTypeContext>();
 
 export function openNewType(ctx: NewTypeContext): void {
   newTypeDialog.open(ctx);
 }
 
+/** The new-kind dialog for another subsystem's item, which assigns the kind itself. */
+export function askNewKind(done: (kindId: string | null) => void): void {
+  openNewType({ kind: 'asked', done });
+}
+
 export function closeNewType(): void {
+  const ctx = newTypeDialog.value;
   newTypeDialog.close();
+  if (ctx?.kind === 'asked') ctx.done(null);
 }
 
 export function confirmNewType(): void {
@@ -119,8 +125,7 @@ export function confirmNewType(): void {
   const kind = findOrCreateKind(data(), name);
   newTypeDialog.forget();
   const month = ensureMonth(data(), state.month);
-  // The bank import review holds its rows itself and takes the kind through its slot.
-  if (ctx.kind === 'bank') slot('bank-row-kind')?.(ctx.i, kind.id);
+  if (ctx.kind === 'asked') ctx.done(kind.id);
   else if (ctx.kind === 'expense') {
     const expense = month.expenses.find((e) => e.id === ctx.id);
     if (expense && !expense.locked) expense.druhId = kind.id;

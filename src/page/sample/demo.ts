@@ -1,5 +1,6 @@
 // Offering and filling the sample household. The fill goes through the same save queues and
 // endpoints as the user's own operations, one request after another.
+import { addDays, localDateISO } from '../../common/dates.js';
 import { apiPath, fetchJSON, jsonBody } from '../core/api.js';
 import { ymKey } from '../core/helpers.js';
 import { dialogState } from '../core/registry.js';
@@ -8,7 +9,7 @@ import { saveData, savesSettled } from '../core/saving.js';
 import { diagnostic, state } from '../core/state.js';
 import { reasonOf } from '../backup/operations.js';
 import { appIsEmpty as isEmpty } from './empty.js';
-import { addDays, DEMO_DOCUMENTS, DEMO_RECORD, demoAccessData, demoRandom, fillDemoBudget } from './household.js';
+import { DEMO_DOCUMENTS, DEMO_RECORD, demoAccessData, demoRandom, fillDemoBudget } from './household.js';
 import { demoPdfBase64 } from './pdf.js';
 import { accessState, saveAccessData } from '../access/vault.js';
 import { allDocumentsFlat, loadDocuments } from '../documents/library.js';
@@ -68,7 +69,7 @@ export async function fillDemoData(): Promise<void> {
       }),
     );
     await fetchJSON(apiPath('documents', created.id), jsonBody('PATCH', { description: doc.description }));
-    if (doc.validDays !== undefined) validUntil[created.id] = addDays(now, doc.validDays);
+    if (doc.validDays !== undefined) validUntil[created.id] = addDays(localDateISO(now), doc.validDays);
     if (doc.link) {
       // Without a date the server dates the link with its own day.
       await fetchJSON('/api/document-links', jsonBody('POST', { documentId: created.id, ...doc.link }));
@@ -79,7 +80,7 @@ export async function fillDemoData(): Promise<void> {
     jsonBody('POST', { categoryId: DEMO_RECORD.categoryId, filename: DEMO_RECORD.filename, empty: true, description: DEMO_RECORD.description }),
   );
   data.docNumbers![record.id] = DEMO_RECORD.number;
-  validUntil[record.id] = addDays(now, DEMO_RECORD.validDays);
+  validUntil[record.id] = addDays(localDateISO(now), DEMO_RECORD.validDays);
   saveData();
   await loadDocuments();
   await loadDocumentLinks();
