@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { defaultData, type AppData } from '../../common/app-data.js';
 import { ensureMonth } from '../budget/ledger.js';
-import { bankIncomeCandidates, bankPaymentCandidates, matchIncomeRow, TEMPLATE_TARGET } from './candidates.js';
+import { bankIncomeCandidates, bankPaymentCandidates, matchIncomeRow, targetForKind, TEMPLATE_TARGET } from './candidates.js';
 
 const doc = (extra: Partial<AppData> = {}): AppData => ({ ...defaultData(), ...extra });
 
@@ -42,5 +42,32 @@ describe('candidates', () => {
     expect(matchIncomeRow(cands, { matchText: 'ACME VYPLATA', amount: 1 })?.id).toBe('a');
     expect(matchIncomeRow(cands, { matchText: 'Neznámý', amount: 30000.004 })?.id).toBe('a');
     expect(matchIncomeRow(cands, { matchText: 'Neznámý', amount: 5000 })).toBeNull();
+  });
+});
+
+describe('the target proposed when the user changes a row\'s kind', () => {
+  const data = () => {
+    const d = doc({
+      paymentTemplates: [{ id: 'rent', name: 'Nájem byt', plannedAmount: 9000 }, { id: 'late', name: 'Internet', plannedAmount: 500, startMonth: '2025-06' }],
+      incomeTemplates: [{ id: 'pay', name: 'Výplata', plannedAmount: 30000 }],
+      annualItems: [{ id: 'ins', name: 'Pojištění auta', amount: 1200, dueDate: '', description: '' }],
+    });
+    ensureMonth(d, '2025-03');
+    return d;
+  };
+  test.each([
+    ['a regular payment by name, in its month', { kind: 'monthly', date: '2025-03-10', matchText: 'Nájem byt Praha', amount: 9000 }, 'rent-row'],
+    ['a regular payment of a month its template has not started', { kind: 'monthly', date: '2025-03-10', matchText: 'Internet O2', amount: 500 }, null],
+    ['a regular payment once the template has started', { kind: 'monthly', date: '2025-06-10', matchText: 'Internet O2', amount: 500 }, TEMPLATE_TARGET + 'late'],
+    ['an annual item by name', { kind: 'annual', date: '2025-03-10', matchText: 'Kooperativa pojištění auta', amount: 1 }, 'ins'],
+    ['an income row by name', { kind: 'incomeRegular', date: '2025-04-10', matchText: 'VYPLATA ACME', amount: 1 }, TEMPLATE_TARGET + 'pay'],
+    ['an income row by its planned amount alone', { kind: 'incomeRegular', date: '2025-04-10', matchText: 'ACME', amount: 30000 }, TEMPLATE_TARGET + 'pay'],
+    ['nothing for a one-time expense', { kind: 'onetime', date: '2025-03-10', matchText: 'Nájem byt', amount: 9000 }, null],
+    ['nothing for a one-time income', { kind: 'incomeOnce', date: '2025-03-10', matchText: 'Výplata', amount: 30000 }, null],
+  ] as const)('%s', (_n, row, id) => {
+    const d = data();
+    const expected = id === 'rent-row' ? d.months['2025-03']!.payments.find((p) => p.templateId === 'rent')!.id : id;
+    expect(targetForKind(d, row)?.id ?? null).toBe(expected);
+    expect(Object.keys(d.months)).toEqual(['2025-03']);
   });
 });
