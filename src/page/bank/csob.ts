@@ -131,13 +131,32 @@ function* readBankCsv(text: string): Work<StatementRead> {
   return { format: 'csob', records, skipped };
 }
 
+const cellText = (cell: string) => cell.trim().replace(/^"(.*)"$/, '$1').trim();
+
+/**
+ * Whether the head holds this export's header: a line with a cell "datum zaúčtování" between
+ * semicolons, whose first row below does not date year first. Other banks' exports name a
+ * column "Datum zaúčtování" too: Air Bank's between commas, mBank's after "#" and with more
+ * words, UniCredit's with dates year first; those go to the mapping step instead of being
+ * refused here.
+ */
+function isCsobHead(head: string): boolean {
+  const lower = head.toLowerCase();
+  if (!lower.includes(DATE_HEADER) || lower.includes('id pohybu')) return false;
+  const lines = lower.split('\n');
+  for (let i = 0; i < lines.length; i++) {
+    const date = lines[i]!.split(';').map(cellText).indexOf(DATE_HEADER);
+    if (date < 0) continue;
+    const first = lines.slice(i + 1).find((line) => line.trim() !== '');
+    return !/^\d{4}-/.test(cellText(first?.split(';')[date] ?? ''));
+  }
+  return false;
+}
+
 export const csobReader: StatementReader = {
   id: 'csob',
   label: 'ČSOB (CSV)',
-  detect: (head) => {
-    const lower = head.toLowerCase();
-    return lower.includes(DATE_HEADER) && !lower.includes('id pohybu');
-  },
+  detect: isCsobHead,
   read: readBankCsv,
   lineRows: true,
 };
