@@ -1,12 +1,16 @@
 // The block of the settings that lists the texts excluded from bank imports.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { createRef, ref } from 'lit-html/directives/ref.js';
 import { render } from '../core/render.js';
 import { saveData } from '../core/saving.js';
 import { state } from '../core/state.js';
 import { ensureImportExcludes, insertImportExclude } from './exclusions.js';
 
 let importExcludesOpen = false;
+
+/** The field of a new text, while the block is unfolded. */
+const newExcludeInput = createRef<HTMLInputElement>();
 
 export function foldImportExcludes(): void {
   importExcludesOpen = false;
@@ -18,7 +22,7 @@ export function toggleImportExcludesPanel(): void {
 }
 
 export function addImportExclude(): void {
-  const input = document.getElementById('newImportExcludeInput') as HTMLInputElement | null;
+  const input = newExcludeInput.value;
   const text = input?.value.trim() ?? '';
   if (!text) return;
   const added = insertImportExclude(state.data!, text);
@@ -75,7 +79,7 @@ export function renderImportExcludesSection(): TemplateResult {
           </table>
           <div class="add-row">
             <label for="newImportExcludeInput">Přidat nový text</label>
-            <input id="newImportExcludeInput" type="text" placeholder="např. Převod mezi účty"
+            <input id="newImportExcludeInput" type="text" placeholder="např. Převod mezi účty" ${ref(newExcludeInput)}
               @keydown=${(e: KeyboardEvent) => {
                 if (e.key === 'Enter') {
                   e.preventDefault();
