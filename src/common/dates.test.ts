@@ -28,6 +28,19 @@ describe('day arithmetic', () => {
     expect(monthOfDay(dayNumber('2024-02-29')!)).toBe('2024-02');
   });
 
+  test('months and days out of range roll over as in Date', () => {
+    const wrong: string[] = [];
+    for (const year of [1999, 2000, 2024, 2025]) {
+      for (let month = 0; month <= 13; month++) {
+        for (let day = 0; day <= 32; day++) {
+          const date = `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+          if (dayNumber(date) !== Date.UTC(year, month - 1, day) / 86_400_000) wrong.push(date);
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
   test.each([
     ['2024-02-28', 1, '2024-02-29'],
     ['2025-02-28', 1, '2025-03-01'],

@@ -26,14 +26,23 @@ export function isoTimestamp(ms: number): string {
 // the program reckons them: no time of day, so no time zone and no daylight saving. Out of
 // range parts (day 0, month 13) roll over as they do in `Date`.
 
-const DAY_MS = 86_400_000;
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** The day number of a year, month (1–12) and day; `Date.UTC` would read years 0–99 as 19xx. */
+/**
+ * The day number of a year, month (1–12) and day, by the civil calendar's arithmetic: no
+ * Date on the way (`Date.UTC` reads years 0–99 as 19xx, and matching a statement asks this
+ * for every item of a ten-year budget). Parts are cut to whole numbers as Date cuts them.
+ */
 function civilDay(year: number, month: number, day: number): number {
-  const t = new Date(0);
-  t.setUTCFullYear(year, month - 1, day);
-  return t.getTime() / DAY_MS;
+  if (!Number.isFinite(year) || !Number.isFinite(month) || !Number.isFinite(day)) return NaN;
+  const m0 = Math.trunc(month) - 1;
+  let y = Math.trunc(year) + Math.floor(m0 / 12);
+  const m = m0 - 12 * Math.floor(m0 / 12) + 1;
+  if (m <= 2) y--;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const doy = Math.floor((153 * ((m + 9) % 12) + 2) / 5) + Math.trunc(day) - 1;
+  return era * 146097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 719468;
 }
 
 /** The day number of a YYYY-MM-DD text, or null for any other text. */
@@ -68,9 +77,7 @@ export function addDays(date: string, days: number): string {
 
 /** How many days a month (1–12) of a year has. */
 export function daysInMonth(year: number, month: number): number {
-  const t = new Date(0);
-  t.setUTCFullYear(year, month, 0);
-  return t.getUTCDate();
+  return civilDay(year, month + 1, 1) - civilDay(year, month, 1);
 }
 
 /**
