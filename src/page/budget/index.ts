@@ -1,5 +1,6 @@
-// The budget: its screens, its dialogs, the alert count of the main tab, and the sections it
-// puts into its own dashboard and alerts through the slots other subsystems use as well.
+// The budget: its screens, its dialogs, the alert count of the main tab, the sections it
+// puts into its own dashboard and alerts through the slots other subsystems use as well, and
+// the new-kind dialog that other subsystems ask for ("ask-new-kind").
 import { todayISO } from '../core/helpers.js';
 import { defineSubsystem } from '../core/registry.js';
 import { state } from '../core/state.js';
