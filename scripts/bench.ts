@@ -16,7 +16,7 @@ import { openContext } from '../src/server/server.js';
 import { chromiumPath } from '../test/e2e/chromium.js';
 import Papa from 'papaparse';
 import { withDefaults } from '../src/common/app-data.js';
-import { buildBankImportRows } from '../src/page/bank/matching.js';
+import { buildBankImportRows } from '../src/page/bank/build-rows.js';
 import { readStatementNow as readStatement } from '../src/page/bank/statement.js';
 import { bankStatementCamt, bankStatementCsv, bankStatementGpc, tenYearDocument } from './bench-data.js';
 import { benchDocumentScreens, benchPageUpload, LAUNCH_ARGS, SCREEN_TIMERS, type BenchContext } from './bench-documents.js';

@@ -51,5 +51,5 @@ export { lockAccessSection } from './access/lock.js';
 export { unlockAccessSection } from './access/unlock.js';
 export * as bank from './bank/review.js';
 export { readStatementNow as readBankStatement } from './bank/statement.js';
-export { buildBankImportRows } from './bank/matching.js';
+export { buildBankImportRows } from './bank/build-rows.js';
 export { runReminders } from './reminders/run.js';

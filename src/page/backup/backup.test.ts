@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { defaultData, type AppData } from '../../common/app-data.js';
-import { backupDue, daysBetween, readBackupInterval } from './reminder.js';
+import { daysBetween } from '../../common/dates.js';
+import { backupDue, readBackupInterval } from './reminder.js';
 import { documentAfterEraseAll, documentFromBackup, linksToUnassign, wipeExceptSettingsData } from './replace.js';
 import { checkBackup } from './validate.js';
 

@@ -1,15 +1,7 @@
 // The reminder that downloads the JSON backup every few days.
 import type { BackupSettings } from '../../common/app-data.js';
+import { daysBetween } from '../../common/dates.js';
 import { toNum } from '../core/helpers.js';
-
-/** Whole days from one date to another, both taken at local midnight (daylight saving aside). */
-export function daysBetween(a: string, b: string): number {
-  const day = (d: string) => {
-    const [y, m, dd] = d.split('-').map(Number) as [number, number, number];
-    return new Date(y, m - 1, dd).getTime();
-  };
-  return Math.round((day(b) - day(a)) / 86_400_000);
-}
 
 /** The interval typed into the field: a whole number of days, or null for off. */
 export function readBackupInterval(value: string): number | null {

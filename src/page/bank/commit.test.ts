@@ -3,7 +3,9 @@ import { defaultData, type AppData } from '../../common/app-data.js';
 import { ensureMonth } from '../budget/ledger.js';
 import { computeReserveBalanceUpTo } from '../budget/reserve.js';
 import { checkAlertText, checkBankRows, commitBankRows } from './commit.js';
-import { buildBankImportRows, TEMPLATE_TARGET, type ReviewRow } from './matching.js';
+import { buildBankImportRows } from './build-rows.js';
+import { TEMPLATE_TARGET } from './candidates.js';
+import type { ReviewRow } from './review-row.js';
 import { blankRecord } from './records.js';
 
 function row(over: Partial<ReviewRow>): ReviewRow {

@@ -1,12 +1,13 @@
 // Booking the ticked review rows into the budget. Everything is checked first; the writing
 // happens on a copy of the document, so an error midway leaves the document as it was, and
 // the caller swaps the copy in and saves once.
-import type { AnnualRecord, AppData, IncomeRow, PaymentRow } from '../../common/app-data.js';
+import type { AnnualRecord, AppData, IncomeRow, MonthRecord, PaymentRow } from '../../common/app-data.js';
 import { formatDateCZ, monthLabel, uid } from '../core/helpers.js';
 import { ensureAnnualRecord, ensureMonth, roundCents } from '../budget/ledger.js';
 import { computeReserveBalanceUpTo, TOLERANCE } from '../budget/reserve.js';
-import { bankIncomeCandidates, bankPaymentCandidates, TEMPLATE_TARGET, type ReviewRow } from './matching.js';
+import { bankIncomeCandidates, bankPaymentCandidates, TEMPLATE_TARGET } from './candidates.js';
 import { fingerprint } from './records.js';
+import type { ReviewKind, ReviewRow } from './review-row.js';
 
 const ISO_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -107,6 +108,114 @@ export function snapshot(row: object): Record<string, unknown> {
   return out;
 }
 
+/** A commit under way: the copy it writes into, its journal, and what it counted. */
+interface Writing {
+  data: AppData;
+  journal: ImportJournal;
+  now: number;
+  counts: Record<ReviewKind, number>;
+  months: Set<string>;
+  /** Rows and annual records whose state before the commit the journal holds already. */
+  noted: Set<string>;
+}
+
+/** One ticked row as it is written: its month (materialised in the copy), amount and name cleaned. */
+interface Entry {
+  row: ReviewRow;
+  monthKey: string;
+  month: MonthRecord;
+  amount: number;
+  name: string;
+}
+
+function writeOneTime(w: Writing, { row, monthKey, month, amount, name }: Entry): void {
+  const id = uid();
+  month.expenses.unshift({ id, name, date: row.date, amount, createdAt: w.now, druhId: row.druhId || '', bankTxId: row.txId });
+  w.journal.addedRows.push({ month: monthKey, list: 'expenses', id });
+}
+
+function writeIncomeOnce(w: Writing, { row, monthKey, month, amount, name }: Entry): void {
+  const id = uid();
+  month.income.push({ id, templateId: null, name, planned: null, date: row.date, amount, received: true, createdAt: w.now, bankTxId: row.txId });
+  w.journal.addedRows.push({ month: monthKey, list: 'income', id });
+}
+
+/** The row of a new template made for the entry, in the entry's month; template and row go into the journal. */
+function rowOfNewTemplate(w: Writing, { row, monthKey, amount, name }: Entry, list: 'payments' | 'income'): IncomeRow | PaymentRow {
+  const id = uid();
+  if (list === 'payments') w.data.paymentTemplates.unshift({ id, name, plannedAmount: amount, druhId: row.druhId || '', startMonth: monthKey });
+  else w.data.incomeTemplates.unshift({ id, name, plannedAmount: amount, startMonth: monthKey });
+  w.journal.addedTemplates.push({ list: list === 'payments' ? 'paymentTemplates' : 'incomeTemplates', id });
+  const rows = ensureMonth(w.data, monthKey)[list] as (IncomeRow | PaymentRow)[];
+  const target = rows.find((r) => r.templateId === id)!;
+  w.journal.addedRows.push({ month: monthKey, list, id: target.id });
+  return target;
+}
+
+/** A payment or income into its template's row of the month; a row without a target gets a new template. */
+function writeRegular(w: Writing, entry: Entry): void {
+  const { row, monthKey, month, amount } = entry;
+  const list = row.kind === 'monthly' ? 'payments' : 'income';
+  let target = findTarget(month[list] as (IncomeRow | PaymentRow)[], row.targetId);
+  if (target) {
+    const key = `row|${monthKey}|${list}|${target.id}`;
+    if (!w.noted.has(key)) {
+      w.noted.add(key);
+      w.journal.changedRows.push({ month: monthKey, list, id: target.id, before: snapshot(target) });
+    }
+  } else {
+    target = rowOfNewTemplate(w, entry, list);
+  }
+  Object.assign(target, { date: row.date, amount, bankTxId: row.txId }, list === 'payments' ? { paid: true } : { received: true });
+  // The account lets the next import find this target by the counterparty alone.
+  if (row.protiucet) target.bankAccount = row.protiucet;
+}
+
+/** An annual payment into its item's record of the month; a row without an existing item makes one. */
+function writeAnnual(w: Writing, { row, monthKey, month, amount, name }: Entry): void {
+  let itemId = row.targetId && w.data.annualItems.some((a) => a.id === row.targetId) ? row.targetId : '';
+  if (!itemId) {
+    itemId = uid();
+    w.data.annualItems.unshift({ id: itemId, name, amount, dueDate: row.date, description: '' });
+    w.journal.addedAnnualItems.push({ id: itemId });
+  }
+  const key = `annual|${monthKey}|${itemId}`;
+  if (!w.noted.has(key)) {
+    w.noted.add(key);
+    const before = month.annual[itemId];
+    w.journal.annualRecords.push({ month: monthKey, itemId, before: before ? { ...before } : null });
+  }
+  const record = ensureAnnualRecord(month, itemId);
+  const source = row.source === 'income' ? 'income' : 'reserve';
+  Object.assign(record, { paid: true, paidDate: row.date, paidAmount: amount, source, bankTxId: row.txId });
+  if (row.protiucet) record.bankAccount = row.protiucet;
+}
+
+const WRITERS: Record<ReviewKind, (w: Writing, entry: Entry) => void> = {
+  onetime: writeOneTime,
+  incomeOnce: writeIncomeOnce,
+  monthly: writeRegular,
+  incomeRegular: writeRegular,
+  annual: writeAnnual,
+};
+
+/** "Načteno 8 položek — výdaje 5 (…); příjmy 3 (…) — do měsíců: …", with the reserve's warning. */
+function commitText(w: Writing, months: readonly string[], displayedMonth: string): string {
+  const { counts } = w;
+  const expenses = counts.onetime + counts.monthly + counts.annual;
+  const income = counts.incomeOnce + counts.incomeRegular;
+  const parts: string[] = [];
+  if (expenses) parts.push(`výdaje ${expenses} (jednorázových ${counts.onetime}, pravidelných měsíčních ${counts.monthly}, ročních ${counts.annual})`);
+  if (income) parts.push(`příjmy ${income} (jednorázových ${counts.incomeOnce}, pravidelných ${counts.incomeRegular})`);
+  const text = `Načteno ${expenses + income} položek — ${parts.join('; ')} — do měsíců: ${months.map(monthLabel).join(', ')}.`;
+  // Money taken from the reserve in one month lowers the balance of that month and of every
+  // later one: each month written is checked, not only the displayed one.
+  if (counts.annual > 0 && [...months, displayedMonth].some((m) => computeReserveBalanceUpTo(w.data, m) < -TOLERANCE)) {
+    return text + ' Pozor: stav rezervy na roční platby je teď záporný — zkontrolujte záložku Roční platby.';
+  }
+  return text;
+}
+
 /**
  * Writes the ticked rows, last to first, into a copy of the document and returns it with the
  * result text. Call only after checkBankRows found nothing.
@@ -114,100 +223,28 @@ export function snapshot(row: object): Record<string, unknown> {
 export function commitBankRows(original: AppData, rows: readonly ReviewRow[], displayedMonth: string, now = Date.now()): CommitResult {
   const data = structuredClone(original);
   const monthsBefore = new Set(Object.keys(data.months ?? {}));
-  const journal: ImportJournal = { createdMonths: [], addedTemplates: [], addedAnnualItems: [], addedRows: [], changedRows: [], annualRecords: [] };
-  const counts = { onetime: 0, monthly: 0, annual: 0, incomeOnce: 0, incomeRegular: 0 };
-  const months = new Set<string>();
-  const changedSeen = new Set<string>();
-  const noteChange = (month: string, list: 'income' | 'payments', row: IncomeRow | PaymentRow, added: boolean) => {
-    const key = `${month}|${list}|${row.id}`;
-    if (added || changedSeen.has(key)) return;
-    changedSeen.add(key);
-    journal.changedRows.push({ month, list, id: row.id, before: snapshot(row) });
+  const w: Writing = {
+    data,
+    journal: { createdMonths: [], addedTemplates: [], addedAnnualItems: [], addedRows: [], changedRows: [], annualRecords: [] },
+    now,
+    counts: { onetime: 0, monthly: 0, annual: 0, incomeOnce: 0, incomeRegular: 0 },
+    months: new Set(),
+    noted: new Set(),
   };
-  const annualSeen = new Set<string>();
-
   for (let i = rows.length - 1; i >= 0; i--) {
     const row = rows[i]!;
     if (!row.include) continue;
-    const mk = row.date.slice(0, 7);
-    const month = ensureMonth(data, mk);
-    months.add(mk);
-    const amount = roundCents(row.amount!);
-    const name = row.name.trim();
-    const bankTxId = row.txId;
-    switch (row.kind) {
-      case 'onetime': {
-        const id = uid();
-        month.expenses.unshift({ id, name, date: row.date, amount, createdAt: now, druhId: row.druhId || '', bankTxId });
-        journal.addedRows.push({ month: mk, list: 'expenses', id });
-        break;
-      }
-      case 'incomeOnce': {
-        const id = uid();
-        month.income.push({ id, templateId: null, name, planned: null, date: row.date, amount, received: true, createdAt: now, bankTxId });
-        journal.addedRows.push({ month: mk, list: 'income', id });
-        break;
-      }
-      case 'monthly':
-      case 'incomeRegular': {
-        const list = row.kind === 'monthly' ? 'payments' : 'income';
-        const rowsOfMonth = month[list] as (IncomeRow | PaymentRow)[];
-        let target = findTarget(rowsOfMonth, row.targetId);
-        let added = false;
-        if (!target) {
-          const id = uid();
-          if (row.kind === 'monthly') data.paymentTemplates.unshift({ id, name, plannedAmount: amount, druhId: row.druhId || '', startMonth: mk });
-          else data.incomeTemplates.unshift({ id, name, plannedAmount: amount, startMonth: mk });
-          journal.addedTemplates.push({ list: row.kind === 'monthly' ? 'paymentTemplates' : 'incomeTemplates', id });
-          ensureMonth(data, mk);
-          target = rowsOfMonth.find((r) => r.templateId === id)!;
-          journal.addedRows.push({ month: mk, list, id: target.id });
-          added = true;
-        }
-        noteChange(mk, list, target, added);
-        Object.assign(target, { date: row.date, amount, bankTxId }, list === 'payments' ? { paid: true } : { received: true });
-        // The account lets the next import find this target by the counterparty alone.
-        if (row.protiucet) target.bankAccount = row.protiucet;
-        break;
-      }
-      case 'annual': {
-        let itemId = row.targetId && data.annualItems.some((a) => a.id === row.targetId) ? row.targetId : '';
-        if (!itemId) {
-          itemId = uid();
-          data.annualItems.unshift({ id: itemId, name, amount, dueDate: row.date, description: '' });
-          journal.addedAnnualItems.push({ id: itemId });
-        }
-        const key = `${mk}|${itemId}`;
-        if (!annualSeen.has(key)) {
-          annualSeen.add(key);
-          const before = month.annual[itemId];
-          journal.annualRecords.push({ month: mk, itemId, before: before ? { ...before } : null });
-        }
-        const record = ensureAnnualRecord(month, itemId);
-        const source = row.source === 'income' ? 'income' : 'reserve';
-        Object.assign(record, { paid: true, paidDate: row.date, paidAmount: amount, source, bankTxId });
-        if (row.protiucet) record.bankAccount = row.protiucet;
-        break;
-      }
-    }
-    counts[row.kind]++;
+    const monthKey = row.date.slice(0, 7);
+    const entry: Entry = { row, monthKey, month: ensureMonth(data, monthKey), amount: roundCents(row.amount!), name: row.name.trim() };
+    w.months.add(monthKey);
+    WRITERS[row.kind](w, entry);
+    w.counts[row.kind]++;
   }
-  journal.createdMonths = Object.keys(data.months).filter((k) => !monthsBefore.has(k));
-  recordAfter(data, journal);
-
-  const sorted = [...months].sort();
-  const expenses = counts.onetime + counts.monthly + counts.annual;
-  const income = counts.incomeOnce + counts.incomeRegular;
-  const parts: string[] = [];
-  if (expenses) parts.push(`výdaje ${expenses} (jednorázových ${counts.onetime}, pravidelných měsíčních ${counts.monthly}, ročních ${counts.annual})`);
-  if (income) parts.push(`příjmy ${income} (jednorázových ${counts.incomeOnce}, pravidelných ${counts.incomeRegular})`);
-  let text = `Načteno ${expenses + income} položek — ${parts.join('; ')} — do měsíců: ${sorted.map(monthLabel).join(', ')}.`;
-  // Money taken from the reserve in one month lowers the balance of that month and of every
-  // later one: each month written is checked, not only the displayed one.
-  if (counts.annual > 0 && [...sorted, displayedMonth].some((m) => computeReserveBalanceUpTo(data, m) < -TOLERANCE)) {
-    text += ' Pozor: stav rezervy na roční platby je teď záporný — zkontrolujte záložku Roční platby.';
-  }
-  return { data, text, months: sorted, written: expenses + income, journal };
+  w.journal.createdMonths = Object.keys(data.months).filter((k) => !monthsBefore.has(k));
+  recordAfter(data, w.journal);
+  const months = [...w.months].sort();
+  const written = Object.values(w.counts).reduce((a, b) => a + b, 0);
+  return { data, text: commitText(w, months, displayedMonth), months, written, journal: w.journal };
 }
 
 function findTarget(list: (IncomeRow | PaymentRow)[], targetId: string): IncomeRow | PaymentRow | undefined {

@@ -1,7 +1,6 @@
 // The CSV export of account movements from ČSOB's internet banking: account details above a
 // header row, ";" between cells, dates "5.3.2025", amounts "-1 234,56".
 import { parseCsv } from './csv.js';
-import { stripBom } from './decode.js';
 import { assignContentIds, calendarDate, normSymbol, roundAbsCents, type BankRecord, type SkippedRow, type StatementReader, type StatementRead } from './records.js';
 import { CHECK_EVERY, finishNow, part, type Work } from './slices.js';
 
@@ -89,7 +88,7 @@ export function parseBankCsv(text: string): StatementRead {
 
 function* readBankCsv(text: string): Work<StatementRead> {
   const lines: number[] = [];
-  const rows = yield* part(parseCsv(stripBom(text), ';', lines), 0, 0.5);
+  const rows = yield* part(parseCsv(text, ';', lines), 0, 0.5);
   const headerIndex = rows.findIndex((r) => r.some((c) => norm(c) === DATE_HEADER));
   if (headerIndex < 0) throw new Error('v souboru chybí hlavička exportu pohybů (sloupec „datum zaúčtování“).');
   const header = rows[headerIndex]!.map(norm);
@@ -132,13 +131,32 @@ function* readBankCsv(text: string): Work<StatementRead> {
   return { format: 'csob', records, skipped };
 }
 
+const cellText = (cell: string) => cell.trim().replace(/^"(.*)"$/, '$1').trim();
+
+/**
+ * Whether the head holds this export's header: a line with a cell "datum zaúčtování" between
+ * semicolons, whose first row below does not date year first. Other banks' exports name a
+ * column "Datum zaúčtování" too: Air Bank's between commas, mBank's after "#" and with more
+ * words, UniCredit's with dates year first; those go to the mapping step instead of being
+ * refused here.
+ */
+function isCsobHead(head: string): boolean {
+  const lower = head.toLowerCase();
+  if (!lower.includes(DATE_HEADER) || lower.includes('id pohybu')) return false;
+  const lines = lower.split('\n');
+  for (let i = 0; i < lines.length; i++) {
+    const date = lines[i]!.split(';').map(cellText).indexOf(DATE_HEADER);
+    if (date < 0) continue;
+    const first = lines.slice(i + 1).find((line) => line.trim() !== '');
+    return !/^\d{4}-/.test(cellText(first?.split(';')[date] ?? ''));
+  }
+  return false;
+}
+
 export const csobReader: StatementReader = {
   id: 'csob',
   label: 'ČSOB (CSV)',
-  detect: (head) => {
-    const lower = head.toLowerCase();
-    return lower.includes(DATE_HEADER) && !lower.includes('id pohybu');
-  },
+  detect: isCsobHead,
   read: readBankCsv,
   lineRows: true,
 };

@@ -28,20 +28,17 @@ export function* decodeText(bytes: Uint8Array): Work<{ text: string; encoding: E
     // The strict decoder throws at the first invalid sequence; a large Windows-1250 file is
     // found out within its first piece with Czech letters.
     const text = yield* decodePieces(bytes, new TextDecoder('utf-8', { fatal: true }));
-    return { text: stripBom(text), encoding: 'utf-8' };
+    return { text: text.charCodeAt(0) === 0xfeff ? text.slice(1) : text, encoding: 'utf-8' };
   } catch (err) {
     if (!(err instanceof TypeError)) throw err;
   }
-  return { text: stripBom(yield* decodePieces(bytes, cp1250)), encoding: 'windows-1250' };
+  // Windows-1250 has no byte-order mark: its bytes EF BB BF are three letters.
+  return { text: yield* decodePieces(bytes, cp1250), encoding: 'windows-1250' };
 }
 
 /** The same decoding at once, for small texts and tests. */
 export function decodeUtf8OrCp1250(bytes: Uint8Array): { text: string; encoding: Encoding } {
   return finishNow(decodeText(bytes));
-}
-
-export function stripBom(text: string): string {
-  return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
 }
 
 /**

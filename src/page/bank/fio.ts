@@ -2,7 +2,6 @@
 // line, then the header "ID pohybu;Datum;Objem;Měna;Protiúčet;…".
 import { readDatedAmount } from './csob.js';
 import { parseCsv } from './csv.js';
-import { stripBom } from './decode.js';
 import { assignContentIds, normSymbol, roundAbsCents, type BankRecord, type SkippedRow, type StatementRead, type StatementReader } from './records.js';
 import { CHECK_EVERY, finishNow, part, type Work } from './slices.js';
 
@@ -15,7 +14,7 @@ export function parseFioCsv(text: string): StatementRead {
 
 function* readFioCsv(text: string): Work<StatementRead> {
   const lines: number[] = [];
-  const rows = yield* part(parseCsv(stripBom(text), ';', lines), 0, 0.5);
+  const rows = yield* part(parseCsv(text, ';', lines), 0, 0.5);
   const headerIndex = rows.findIndex((r) => norm(r[0] ?? '') === ID_HEADER && r.some((c) => norm(c) === 'objem'));
   if (headerIndex < 0) throw new Error('v souboru chybí hlavička exportu Fio banky (sloupce „ID pohybu“ a „Objem“).');
   const header = rows[headerIndex]!.map(norm);

@@ -1,11 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { defaultData, withDefaults, type AppData } from '../../common/app-data.js';
+import { defaultData, withDefaults, type AppData, type MonthRecord } from '../../common/app-data.js';
 import { DEFAULT_BODY_LIMIT, utf8Length } from '../../common/body-limits.js';
 import { ensureMonth } from '../budget/ledger.js';
 import { commitBankRows } from './commit.js';
 import { commitGrowth, commitSizeRefusal } from './commit-size.js';
-import { addImportRecord, bankImportsOf, takeBackImportIn, undoImport, undoImportText, type ImportRecord } from './imports.js';
-import { buildBankImportRows, type ReviewRow } from './matching.js';
+import { addImportRecord, bankImportsOf, monthIsEmpty, takeBackImportIn, templateInUse, undoImport, undoImportText, type ImportRecord } from './imports.js';
+import { buildBankImportRows } from './build-rows.js';
+import type { ReviewRow } from './review-row.js';
 import { blankRecord, type BankRecord } from './records.js';
 
 function budget(): AppData {
@@ -88,6 +89,66 @@ describe('taking an import back', () => {
     addImportRecord(result.data, { id: 'i', date: '2025-03-20', fileName: 'x', count: 1, journal: result.journal });
     undoImport(result.data, bankImportsOf(result.data)[0]!);
     expect(result.data.months['2025-03']!.annual.ins).toEqual({ paid: false, paidDate: '2025-03-01', paidAmount: 50, source: 'income' });
+  });
+});
+
+describe('what an import\'s undo leaves because the user has it', () => {
+  const handMade = { id: 'hand', templateId: null, name: '', planned: null, date: '', amount: null, createdAt: 1, druhId: '', paid: false };
+
+  test('a month the import made stays while it holds a row the user added, blank as it is', () => {
+    const { data } = imported(budget());
+    data.months['2025-04']!.payments.unshift({ ...handMade });
+    undoImport(data, bankImportsOf(data)[0]!);
+    expect(data.months['2025-04']!.payments.map((p) => p.id)).toContain('hand');
+    expect(data.months['2025-04']!.payments.some((p) => p.bankTxId)).toBe(false);
+    // Without it, the month goes with the rest.
+    const again = imported(budget()).data;
+    undoImport(again, bankImportsOf(again)[0]!);
+    expect(again.months['2025-04']).toBeUndefined();
+  });
+
+  test('a template the import made stays, with the row the user filled in a later month', () => {
+    const { data } = imported(budget());
+    const internet = data.paymentTemplates.find((t) => t.name === 'Internet')!;
+    const may = ensureMonth(data, '2025-05').payments.find((p) => p.templateId === internet.id)!;
+    Object.assign(may, { paid: true, amount: 500, date: '2025-05-03' });
+    const result = undoImport(data, bankImportsOf(data)[0]!);
+    expect(result.kept).toEqual(['Internet']);
+    expect(data.paymentTemplates.map((t) => t.id)).toContain(internet.id);
+    expect(data.months['2025-05']!.payments.find((p) => p.templateId === internet.id)).toMatchObject({ paid: true, amount: 500, date: '2025-05-03' });
+    // The April row the import wrote is as it left it: it goes, and April with it.
+    expect(data.months['2025-04']).toBeUndefined();
+  });
+
+  const month = (payments: object[], extra: object = {}) => ({ expenses: [], income: [], payments, annual: {}, ...extra }) as unknown as MonthRecord;
+  const templateRow = { id: 'r', templateId: 't', name: 'Nájem', planned: 9000, date: '', amount: null, paid: false, druhId: '' };
+  test.each([
+    ['only blank rows of templates', true, month([templateRow])],
+    ['no rows at all', true, month([])],
+    ['a blank row added by hand', false, month([templateRow, handMade])],
+    ['a template row with an amount', false, month([{ ...templateRow, amount: 9000 }])],
+    ['a template row ticked paid', false, month([{ ...templateRow, paid: true }])],
+    ['a template row with a date', false, month([{ ...templateRow, date: '2025-03-01' }])],
+    ['an expense', false, month([], { expenses: [{ id: 'e', name: '', date: '', amount: null, druhId: '' }] })],
+    ['an annual record', false, month([], { annual: { a: { paid: false } } })],
+  ])('a month with %s is empty: %s', (_n, empty, m) => {
+    expect(monthIsEmpty(m)).toBe(empty);
+  });
+
+  test.each([
+    ['blank rows in every month', false, [{}, {}]],
+    ['an amount in a later month', true, [{}, { amount: 500 }]],
+    ['a received mark', true, [{ received: true }]],
+    ['a date alone', true, [{ date: '2025-04-02' }]],
+    ['no row of it', false, []],
+  ] as [string, boolean, object[]][])('a template with %s is in use: %s', (_n, used, rows) => {
+    const data = defaultData();
+    rows.forEach((r, i) => {
+      const m = (data.months[`2025-0${i + 1}`] = month([]));
+      m.income.push({ id: `i${i}`, templateId: 't', name: 'Výplata', planned: 1, date: '', amount: null, received: false, ...r });
+    });
+    expect(templateInUse(data, 'income', 't')).toBe(used);
+    expect(templateInUse(data, 'payments', 't')).toBe(false);
   });
 });
 

@@ -45,12 +45,112 @@ type Row = { id: string; templateId?: string | null; name?: string; date?: strin
 /** A row the user has not filled in: what materialising a month gives. */
 const blank = (r: Row) => !r.date && (r.amount === null || r.amount === undefined) && !r.paid && !r.received;
 
-function monthIsEmpty(month: MonthRecord): boolean {
+/**
+ * Whether a month holds nothing but what materialising it gives: no expense, no annual
+ * record, and only blank rows of templates. A row the user added by hand counts, blank or not.
+ */
+export function monthIsEmpty(month: MonthRecord): boolean {
   return (
     listOf(month.expenses).length === 0 &&
     Object.keys(month.annual ?? {}).length === 0 &&
     [...listOf<Row>(month.income), ...listOf<Row>(month.payments)].every((r) => r.templateId && blank(r))
   );
+}
+
+/** Whether some month has a filled row of a template; blank rows of months opened since an import do not count. */
+export function templateInUse(data: AppData, list: 'payments' | 'income', templateId: string): boolean {
+  return Object.values(data.months ?? {}).some((m) => listOf<Row>(m?.[list]).some((r) => r.templateId === templateId && !blank(r)));
+}
+
+/** A take-back under way: how many records went back, and the names of those that stay. */
+interface Undoing {
+  data: AppData;
+  removed: number;
+  kept: string[];
+}
+
+const monthOf = (data: AppData, key: string) => data.months?.[key];
+
+/** Rows the import added go when they are as it wrote them. */
+function removeAddedRows(u: Undoing, journal: ImportJournal): void {
+  for (const e of journal.addedRows) {
+    const list = listOf<Row>(monthOf(u.data, e.month)?.[e.list]);
+    const i = list.findIndex((r) => r.id === e.id);
+    if (i < 0) continue;
+    if (!same(list[i], e.after)) {
+      u.kept.push(nameOf(list[i]));
+      continue;
+    }
+    list.splice(i, 1);
+    u.removed++;
+  }
+}
+
+/** Rows the import wrote into get their earlier fields back when the user has not changed them since. */
+function restoreChangedRows(u: Undoing, journal: ImportJournal): void {
+  for (const e of journal.changedRows) {
+    const row = listOf<Row>(monthOf(u.data, e.month)?.[e.list]).find((r) => r.id === e.id) as Record<string, unknown> | undefined;
+    if (!row) continue;
+    if (!same(snapshot(row), e.after)) {
+      u.kept.push(nameOf(row as Row));
+      continue;
+    }
+    for (const f of ROW_FIELDS) {
+      if (f in e.before) row[f] = e.before[f];
+      else delete row[f];
+    }
+    u.removed++;
+  }
+}
+
+/** Annual records the import wrote get their earlier state back (or go) when the user has not changed them since. */
+function restoreAnnualRecords(u: Undoing, journal: ImportJournal): void {
+  for (const e of journal.annualRecords) {
+    const m = monthOf(u.data, e.month);
+    const rec = m?.annual?.[e.itemId];
+    if (!m || !rec) continue;
+    if (!same({ ...rec }, e.after)) {
+      u.kept.push(nameOf(u.data.annualItems.find((a) => a.id === e.itemId)));
+      continue;
+    }
+    if (e.before) m.annual[e.itemId] = { ...e.before };
+    else delete m.annual[e.itemId];
+    u.removed++;
+  }
+}
+
+/** Templates the import made go, with their blank rows in every month, unless changed or in use. */
+function removeAddedTemplates(u: Undoing, journal: ImportJournal): void {
+  const { data } = u;
+  for (const e of journal.addedTemplates) {
+    const list = data[e.list] as { id: string }[];
+    const i = list.findIndex((t) => t.id === e.id);
+    if (i < 0) continue;
+    const rowsKey = e.list === 'paymentTemplates' ? 'payments' : 'income';
+    if (templateInUse(data, rowsKey, e.id) || !same(list[i], e.after)) {
+      u.kept.push(nameOf(list[i] as Row));
+      continue;
+    }
+    list.splice(i, 1);
+    for (const m of Object.values(data.months ?? {})) {
+      if (m) m[rowsKey] = listOf<Row>(m[rowsKey]).filter((r) => r.templateId !== e.id) as never;
+    }
+  }
+}
+
+/** Annual items the import made go unless changed or paid in some month. */
+function removeAddedAnnualItems(u: Undoing, journal: ImportJournal): void {
+  const { data } = u;
+  for (const e of journal.addedAnnualItems) {
+    const i = data.annualItems.findIndex((a) => a.id === e.id);
+    if (i < 0) continue;
+    const used = Object.values(data.months ?? {}).some((m) => m?.annual?.[e.id]);
+    if (used || !same(data.annualItems[i], e.after)) {
+      u.kept.push(nameOf(data.annualItems[i]));
+      continue;
+    }
+    data.annualItems.splice(i, 1);
+  }
 }
 
 /**
@@ -60,79 +160,19 @@ function monthIsEmpty(month: MonthRecord): boolean {
  * made go when nothing is left in them.
  */
 export function undoImport(data: AppData, record: ImportRecord): UndoResult {
+  const u: Undoing = { data, removed: 0, kept: [] };
   const j = record.journal;
-  const kept: string[] = [];
-  let removed = 0;
-  const month = (key: string) => data.months?.[key];
-
-  for (const e of j.addedRows) {
-    const list = listOf<Row>(month(e.month)?.[e.list]);
-    const i = list.findIndex((r) => r.id === e.id);
-    if (i < 0) continue;
-    if (!same(list[i], e.after)) {
-      kept.push(nameOf(list[i]));
-      continue;
-    }
-    list.splice(i, 1);
-    removed++;
-  }
-  for (const e of j.changedRows) {
-    const row = listOf<Row>(month(e.month)?.[e.list]).find((r) => r.id === e.id) as Record<string, unknown> | undefined;
-    if (!row) continue;
-    if (!same(snapshot(row), e.after)) {
-      kept.push(nameOf(row as Row));
-      continue;
-    }
-    for (const f of ROW_FIELDS) {
-      if (f in e.before) row[f] = e.before[f];
-      else delete row[f];
-    }
-    removed++;
-  }
-  for (const e of j.annualRecords) {
-    const m = month(e.month);
-    const rec = m?.annual?.[e.itemId];
-    if (!m || !rec) continue;
-    if (!same({ ...rec }, e.after)) {
-      kept.push(nameOf(data.annualItems.find((a) => a.id === e.itemId)));
-      continue;
-    }
-    if (e.before) m.annual[e.itemId] = { ...e.before };
-    else delete m.annual[e.itemId];
-    removed++;
-  }
-  for (const e of j.addedTemplates) {
-    const list = data[e.list] as { id: string }[];
-    const i = list.findIndex((t) => t.id === e.id);
-    if (i < 0) continue;
-    const rowsKey = e.list === 'paymentTemplates' ? 'payments' : 'income';
-    // Months opened since the import have blank rows of it; a filled one means it is in use.
-    const used = Object.values(data.months ?? {}).some((m) => listOf<Row>(m?.[rowsKey]).some((r) => r.templateId === e.id && !blank(r)));
-    if (used || !same(list[i], e.after)) {
-      kept.push(nameOf(list[i] as Row));
-      continue;
-    }
-    list.splice(i, 1);
-    for (const m of Object.values(data.months ?? {})) {
-      if (m) m[rowsKey] = listOf<Row>(m[rowsKey]).filter((r) => r.templateId !== e.id) as never;
-    }
-  }
-  for (const e of j.addedAnnualItems) {
-    const i = data.annualItems.findIndex((a) => a.id === e.id);
-    if (i < 0) continue;
-    const used = Object.values(data.months ?? {}).some((m) => m?.annual?.[e.id]);
-    if (used || !same(data.annualItems[i], e.after)) {
-      kept.push(nameOf(data.annualItems[i]));
-      continue;
-    }
-    data.annualItems.splice(i, 1);
-  }
+  removeAddedRows(u, j);
+  restoreChangedRows(u, j);
+  restoreAnnualRecords(u, j);
+  removeAddedTemplates(u, j);
+  removeAddedAnnualItems(u, j);
   for (const key of j.createdMonths) {
-    const m = month(key);
+    const m = monthOf(data, key);
     if (m && monthIsEmpty(m)) delete data.months[key];
   }
   data.bankImports = bankImportsOf(data).filter((r) => r.id !== record.id);
-  return { removed, kept: [...new Set(kept)] };
+  return { removed: u.removed, kept: [...new Set(u.kept)] };
 }
 
 /** The message after taking an import back: a success only when something went. */

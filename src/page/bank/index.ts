@@ -1,9 +1,10 @@
-// The bank statement import: its sub-tab, the review dialog, the kind made from a review row,
-// and the exclusions block of the settings.
+// The bank statement import: its sub-tab, the review dialog (after the mapping step of an
+// unknown CSV) and the exclusions block of the settings.
 import { defineSubsystem } from '../core/registry.js';
-import { foldImportExcludes, renderImportExcludesSection } from './excludes.js';
+import { foldImportExcludes, renderImportExcludesSection } from './excludes-settings.js';
 import { bankMapping, renderMappingModal } from './mapping-dialog.js';
-import { assignBankRowKind, renderBankImportModal, resetBankImport } from './review.js';
+import { resetBankImport } from './review.js';
+import { renderBankImportModal } from './review-dialog.js';
 import { forgetBankReading, renderBankImportTab } from './tab.js';
 
 const bankMappingOpen = () => bankMapping.value !== null;
@@ -14,7 +15,6 @@ export const bank = defineSubsystem({
   // The mapping step of an unknown CSV comes before the review, in the same place.
   dialogs: { 'bank-import-review': () => (bankMappingOpen() ? renderMappingModal() : renderBankImportModal()) },
   slots: {
-    'bank-row-kind': assignBankRowKind,
     'settings-import-excludes': renderImportExcludesSection,
   },
   // The open review closes by itself; a commit after a replaced document must not bring

@@ -8,7 +8,7 @@ import { decodeUtf8OrCp1250, type Encoding } from './decode.js';
 import { CsvTooWide } from './limits.js';
 import { assignContentIds, calendarDate, mapOf, normSymbol, roundAbsCents, type BankRecord, type SkippedRow, type StatementRead } from './records.js';
 import { CHECK_EVERY, finishNow, type Work } from './slices.js';
-import { normText } from './text.js';
+import { normText } from '../core/text.js';
 
 export type DateForm = 'd.m.y' | 'y-m-d' | 'd/m/y' | 'm/d/y';
 
@@ -104,19 +104,25 @@ const GUESSES: [keyof CsvMapping, RegExp][] = [
   ['date', /^(datum|date|booking date|datum zauctovani|datum transakce|datum provedeni)/],
   ['debit', /^(vydaj|debet|debit|odchozi|withdrawal)/],
   ['credit', /^(prijem|kredit|credit|prichozi|deposit)/],
-  ['amount', /^(castka|amount|objem|suma|hodnota)/],
+  ['amount', /^(castka|amount|objem|suma|hodnota|zauctovana castka)/],
   ['counterparty', /(protistrana|protiuctu|nazev|prijemce|platce|counterparty|payee|obchodnik)/],
   ['message', /(zprava|popis|poznamka|message|description|detail)/],
   ['id', /^(id|reference|referencni|cislo transakce|transaction id)/],
   ['vs', /^(vs|variabilni)/],
 ];
 
-function detectDateForm(samples: string[]): DateForm {
+/**
+ * The date form of a column's texts. Slash dates are read day first unless more of them can
+ * only be read month first (a second part over 12) than only day first: a Czech export that
+ * writes 04/06/2017 means the 4th of June.
+ */
+function detectDateForm(samples: readonly string[]): DateForm {
   let dmy = 0;
   let mdy = 0;
   for (const s of samples) {
     if (/^\d{4}-\d{1,2}-\d{1,2}/.test(s)) return 'y-m-d';
-    if (/^\d{1,2}\.\s?\d{1,2}\.\s?\d{4}/.test(s)) return 'd.m.y';
+    // Dots, or dashes as mBank writes them: always day first.
+    if (/^\d{1,2}([.-])\s?\d{1,2}\1\s?\d{4}/.test(s)) return 'd.m.y';
     const m = /^(\d{1,2})\/(\d{1,2})\/\d{4}/.exec(s);
     if (m) {
       if (Number(m[1]) > 12) dmy++;
@@ -126,7 +132,8 @@ function detectDateForm(samples: string[]): DateForm {
   return mdy > dmy ? 'm/d/y' : 'd/m/y';
 }
 
-function detectDecimal(samples: string[]): ',' | '.' {
+/** The decimal mark of amount texts: the one that more of them end with before one or two digits; a comma when tied. */
+function detectDecimal(samples: readonly string[]): ',' | '.' {
   let comma = 0;
   let dot = 0;
   for (const s of samples) {
@@ -141,7 +148,8 @@ function detectDecimal(samples: string[]): ',' | '.' {
 export function guessMapping(file: CsvFile): CsvMapping {
   const m: CsvMapping = { date: -1, amount: -1, debit: -1, credit: -1, counterparty: -1, message: -1, id: -1, vs: -1, dateForm: 'd.m.y', decimal: ',' };
   file.header.forEach((h, i) => {
-    const n = normText(h).trim();
+    // mBank starts every title with "#".
+    const n = normText(h).trim().replace(/^#\s*/, '');
     for (const [field, re] of GUESSES) {
       if ((m[field] as number) < 0 && re.test(n)) {
         (m[field] as number) = i;
@@ -159,7 +167,7 @@ export function guessMapping(file: CsvFile): CsvMapping {
 export function readDate(text: string, form: DateForm): string {
   const t = text.trim();
   const parts =
-    form === 'y-m-d' ? /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(t)?.slice(1).map(Number) : /^(\d{1,2})[./]\s?(\d{1,2})[./]\s?(\d{4})/.exec(t)?.slice(1).map(Number);
+    form === 'y-m-d' ? /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(t)?.slice(1).map(Number) : /^(\d{1,2})[./-]\s?(\d{1,2})[./-]\s?(\d{4})/.exec(t)?.slice(1).map(Number);
   if (!parts) return '';
   if (form === 'y-m-d') return calendarDate(parts[0]!, parts[1]!, parts[2]!);
   if (form === 'm/d/y') return calendarDate(parts[2]!, parts[0]!, parts[1]!);

@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { bankAmountToNumber, bankDateToISO, csobReader, parseBankCsv } from './csob.js';
 import { parseCsvText } from './csv.js';
 import { decodeUtf8OrCp1250 } from './decode.js';
-import { assignContentIds, blankRecord, describeSkipped, type BankRecord } from './records.js';
+import { assignContentIds, blankRecord, describeSkipped, roundAbsCents, type BankRecord } from './records.js';
 import { readStatementNow } from './statement.js';
 import { readWith } from './test-reading.js';
 
@@ -141,4 +141,25 @@ test('content ids count occurrences per identical content, whatever lies between
   assignContentIds(list);
   expect(list.map((r) => r.txId.slice(-2))).toEqual(['-1', '-1', '-2']);
   expect(list[0]!.txId.replace(/-1$/, '')).toBe(list[2]!.txId.replace(/-2$/, ''));
+});
+
+// 1.005 is 1.00499999999999989… as a double: without a tolerance it would round down.
+test.each([
+  [1.005, 1.01],
+  [-1.005, 1.01],
+  [0.285, 0.29],
+  [1.015, 1.02],
+  [0.145, 0.15],
+  [39.995, 40],
+  [2.675, 2.68],
+  [1234.56, 1234.56],
+  [0.004999, 0],
+  [-0.5, 0.5],
+])('an amount of %j is %j Kč', (value, cents) => {
+  expect(roundAbsCents(value)).toBe(cents);
+});
+
+test('a statement amount on half a cent is rounded up as written, not as the double lies', () => {
+  const read = parseBankCsv('Datum zaúčtování;Částka;Zpráva\n1.3.2025;-1,005;a\n2.3.2025;0,285;b\n');
+  expect(read.records.map((r) => [r.income, r.amount])).toEqual([[false, 1.01], [true, 0.29]]);
 });

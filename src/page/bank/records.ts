@@ -1,5 +1,6 @@
 // What every statement reader gives: the transactions of a file as bank records, plus the
 // rows it could not read and why. Readers differ only in how they get there from the bytes.
+import { daysInMonth } from '../../common/dates.js';
 import type { Work } from './slices.js';
 
 export interface BankRecord {
@@ -63,10 +64,6 @@ export interface StatementReader {
 /** An empty record to fill in: every text field present. */
 export function blankRecord(): Omit<BankRecord, 'txId' | 'date' | 'income' | 'amount'> {
   return { operace: '', trvaly: '', protistrana: '', protiucet: '', zprava: '', kategorie: '', vs: '', ks: '', ss: '' };
-}
-
-function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
 /** YYYY-MM-DD of a day that exists in the calendar, else the empty text. */

@@ -7,7 +7,7 @@ import { gpcReader } from './abo.js';
 import { sniffCsv } from './mapped.js';
 import { noPaymentsRefusal } from './records.js';
 import { finishInSlices } from './slices.js';
-import { readStatement, readStatementFile, readStatementNow, statementSteps } from './statement.js';
+import { readStatementFile, readStatementNow, statementSteps } from './statement.js';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`../../../test/fixtures/bank/${name}`, import.meta.url)));
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -120,5 +120,5 @@ test('a large statement is read in slices that give the page turns, with its pro
   expect(progress.at(-1)).toBeLessThanOrEqual(1);
   // A loose bound on one slice; the strict figure is the benchmark's.
   expect(longest).toBeLessThan(200);
-  await expect(readStatement(bytes(text))).resolves.toMatchObject({ format: 'csob' });
+  await expect(readStatementFile(bytes(text))).resolves.toMatchObject({ read: { format: 'csob' } });
 });

@@ -77,12 +77,6 @@ export function readStatementFile(bytes: Uint8Array, onProgress?: (fraction: num
   return finishInSlices(statementSteps(bytes, true), onProgress);
 }
 
-/** The records of a statement file of a known form, read in slices; a refusal is thrown. */
-export async function readStatement(bytes: Uint8Array, onProgress?: (fraction: number) => void): Promise<StatementRead> {
-  const file = await finishInSlices(statementSteps(bytes, false), onProgress);
-  return (file as { read: StatementRead }).read;
-}
-
 /** The same reading at once: for tests, the benchmark and small files. */
 export function readStatementNow(bytes: Uint8Array): StatementRead {
   return (finishNow(statementSteps(bytes, false)) as { read: StatementRead }).read;

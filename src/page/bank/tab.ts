@@ -1,6 +1,7 @@
 // The sub-tab "Import z banky": choosing or dropping a statement file, and the result of the
 // last commit.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { createRef, ref } from 'lit-html/directives/ref.js';
 import { formatDateCZ } from '../core/helpers.js';
 import { state } from '../core/state.js';
 import { bankImportsOf, type ImportRecord } from './imports.js';
@@ -10,6 +11,9 @@ import { openMapping } from './mapping-dialog.js';
 import { statementSizeRefusal } from './limits.js';
 import { noPaymentsRefusal } from './records.js';
 import { readStatementFile } from './statement.js';
+
+/** The hidden file input that the button opens. */
+const fileInput = createRef<HTMLInputElement>();
 
 /** The file being read, with how far the reading has come (whole per cent); null while none is. */
 let reading: { fileName: string; pct: number } | null = null;
@@ -99,9 +103,9 @@ export function renderBankImportTab(): TemplateResult {
     ${reading ? html`<p class="msg msg-info bank-reading" role="status">Načítám výpis… ${reading.pct} %</p>` : nothing}
     <div class="card">
       <p>Načte výdaje i příjmy z exportu pohybů na účtu (CSV z internetového bankovnictví ČSOB). Před samotným načtením se zobrazí seznam všech plateb, kde u každé zvolíte zařazení (u výdaje jednorázový měsíční, pravidelný měsíční nebo roční, u příjmu jednorázový nebo pravidelný měsíční) a můžete ji i přeskočit.</p>
-      <input type="file" id="bankImportFile" class="sr-only" accept=".csv,text/csv,.gpc,.abo,.txt,.xml" tabindex="-1" aria-hidden="true"
+      <input type="file" id="bankImportFile" class="sr-only" accept=".csv,text/csv,.gpc,.abo,.txt,.xml" tabindex="-1" aria-hidden="true" ${ref(fileInput)}
         @change=${(e: Event) => startBankImport(e.target as HTMLInputElement)} />
-      <button type="button" class="btn btn-primary" ?disabled=${reading !== null} @click=${() => document.getElementById('bankImportFile')?.click()}>Vybrat soubor CSV</button>
+      <button type="button" class="btn btn-primary" ?disabled=${reading !== null} @click=${() => fileInput.value?.click()}>Vybrat soubor CSV</button>
       <p class="small">Platby se zařadí do měsíce podle data zaúčtování. Platby načtené už dříve aplikace pozná podle ID transakce a znovu je nezaškrtne.</p>
       <p class="small">Načte také výpisy ve formátu ABO/GPC, camt.053 (XML) a CSV z Fio banky. Soubor můžete také přetáhnout sem.</p>
     </div>

@@ -1,16 +1,16 @@
 // Copying one-time expenses from the nearest earlier month into the displayed one.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { AppData, Expense } from '../../common/app-data.js';
-import { normText } from '../bank/text.js';
+import { daysInMonth } from '../../common/dates.js';
 import { dialogFrame } from '../core/dialog.js';
 import { addMonthsToKey, fmt, monthLabel, pad, uid } from '../core/helpers.js';
 import { render } from '../core/render.js';
 import { dialogState } from '../core/page-state.js';
 import { saveData } from '../core/saving.js';
 import { state } from '../core/state.js';
+import { normText } from '../core/text.js';
 import { kindLabel } from './kinds.js';
 import { ensureMonth } from './ledger.js';
-import { daysInMonth } from './summary.js';
 
 export interface CopyCandidate {
   id: string;

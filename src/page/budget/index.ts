@@ -1,10 +1,11 @@
-// The budget: its screens, its dialogs, the alert count of the main tab, and the sections it
-// puts into its own dashboard and alerts through the slots other subsystems use as well.
+// The budget: its screens, its dialogs, the alert count of the main tab, the sections it
+// puts into its own dashboard and alerts through the slots other subsystems use as well, and
+// the new-kind dialog that other subsystems ask for ("ask-new-kind").
 import { todayISO } from '../core/helpers.js';
 import { defineSubsystem } from '../core/registry.js';
 import { state } from '../core/state.js';
 import { renderCopyExpensesModal } from './copy.js';
-import { renderDruhPickerModal, renderNewTypeModal } from './kind-dialogs.js';
+import { askNewKind, renderDruhPickerModal, renderNewTypeModal } from './kind-dialogs.js';
 import { ensureReserveTemplate } from './ledger.js';
 import { limitAlerts, renderForecastCard, renderLimitsSection } from './limits.js';
 import { takeSettingsMessage } from '../core/settings-message.js';
@@ -39,6 +40,7 @@ export const budget = defineSubsystem({
   },
   tabCounts: { upozorneni: () => (state.data ? computeAlerts(state.data, state.month, todayISO()).length : 0) },
   slots: {
+    'ask-new-kind': askNewKind,
     'dashboard-section': [renderForecastCard, renderLimitsSection],
     'alert-source': limitAlerts,
   },

@@ -5,7 +5,6 @@ import { live } from 'lit-html/directives/live.js';
 import { dialogFrame } from '../core/dialog.js';
 import { uid, ymKey } from '../core/helpers.js';
 import { dialogState } from '../core/page-state.js';
-import { slot } from '../core/registry.js';
 import { render } from '../core/render.js';
 import { saveData } from '../core/saving.js';
 import { state } from '../core/state.js';
@@ -20,7 +19,7 @@ import {
   NEW_KIND_VALUE,
   renameCatalogEntry,
 } from './kinds.js';
-import { ensureMonth } from './ledger.js';
+import { ensureMonth, readMonth } from './ledger.js';
 import { setSettingsMessage } from '../core/settings-message.js';
 
 const data = () => state.data!;
@@ -65,7 +64,7 @@ export function confirmDruhPicker(): void {
   } else {
     addCatalogEntry(data(), picker.name ?? '', value);
     if (picker.purpose === 'newExpenseName' && picker.expenseId) {
-      const expense = ensureMonth(data(), state.month).expenses.find((e) => e.id === picker.expenseId);
+      const expense = data().months[state.month]?.expenses.find((e) => e.id === picker.expenseId);
       if (expense) expense.druhId = value;
     }
   }
@@ -97,15 +96,22 @@ export function renderDruhPickerModal(): TemplateResult | typeof nothing {
 
 // --- the new-kind dialog ------------------------------------------------------------------
 
-export type NewTypeContext = { kind: 'bank'; i: number } | { kind: 'expense'; id: string } | { kind: 'payment'; id: string } | { kind: 'picker' };
+export type NewTypeContext = { kind: 'asked'; done: (kindId: string | null) => void } | { kind: 'expense'; id: string } | { kind: 'payment'; id: string } | { kind: 'picker' };
 export const newTypeDialog = dialogState<NewTypeContext>();
 
 export function openNewType(ctx: NewTypeContext): void {
   newTypeDialog.open(ctx);
 }
 
+/** The new-kind dialog for another subsystem's item, which assigns the kind itself. */
+export function askNewKind(done: (kindId: string | null) => void): void {
+  openNewType({ kind: 'asked', done });
+}
+
 export function closeNewType(): void {
+  const ctx = newTypeDialog.value;
   newTypeDialog.close();
+  if (ctx?.kind === 'asked') ctx.done(null);
 }
 
 export function confirmNewType(): void {
@@ -118,14 +124,15 @@ export function confirmNewType(): void {
   }
   const kind = findOrCreateKind(data(), name);
   newTypeDialog.forget();
-  const month = ensureMonth(data(), state.month);
-  // The bank import review holds its rows itself and takes the kind through its slot.
-  if (ctx.kind === 'bank') slot('bank-row-kind')?.(ctx.i, kind.id);
+  if (ctx.kind === 'asked') ctx.done(kind.id);
   else if (ctx.kind === 'expense') {
-    const expense = month.expenses.find((e) => e.id === ctx.id);
+    // Expenses are only ever in a stored month.
+    const expense = data().months[state.month]?.expenses.find((e) => e.id === ctx.id);
     if (expense && !expense.locked) expense.druhId = kind.id;
   } else if (ctx.kind === 'payment') {
-    const row = month.payments.find((r) => r.id === ctx.id);
+    // A template's row may be shown in a month not stored yet: the change stores it.
+    const shown = readMonth(data(), state.month).payments.some((r) => r.id === ctx.id);
+    const row = shown ? ensureMonth(data(), state.month).payments.find((r) => r.id === ctx.id) : undefined;
     if (row) row.druhId = kind.id;
   } else if (druhPicker.value) {
     druhPicker.value.selected = kind.id;

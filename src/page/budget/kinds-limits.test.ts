@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
 import { defaultData, type AppData, type MonthRecord } from '../../common/app-data.js';
-import { normText } from '../bank/text.js';
 import { kindLabel } from './kinds.js';
 import { copyCandidates, copyExpensesSource } from './copy.js';
 import { addCatalogEntry, ensureExpenseCatalog, findOrCreateKind, kindReferences, renameCatalogEntry } from './kinds.js';
@@ -140,14 +139,6 @@ describe('copying expenses', () => {
       { id: 'kava -2025-03-30', name: 'kava', druhId: 'k', amount: 60, day: 30, exists: false },
     ]);
   });
-});
-
-test.each([
-  ['Čerpání', 'cerpani'],
-  ['ŽLUŤOUČKÝ kůň', 'zlutoucky kun'],
-  [undefined, ''],
-])('normText(%j) = %j', (text, expected) => {
-  expect(normText(text)).toBe(expected);
 });
 
 test('kind names for overviews', () => {

@@ -1,5 +1,6 @@
 // Figures of a month, the twelve-month trend, due dates of annual items and the alerts.
 import type { AnnualItem, AppData } from '../../common/app-data.js';
+import { daysInMonth } from '../../common/dates.js';
 import { addMonthsToKey, fmt, formatDateCZ, pad } from '../core/helpers.js';
 import { slotFillers, type Alert } from '../core/subsystems.js';
 import { readMonth, num, paymentDueDay } from './ledger.js';
@@ -61,10 +62,6 @@ export function getBudgetTrend(data: AppData, monthKey: string, monthsCount: num
 }
 
 const DATE_FORM = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-export function daysInMonth(year: number, month: number): number {
-  return new Date(year, month, 0).getDate();
-}
 
 /** The next due date of an annual item as seen from a month; it recurs every year. */
 export function annualNextDue(item: Pick<AnnualItem, 'dueDate'>, monthKey: string): string {

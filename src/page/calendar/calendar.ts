@@ -2,11 +2,11 @@
 // Everything takes the document (and the month key) as arguments. Dates are built from their
 // local parts: `new Date('YYYY-MM-DD')` would read them as UTC midnight, a day early west of UTC.
 import type { AppData, CalendarNote, NoteColor } from '../../common/app-data.js';
-import { pad } from '../../common/dates.js';
+import { daysInMonth, pad } from '../../common/dates.js';
 import { fmt, uid } from '../core/helpers.js';
 import type { DueItem } from '../core/registry.js';
 import { readMonth, paymentDueDay } from '../budget/ledger.js';
-import { annualDueInMonth, daysInMonth } from '../budget/summary.js';
+import { annualDueInMonth } from '../budget/summary.js';
 
 export const CAL_NOTE_COLORS: readonly { id: NoteColor; label: string }[] = [
   { id: 'blue', label: 'Modrá' },

@@ -73,8 +73,11 @@ export interface SlotSignatures {
   'expense-attachments': (expenseId: string) => Renderable;
   /** The documents section of an access entry's card. */
   'access-entry-documents': (entryId: string) => Renderable;
-  /** Gives row `row` of the bank import under review the kind just made in the new-kind dialog. */
-  'bank-row-kind': (row: number, kindId: string) => void;
+  /**
+   * Opens the new-kind dialog for another subsystem's item: `done` gets the id of the kind made
+   * (before the dialog saves and renders), or null when the dialog is closed without one.
+   */
+  'ask-new-kind': (done: (kindId: string | null) => void) => void;
   /** The name and category of a document of the store, or null when the store has none such. */
   'document-info': (docId: string) => { name: string; categoryId: string } | null;
 
@@ -136,7 +139,7 @@ const SINGLE_SLOTS = {
   'payment-details': true,
   'expense-attachments': true,
   'access-entry-documents': true,
-  'bank-row-kind': true,
+  'ask-new-kind': true,
   'document-info': true,
   'replace-data': true,
   'replacement-progress': true,

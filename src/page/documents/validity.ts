@@ -1,22 +1,14 @@
 // Validity dates of documents as days to go, badges, alerts and calendar items. Pure: today
 // and the documents are arguments, so the boundaries are tested in Node.
+import { daysBetween } from '../../common/dates.js';
 import { formatDateCZ } from '../core/helpers.js';
 import type { DocumentRecord } from './library.js';
 
 export const DOC_VALIDITY_WARN_DAYS = 90;
-const DAY_MS = 86400000;
 
-function localMidnight(date: string): number {
-  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
-  return new Date(y, m - 1, d).getTime();
-}
-
-/**
- * Whole days from today to the date, both taken as local midnight; a day made one hour short
- * or long by a daylight-saving change still counts as one. Past dates are negative.
- */
+/** Whole days from today to the date; a day of a daylight-saving change counts as one. Past dates are negative. */
 export function daysUntilISO(date: string, today: string): number {
-  return Math.round((localMidnight(date) - localMidnight(today)) / DAY_MS);
+  return daysBetween(today, date);
 }
 
 /** The Czech word for "days" that goes with the number. */

@@ -1,7 +1,7 @@
 // The search over every month with its filters.
 import type { AppData } from '../../common/app-data.js';
-import { normText } from '../bank/text.js';
 import { toNum } from '../core/helpers.js';
+import { normText } from '../core/text.js';
 import { ovCollectItems, ovSortDescending, type OvItem, type OvType } from './items.js';
 
 export const OV_RESULT_LIMIT = 300;

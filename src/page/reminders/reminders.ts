@@ -3,9 +3,9 @@
 // a key naming the item and the occasion, so that it is shown once however often the page
 // asks; the keys shown are kept in the document's settings.
 import type { AppData } from '../../common/app-data.js';
-import { pad } from '../../common/dates.js';
+import { addDays, dayNumber, daysInMonth, pad } from '../../common/dates.js';
 import { readMonth, paymentDueDay } from '../budget/ledger.js';
-import { annualNextDue, daysInMonth } from '../budget/summary.js';
+import { annualNextDue } from '../budget/summary.js';
 import { fmt, formatDateCZ } from '../core/helpers.js';
 
 export type ReminderKind = 'payments' | 'annual' | 'documents';
@@ -55,18 +55,6 @@ export interface DocumentInfo {
 
 /** Looks a document up; absent while no subsystem can tell (then documents go unnamed). */
 export type DocumentLookup = ((docId: string) => DocumentInfo | null | undefined) | undefined;
-
-const DATE_FORM = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-function dayNumber(date: string): number | null {
-  const m = DATE_FORM.exec(date);
-  return m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])) / 86_400_000 : null;
-}
-
-export function addDays(date: string, days: number): string {
-  const d = new Date((dayNumber(date)! + days) * 86_400_000);
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-}
 
 const daysWord = (n: number) => (n === 1 ? 'den' : n >= 2 && n <= 4 ? 'dny' : 'dní');
 

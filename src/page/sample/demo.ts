@@ -1,6 +1,7 @@
 // Offering and filling the sample household. The fill goes through the same save queues and
 // endpoints as the user's own operations, one request after another; the documents' library
 // and the access vault take their part through their services.
+import { addDays, localDateISO } from '../../common/dates.js';
 import { apiPath, failureReason, fetchJSON, jsonBody } from '../core/api.js';
 import { ymKey } from '../core/helpers.js';
 import { dialogState, slot, type VaultView } from '../core/registry.js';
@@ -8,7 +9,7 @@ import { render } from '../core/render.js';
 import { saveData, savesSettled } from '../core/saving.js';
 import { diagnostic, state } from '../core/state.js';
 import { appIsEmpty as isEmpty, offersSample } from './empty.js';
-import { addDays, DEMO_DOCUMENTS, DEMO_RECORD, demoAccessData, demoRandom, fillDemoBudget } from './household.js';
+import { DEMO_DOCUMENTS, DEMO_RECORD, demoAccessData, demoRandom, fillDemoBudget } from './household.js';
 import { demoPdfBase64 } from './pdf.js';
 
 /** The offer ("nabidka") or the loading window ("nahravam"); closed otherwise. */
@@ -68,7 +69,7 @@ export async function fillDemoData(): Promise<void> {
       }),
     );
     await fetchJSON(apiPath('documents', created.id), jsonBody('PATCH', { description: doc.description }));
-    if (doc.validDays !== undefined) validUntil[created.id] = addDays(now, doc.validDays);
+    if (doc.validDays !== undefined) validUntil[created.id] = addDays(localDateISO(now), doc.validDays);
     if (doc.link) {
       // Without a date the server dates the link with its own day.
       await fetchJSON('/api/document-links', jsonBody('POST', { documentId: created.id, ...doc.link }));
@@ -79,7 +80,7 @@ export async function fillDemoData(): Promise<void> {
     jsonBody('POST', { categoryId: DEMO_RECORD.categoryId, filename: DEMO_RECORD.filename, empty: true, description: DEMO_RECORD.description }),
   );
   data.docNumbers![record.id] = DEMO_RECORD.number;
-  validUntil[record.id] = addDays(now, DEMO_RECORD.validDays);
+  validUntil[record.id] = addDays(localDateISO(now), DEMO_RECORD.validDays);
   saveData();
   await slot('documents-reload')?.();
 

@@ -4,7 +4,7 @@
 // starts from the same state, so that every installation gets the same sample.
 import type { AccessData } from '../../common/access-data.js';
 import type { AppData, Expense, ExpenseKind, IncomeTemplate, PaymentTemplate } from '../../common/app-data.js';
-import { localDateISO } from '../../common/dates.js';
+import { addDays, localDateISO } from '../../common/dates.js';
 import { addMonthsToKey, uid, ymKey } from '../core/helpers.js';
 import { ensureMonth } from '../budget/ledger.js';
 
@@ -26,11 +26,6 @@ export function demoRandom(): DemoRandom {
     return seed / 233280;
   };
   return { draw, around: (v, p) => Math.round((v * (1 + (draw() - 0.5) * p)) / 10) * 10 };
-}
-
-/** The local date `days` after the local day of `from`. */
-export function addDays(from: Date, days: number): string {
-  return localDateISO(new Date(from.getFullYear(), from.getMonth(), from.getDate() + days));
 }
 
 const KINDS: ExpenseKind[] = [
@@ -131,22 +126,23 @@ export function fillDemoBudget(data: AppData, now: Date, random: DemoRandom): vo
   const current = ymKey(now);
   const first = addMonthsToKey(current, -11);
   const createdAt = now.getTime();
+  const today = localDateISO(now);
 
   data.ukazka = { od: now.toISOString() };
   data.uvodHotovo = true;
   data.expenseTypes = KINDS.map((k) => ({ ...k }));
   data.incomeTemplates = INCOME.map((t) => ({ ...t }));
   data.paymentTemplates = PAYMENTS.map((t) => ({ ...t }));
-  data.annualItems = ANNUAL.map(({ days, ...item }) => ({ ...item, dueDate: addDays(now, days) }));
+  data.annualItems = ANNUAL.map(({ days, ...item }) => ({ ...item, dueDate: addDays(today, days) }));
 
   const repayments = Array.from({ length: 11 }, (_, i) => ({ id: uid(), date: `${addMonthsToKey(first, i)}-15`, amount: 4500, note: '' }));
   data.loans = [{ id: 'l-auto', name: 'Půjčka na auto', principal: 120000, startDate: `${first}-05`, note: 'Spotřebitelský úvěr u banky, splátka vždy k 15. dni v měsíci.', payments: repayments }];
 
   data.calendarNotes = {
-    [addDays(now, 3)]: [{ id: uid('cn'), text: 'Třídní schůzky ve škole (17:00)', color: 'blue' }],
-    [addDays(now, 7)]: [{ id: uid('cn'), text: 'Odečíst stav elektroměru', color: 'green' }],
-    [addDays(now, 10)]: [{ id: uid('cn'), text: 'Objednat auto do servisu', color: 'orange' }],
-    [addDays(now, 14)]: [{ id: uid('cn'), text: 'Narozeniny babičky – koupit dárek', color: 'purple' }],
+    [addDays(today, 3)]: [{ id: uid('cn'), text: 'Třídní schůzky ve škole (17:00)', color: 'blue' }],
+    [addDays(today, 7)]: [{ id: uid('cn'), text: 'Odečíst stav elektroměru', color: 'green' }],
+    [addDays(today, 10)]: [{ id: uid('cn'), text: 'Objednat auto do servisu', color: 'orange' }],
+    [addDays(today, 14)]: [{ id: uid('cn'), text: 'Narozeniny babičky – koupit dárek', color: 'purple' }],
   };
 
   for (let i = 0; i < 12; i++) {
@@ -177,7 +173,7 @@ export function fillDemoBudget(data: AppData, now: Date, random: DemoRandom): vo
     } else {
       const firstDay = `${current}-01`;
       THIS_MONTH.forEach((p, n) => {
-        const date = addDays(now, -3 * n);
+        const date = addDays(today, -3 * n);
         expenses.push({ id: uid(), name: p.name, date: date < firstDay ? firstDay : date, amount: p.amount, druhId: p.druhId, createdAt });
       });
     }

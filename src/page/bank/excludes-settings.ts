@@ -1,31 +1,16 @@
-// Texts that keep matching rows of a bank import unticked, and their block in the settings.
+// The block of the settings that lists the texts excluded from bank imports.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import type { AppData, ImportExclusion } from '../../common/app-data.js';
-import { uid } from '../core/helpers.js';
+import { createRef, ref } from 'lit-html/directives/ref.js';
 import { render } from '../core/render.js';
 import { saveData } from '../core/saving.js';
 import { state } from '../core/state.js';
-import { normText } from './text.js';
-
-/** The exclusions, newest first; the list is put into the document when it is not one. */
-export function ensureImportExcludes(data: AppData): ImportExclusion[] {
-  if (!Array.isArray(data.importExcludeTexts)) data.importExcludeTexts = [];
-  return data.importExcludeTexts;
-}
-
-/** Puts a text at the front of the list unless one with the same folded text is there; says whether it did. */
-export function insertImportExclude(data: AppData, text: string): boolean {
-  const trimmed = text.trim();
-  if (!trimmed) return false;
-  const key = normText(trimmed);
-  const list = ensureImportExcludes(data);
-  if (list.some((e) => normText(String(e.text ?? '').trim()) === key)) return false;
-  list.unshift({ id: uid('iex'), text: trimmed });
-  return true;
-}
+import { ensureImportExcludes, insertImportExclude } from './exclusions.js';
 
 let importExcludesOpen = false;
+
+/** The field of a new text, while the block is unfolded. */
+const newExcludeInput = createRef<HTMLInputElement>();
 
 export function foldImportExcludes(): void {
   importExcludesOpen = false;
@@ -37,7 +22,7 @@ export function toggleImportExcludesPanel(): void {
 }
 
 export function addImportExclude(): void {
-  const input = document.getElementById('newImportExcludeInput') as HTMLInputElement | null;
+  const input = newExcludeInput.value;
   const text = input?.value.trim() ?? '';
   if (!text) return;
   const added = insertImportExclude(state.data!, text);
@@ -94,7 +79,7 @@ export function renderImportExcludesSection(): TemplateResult {
           </table>
           <div class="add-row">
             <label for="newImportExcludeInput">Přidat nový text</label>
-            <input id="newImportExcludeInput" type="text" placeholder="např. Převod mezi účty"
+            <input id="newImportExcludeInput" type="text" placeholder="např. Převod mezi účty" ${ref(newExcludeInput)}
               @keydown=${(e: KeyboardEvent) => {
                 if (e.key === 'Enter') {
                   e.preventDefault();

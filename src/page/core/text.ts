@@ -1,4 +1,6 @@
-// Text comparisons of the bank import: folding, word stems and matching a text to names.
+// Comparing texts as people write them: folding case and diacritics, word stems, matching a
+// text to names, and the capitals of bank printouts. The bank import, the search and the copy
+// of expenses compare names this way.
 
 /** A text folded for comparisons that ignore letter case and diacritics: "Čerpání" → "cerpani". */
 export function normText(text: unknown): string {
@@ -23,12 +25,15 @@ export function nameStems(text: unknown): ReadonlySet<string> {
   return stems;
 }
 
+function shared(own: ReadonlySet<string>, other: ReadonlySet<string>): number {
+  let n = 0;
+  for (const s of own) if (other.has(s)) n++;
+  return n;
+}
+
 /** How many stems of `a` are stems of `b`. */
 export function stemOverlap(a: unknown, b: unknown): number {
-  const other = nameStems(b);
-  let n = 0;
-  for (const s of nameStems(a)) if (other.has(s)) n++;
-  return n;
+  return shared(nameStems(a), nameStems(b));
 }
 
 /**
@@ -44,8 +49,7 @@ export function bestMatch<T extends { name: string }>(text: unknown, candidates:
   for (const c of candidates) {
     const own = nameStems(c.name);
     if (own.size === 0) continue;
-    let score = 0;
-    for (const s of own) if (stems.has(s)) score++;
+    const score = shared(own, stems);
     if (score < Math.min(2, own.size)) continue;
     if (score > bestScore) {
       best = c;
