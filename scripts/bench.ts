@@ -587,6 +587,26 @@ async function benchPage(): Promise<void> {
         (input, i) => change(input, String(200 + i)));
       await edit('Půjčky', 'amount of a loan repayment', (i) => document.querySelectorAll('.card.loan')[i % 10].querySelector('tbody tr[data-row] input[aria-label="Částka"]'),
         (input, i) => change(input, String(3600 + i)));
+      // A kind choice of the long table holds only its chosen kind until it gets the focus;
+      // each round opens another row's choice.
+      await edit('Výdaje měsíční jednorázové', 'focus on a kind choice of a one-time expense, all kinds offered', (i) => rows('section.onetime')[40 + i].querySelector('select[aria-label="Druh"]'),
+        (select) => {
+          select.focus();
+          if (select.options.length !== app.state.data.expenseTypes.length + 2) throw new Error('the kind choice offers ' + select.options.length + ' options');
+        });
+      document.activeElement.blur();
+      // The budget settings unfolded: 40 payment templates and the catalog of 500 names, each
+      // row with its kind choice.
+      app.unfoldAllSettings();
+      const settings = [];
+      for (let i = 0; i < rounds; i++) {
+        app.switchMainTab('rozpocet');
+        await frame();
+        settings.push(await measure(() => app.switchMainTab('nastaveni')));
+        if (document.querySelectorAll('section.settings select').length < 500) throw new Error('the settings show no catalog');
+      }
+      out.settings = median(settings);
+      app.switchMainTab('rozpocet');
       // The save that follows a change, in its own task after the frame: serialising the
       // document and handing it to the network.
       const saves = [];
@@ -607,6 +627,8 @@ async function benchPage(): Promise<void> {
     const counts = '300 one-time expenses in the month, 1,200 loan repayments, 500 catalog names';
     for (const [name, ms] of Object.entries(interactions)) {
       if (name.startsWith('open ')) line(`${name.replace('open ', 'opening "')}" (${counts}), click to painted frame`, ms, 'ms', opening);
+      else if (name.startsWith('focus ')) line(`${name}, focus to painted frame`, ms, 'ms', budget);
+      else if (name === 'settings') line('opening the budget settings unfolded (40 payment templates, 500 catalog names, a kind choice each), click to painted frame', ms, 'ms', opening);
       else if (name !== 'save' && name !== 'built') line(`edit: ${name}, change event to painted frame`, ms, 'ms', budget);
       if (name === 'open Výdaje měsíční jednorázové') line('  all its 300 rows built, a part a frame, click to the last painted frame (wall time)', interactions.built!, 'ms');
     }

@@ -1,6 +1,6 @@
 // Expense kinds and the catalog of one-time expense names with their default kinds.
 import type { AppData, CatalogEntry, ExpenseKind } from '../../common/app-data.js';
-import { optionsHtml, uid } from '../core/helpers.js';
+import { uid } from '../core/helpers.js';
 
 export const NEW_KIND_VALUE = '__new__';
 
@@ -28,41 +28,6 @@ export function kindOptions(data: AppData, withNew = true): KindOption[] {
   for (const k of expenseKinds(data)) options.push({ value: k.id, label: k.name });
   if (withNew) options.push({ value: NEW_KIND_VALUE, label: '＋ Nový druh…' });
   return options;
-}
-
-/**
- * The options of a kind choice as markup, the given kind selected: a long list of rows then
- * parses its choices in one go instead of building each option separately.
- */
-export function druhOptionsHtml(data: AppData, selId: string, withNew = true): string {
-  return optionsHtml(kindOptions(data, withNew), selId);
-}
-
-/**
- * For one rendering: the markup of a kind choice holding only the given kind (a choice not
- * opened yet), or null for a kind that is not in the list.
- */
-export function singleKindOption(data: AppData): (selId: string) => string | null {
-  const labels = new Map(kindOptions(data, false).map((o) => [o.value, o.label]));
-  const byKind = new Map<string, string | null>();
-  return (selId) => {
-    let markup = byKind.get(selId);
-    if (markup === undefined) {
-      const label = labels.get(selId);
-      byKind.set(selId, (markup = label === undefined ? null : optionsHtml([{ value: selId, label }], selId)));
-    }
-    return markup;
-  };
-}
-
-/** druhOptionsHtml for one rendering: rows with the same kind share one markup. */
-export function druhOptionsCache(data: AppData, withNew = true): (selId: string) => string {
-  const byKind = new Map<string, string>();
-  return (selId) => {
-    let markup = byKind.get(selId);
-    if (markup === undefined) byKind.set(selId, (markup = druhOptionsHtml(data, selId, withNew)));
-    return markup;
-  };
 }
 
 /** The distinct trimmed names of all one-time expenses, in Czech order. */

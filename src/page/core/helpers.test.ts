@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { addMonthsToKey, amountText, esc, escAttr, escJsAttr, fmt, formatDateCZ, monthLabel, monthLabelShort, pad, toNum, uid } from './helpers.js';
+import { addMonthsToKey, amountText, fmt, formatDateCZ, monthLabel, monthLabelShort, pad, toNum, uid } from './helpers.js';
 
 describe('month keys and dates', () => {
   test.each([
@@ -74,24 +74,6 @@ describe('money and numbers', () => {
     expect(amountText(sum)).toBe('0,30');
     expect(toNum(amountText(sum))).toBe(0.3);
     expect(fmt(sum).replace(/\u00a0/g, ' ')).toBe('0,30 Kč');
-  });
-});
-
-describe('escaping', () => {
-  test('esc opens no element and displays the same characters', () => {
-    const text = `a "b" <img src=x onerror=alert(1)> & 'c'`;
-    const out = esc(text);
-    expect(out).not.toMatch(/[<>"]/);
-    expect(out.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&#39;/g, "'").replace(/&amp;/g, '&')).toBe(text);
-    expect(escAttr(null)).toBe('');
-  });
-
-  test("escJsAttr passes a name with a quote and a backslash through an attribute into a script string", () => {
-    const name = `O'Brien\\smlouva "1".pdf`;
-    const attr = escJsAttr(name);
-    // What the attribute parser gives back, then what the script string literal means.
-    const attrValue = attr.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
-    expect(new Function(`return '${attrValue}'`)()).toBe(name);
   });
 });
 

@@ -131,34 +131,6 @@ export function formatSize(bytes: number): string {
   return `${SIZE_FORMAT.format(bytes / 1024 ** 3)} GB`;
 }
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Text for element content. */
-export function esc(text: unknown): string {
-  return String(text ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]!);
-}
-
-/** Text for a double-quoted attribute value. */
-export function escAttr(text: unknown): string {
-  return esc(text);
-}
-
-/**
- * Options of a choice or a list of suggestions as markup, for lists so long that parsing one
- * text beats building each option: the one place where option texts meet markup, so every
- * value and label is escaped here.
- */
-export function optionsHtml(options: readonly { value: string; label: string }[], selected?: string): string {
-  let out = '';
-  for (const o of options) out += `<option value="${escAttr(o.value)}"${o.value === selected ? ' selected' : ''}>${esc(o.label)}</option>`;
-  return out;
-}
-
-/** Text for a single-quoted script string inside a double-quoted attribute. */
-export function escJsAttr(text: unknown): string {
-  return escAttr(String(text ?? '').replace(/\\/g, '\\\\').replace(/'/g, "\\'"));
-}
-
 /** Swaps an ordered list's item with its neighbour towards the front (−1) or the end (+1). */
 export function moveInList(list: { id: string }[], id: string, direction: number): boolean {
   const from = list.findIndex((x) => x && x.id === id);

@@ -1,22 +1,23 @@
-import { html, noChange, nothing, type TemplateResult } from 'lit-html';
-import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { guard } from 'lit-html/directives/guard.js';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
-import type { Expense } from '../../../common/app-data.js';
+import type { CatalogEntry, Expense } from '../../../common/app-data.js';
 import { amountField } from '../../core/amount-field.js';
-import { fmt, monthLabel, optionsHtml } from '../../core/helpers.js';
+import { chosen } from '../../core/directives.js';
+import { fmt, monthLabel } from '../../core/helpers.js';
 import { builtCount } from '../../core/progressive.js';
 import { pageSet, slot, toggleIn } from '../../core/registry.js';
+import { render } from '../../core/render.js';
 import { state } from '../../core/state.js';
 import { openCopyExpenses } from '../copy.js';
 import { openNewType } from '../kind-dialogs.js';
-import { druhOptionsCache, ensureExpenseCatalog, NEW_KIND_VALUE, singleKindOption } from '../kinds.js';
+import { ensureExpenseCatalog, NEW_KIND_VALUE } from '../kinds.js';
 import { readMonth, isTopup, num } from '../ledger.js';
 import { addExpense, deleteExpense, updateExpense } from '../operations.js';
 import { canDeleteReserveTopup } from '../reserve.js';
 import { dateCell } from './common.js';
+import { kindChoices, type KindChoices } from './kind-choice.js';
 
 /** Expenses whose attachments are unfolded; page state only. */
 export const expandedExpenses = pageSet();
@@ -49,46 +50,26 @@ export function sortExpensesForScreen(expenses: Expense[]): Expense[] {
 }
 
 // A row of a long table costs little until it is used: its kind choice holds only the chosen
-// kind, and its name field is tied to the catalog's suggestions, once it gets the focus.
+// kind until it gets the focus (or the pointer, which opens it before it is focused), and its
+// name field is tied to the catalog's suggestions once it gets the focus. Both are page state,
+// so a rendering shows them as they are and nothing else writes into the row.
 
-/** Which markup of its options a kind choice shows: all of them once it has been opened. */
-const openedChoices = new WeakSet<HTMLSelectElement>();
-const choiceMarkup = new WeakMap<HTMLSelectElement, string>();
+/** Expenses whose kind choice has been opened: it offers every kind. */
+const openedKindChoices = pageSet();
+/** Expenses whose name field has had the focus: it offers the catalog's names. */
+const namesOffered = pageSet();
 
-class KindChoice extends Directive {
-  render(_selected: string, _all: (selId: string) => string, _single: (selId: string) => string | null) {
-    return noChange;
-  }
-
-  override update(part: ElementPart, [selected, all, single]: [string, (selId: string) => string, (selId: string) => string | null]) {
-    showKindOptions(part.element as HTMLSelectElement, selected, all, single);
-    return noChange;
-  }
+/** Notes the row's part as used and renders at once, inside the event: the choice opens with every option there. */
+function use(set: Set<string>, id: string): void {
+  if (set.has(id)) return;
+  set.add(id);
+  render();
 }
 
-const kindChoice = directive(KindChoice);
-const choiceSources = new WeakMap<HTMLSelectElement, { selected: string; all: (selId: string) => string }>();
-
-function showKindOptions(select: HTMLSelectElement, selected: string, all: (selId: string) => string, single: (selId: string) => string | null): void {
-  choiceSources.set(select, { selected, all });
-  const markup = (openedChoices.has(select) ? null : single(selected)) ?? all(selected);
-  if (choiceMarkup.get(select) !== markup) {
-    select.innerHTML = markup;
-    choiceMarkup.set(select, markup);
-  }
-  if (select.value !== selected) select.value = selected;
-}
-
-function openKindChoice(ev: Event): void {
-  const select = ev.currentTarget as HTMLSelectElement;
-  if (openedChoices.has(select)) return;
-  openedChoices.add(select);
-  const source = choiceSources.get(select);
-  if (source) showKindOptions(select, source.selected, source.all, () => null);
-}
-
-function offerCatalogNames(ev: Event): void {
-  (ev.currentTarget as HTMLInputElement).setAttribute('list', 'expenseNames');
+/** The catalog's names as suggestions, made again only when a name changes. */
+function catalogSuggestions(catalog: readonly CatalogEntry[]): unknown {
+  const key = catalog.map((c) => c.name).join('\u0000');
+  return guard([key], () => catalog.map((c) => html`<option value=${c.name}></option>`));
 }
 
 /** Rows of the table built when the screen opens; the others follow this many a frame. */
@@ -100,7 +81,7 @@ function shownExpenses(expenses: Expense[]): Expense[] {
   return sorted.slice(0, builtCount(`onetime:${state.month}`, sorted.length, FIRST_ROWS));
 }
 
-function expenseRow(e: Expense, options: (selId: string) => string, single: (selId: string) => string | null): unknown {
+function expenseRow(e: Expense, kinds: KindChoices): unknown {
   const data = state.data!;
   const locked = Boolean(e.locked);
   const deletable = !locked || (isTopup(e) && canDeleteReserveTopup(data, state.month, e));
@@ -111,22 +92,24 @@ function expenseRow(e: Expense, options: (selId: string) => string, single: (sel
   // long table then costs one row. An unfolded row shows the documents section of another
   // subsystem, so it is rendered every time.
   const unfolded = open ? {} : null;
-  return guard([e, e.name, kind, e.date, e.amount, locked, deletable, docs, unfolded, options(kind), single(kind)], () =>
-    expenseRowMarkup(e, options, single, { locked, deletable, docs, open }),
+  const opened = openedKindChoices.has(e.id);
+  const named = namesOffered.has(e.id);
+  return guard([e, e.name, kind, e.date, e.amount, locked, deletable, docs, unfolded, kinds.key, opened, named], () =>
+    expenseRowMarkup(e, kinds, { locked, deletable, docs, open, opened, named }),
   );
 }
 
 function expenseRowMarkup(
   e: Expense,
-  options: (selId: string) => string,
-  single: (selId: string) => string | null,
-  { locked, deletable, docs, open }: { locked: boolean; deletable: boolean; docs: number; open: boolean },
+  kinds: KindChoices,
+  { locked, deletable, docs, open, opened, named }: { locked: boolean; deletable: boolean; docs: number; open: boolean; opened: boolean; named: boolean },
 ): TemplateResult {
   const selectId = `druh-${e.id}`;
+  const kind = e.druhId ?? '';
   return html`<tr data-row=${e.id} class=${locked ? 'highlight-amber locked' : ''}>
       <td data-label="Název">
         <span class="name-cell">
-          <input type="text" aria-label="Název" placeholder="název" ?disabled=${locked} @focus=${offerCatalogNames}
+          <input type="text" aria-label="Název" placeholder="název" ?disabled=${locked} list=${named ? 'expenseNames' : nothing} @focus=${() => use(namesOffered, e.id)}
             title=${locked ? 'Systémová položka — nelze upravit' : ''} .value=${live(e.name ?? '')}
             @change=${(ev: Event) => updateExpense(e.id, 'name', (ev.target as HTMLInputElement).value)} />
           ${locked
@@ -137,16 +120,15 @@ function expenseRowMarkup(
         </span>
       </td>
       <td data-label="Druh">
-        <select id=${selectId} aria-label="Druh" ?disabled=${locked} ${kindChoice(e.druhId ?? '', options, single)}
-          @focus=${openKindChoice} @mousedown=${openKindChoice}
+        <select id=${selectId} aria-label="Druh" ?disabled=${locked} @focus=${() => use(openedKindChoices, e.id)} @mousedown=${() => use(openedKindChoices, e.id)}
           @change=${(ev: Event) => {
             const select = ev.target as HTMLSelectElement;
             const value = select.value;
             // The choice shows the stored kind again until the new kind's dialog makes one: a
             // row that stays as it was is not rendered again to put it back.
-            if (value === NEW_KIND_VALUE) select.value = e.druhId ?? '';
+            if (value === NEW_KIND_VALUE) select.value = kind;
             setExpenseDruh(e.id, value);
-          }}></select>
+          }}>${opened ? kinds.all : kinds.one(kind)}${chosen(kind)}</select>
       </td>
       <td data-label="Datum">${dateCell({ label: 'Datum', value: e.date ?? '', disabled: locked, onChange: (v) => updateExpense(e.id, 'date', v) })}</td>
       <td class="num" data-label="Částka">${amountField({ label: 'Částka', value: e.amount, disabled: locked, onChange: (v) => updateExpense(e.id, 'amount', v) })}</td>
@@ -167,10 +149,9 @@ export function renderExpensesOnetimeTab(): TemplateResult {
   const month = readMonth(data, state.month);
   const catalog = ensureExpenseCatalog(data);
   const total = month.expenses.reduce((a, e) => a + num(e.amount), 0);
-  const options = druhOptionsCache(data);
-  const single = singleKindOption(data);
+  const kinds = kindChoices(data);
   return html`<section class="screen onetime">
-    <datalist id="expenseNames">${unsafeHTML(optionsHtml(catalog.map((c) => ({ value: c.name, label: '' }))))}</datalist>
+    <datalist id="expenseNames">${catalogSuggestions(catalog)}</datalist>
     <div class="screen-head">
       <h2>Výdaje měsíční jednorázové — ${monthLabel(state.month)}</h2>
       <div class="actions">
@@ -184,7 +165,7 @@ export function renderExpensesOnetimeTab(): TemplateResult {
         <tbody>
           ${month.expenses.length === 0
             ? html`<tr><td colspan="5" class="empty">Zatím žádné výdaje.</td></tr>`
-            : repeat(shownExpenses(month.expenses), (e) => e.id, (e) => expenseRow(e, options, single))}
+            : repeat(shownExpenses(month.expenses), (e) => e.id, (e) => expenseRow(e, kinds))}
         </tbody>
         <tfoot>
           <tr><td data-label=""><strong>Celkem</strong></td><td data-label=""></td><td data-label=""></td>

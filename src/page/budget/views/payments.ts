@@ -3,14 +3,16 @@ import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { PaymentRow } from '../../../common/app-data.js';
 import { amountField } from '../../core/amount-field.js';
+import { chosen } from '../../core/directives.js';
 import { monthLabel } from '../../core/helpers.js';
 import { pageSet, slot, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
 import { openNewType } from '../kind-dialogs.js';
-import { kindOptions, NEW_KIND_VALUE } from '../kinds.js';
+import { NEW_KIND_VALUE } from '../kinds.js';
 import { readMonth, isReserveRow, paymentDueDay } from '../ledger.js';
 import { addManualRow, deleteRow, setPaymentDueDay, toggleRow, updateRow } from '../operations.js';
 import { checkbox, dateCell, field, plannedActual, plannedActualFooter } from './common.js';
+import { kindChoices } from './kind-choice.js';
 
 /** Payment rows whose details are unfolded; page state only. */
 export const expandedPaymentRows = pageSet();
@@ -29,11 +31,10 @@ export function setPaymentDruh(rowId: string, value: string): void {
 }
 
 function kindSelect(row: PaymentRow): TemplateResult {
-  const options = kindOptions(state.data!);
   const id = `druh-${row.id}`;
   return html`<label for=${id}>Druh výdaje</label>
-    <select id=${id} .value=${live(row.druhId ?? '')} @change=${(e: Event) => setPaymentDruh(row.id, (e.target as HTMLSelectElement).value)}>
-      ${options.map((o) => html`<option value=${o.value} ?selected=${o.value === (row.druhId ?? '')}>${o.label}</option>`)}
+    <select id=${id} @change=${(e: Event) => setPaymentDruh(row.id, (e.target as HTMLSelectElement).value)}>
+      ${kindChoices(state.data!).all}${chosen(row.druhId ?? '')}
     </select>`;
 }
 

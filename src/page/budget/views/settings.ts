@@ -1,8 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
-import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 import type { IncomeTemplate, PaymentTemplate } from '../../../common/app-data.js';
 import { amountField } from '../../core/amount-field.js';
+import { chosen } from '../../core/directives.js';
 import { slotFillers, type ListSlot } from '../../core/registry.js';
 import { render } from '../../core/render.js';
 import { state } from '../../core/state.js';
@@ -15,12 +14,13 @@ import {
   updateCatalogName,
   updateExpenseType,
 } from '../kind-dialogs.js';
-import { druhOptionsCache, druhOptionsHtml, ensureExpenseCatalog, ensureExpenseTypes } from '../kinds.js';
+import { ensureExpenseCatalog, ensureExpenseTypes } from '../kinds.js';
 import { computeRequiredMonthlyReserve, RESERVE_TEMPLATE_ID, roundCents } from '../ledger.js';
 import { updateExpenseTypeLimit } from '../limits.js';
 import { addTemplate, deleteTemplate, updateTemplate, type TemplateKind } from '../operations.js';
 import { takeSettingsMessage } from '../../core/settings-message.js';
 import { field } from './common.js';
+import { kindChoices } from './kind-choice.js';
 
 /** The blocks other subsystems put in one place of the screen. */
 const blocks = (place: Extract<ListSlot, `settings-${string}`>) => slotFillers(place).map((block) => block());
@@ -59,9 +59,9 @@ function templateRow(kind: TemplateKind, t: IncomeTemplate | PaymentTemplate): T
     <td class="num" data-label="Předpokládaná částka">${amountField({ label: 'Předpokládaná částka', value: planned, disabled: reserve, title: reserve ? 'Počítá se automaticky ze součtu ročních plateb / 12' : '', onChange: (v) => updateTemplate(kind, t.id, 'plannedAmount', v) })}</td>
     ${kind === 'paymentTemplates'
       ? html`<td data-label="Druh výdaje">
-          <select aria-label="Druh výdaje" ?disabled=${reserve} title=${reserve ? 'Systémová položka' : ''} .value=${live(druhId)}
+          <select aria-label="Druh výdaje" ?disabled=${reserve} title=${reserve ? 'Systémová položka' : ''}
             @change=${(e: Event) => updateTemplate(kind, t.id, 'druhId', (e.target as HTMLSelectElement).value)}>
-            ${unsafeHTML(druhOptionsHtml(state.data!, druhId, false))}
+            ${kindChoices(state.data!, false).all}${chosen(druhId)}
           </select>
         </td>`
       : nothing}
@@ -130,7 +130,7 @@ export function renderExpenseTypesSection(): TemplateResult {
 
 export function renderExpenseCatalogSection(): TemplateResult {
   const catalog = ensureExpenseCatalog(state.data!);
-  const options = druhOptionsCache(state.data!, false);
+  const kinds = kindChoices(state.data!, false);
   return html`<section class="settings-block catalog">
     ${foldHead('Názvy jednorázových výdajů', 'catalog', catalog.length)}
     ${open.catalog
@@ -143,8 +143,8 @@ export function renderExpenseCatalogSection(): TemplateResult {
                 ? html`<tr><td colspan="3" class="empty">Zatím žádné uložené názvy.</td></tr>`
                 : catalog.map((c, i) => html`<tr>
                     <td data-label="Název">${field({ label: 'Název', value: c.name, onChange: (v) => updateCatalogName(i, v) })}</td>
-                    <td data-label="Druh výdaje"><select aria-label="Druh výdaje" .value=${live(c.druhId ?? '')} @change=${(e: Event) => updateCatalogDruh(i, (e.target as HTMLSelectElement).value)}>
-                      ${unsafeHTML(options(c.druhId ?? ''))}
+                    <td data-label="Druh výdaje"><select aria-label="Druh výdaje" @change=${(e: Event) => updateCatalogDruh(i, (e.target as HTMLSelectElement).value)}>
+                      ${kinds.all}${chosen(c.druhId ?? '')}
                     </select></td>
                     <td data-label=""><button type="button" class="btn btn-icon btn-danger" title="Smazat" aria-label="Smazat" @click=${() => deleteCatalogName(i)}>✕</button></td>
                   </tr>`)}
