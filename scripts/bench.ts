@@ -12,6 +12,7 @@ import { runBackup } from '../src/server/backups.js';
 import { decodeBase64 } from '../src/server/base64.js';
 import { deriveKey, encryptBuffer, newSalt } from '../src/server/crypto.js';
 import { openDatabase } from '../src/server/db.js';
+import { isCompactJson, scanJson } from '../src/server/json-scan.js';
 import { openContext } from '../src/server/server.js';
 import { chromiumPath } from '../test/e2e/chromium.js';
 import Papa from 'papaparse';
@@ -348,6 +349,22 @@ async function benchPut(): Promise<void> {
   line(`PUT /api/data of ${(bytes.length / 1e6).toFixed(2)} MB, round trip`, median(server), 'ms', {
     value: median(floor),
     label: 'decoding + JSON.parse + SQLite write in one process',
+  });
+
+  // The server's own look at those bytes before it parses them: the depth bound and whether
+  // they may be stored as they came, in one scan.
+  const scans: number[] = [];
+  const parses: number[] = [];
+  for (let i = 0; i < rounds + 5; i++) {
+    const scan = timeMs(() => isCompactJson(bytes, scanJson(bytes)));
+    const parse = timeMs(() => JSON.parse(bytes.toString('utf8')));
+    if (i < 5) continue;
+    scans.push(scan);
+    parses.push(parse);
+  }
+  line('  its scan for the depth bound and compactness', median(scans), 'ms', {
+    value: median(parses),
+    label: 'decoding + JSON.parse of the same bytes',
   });
 }
 
