@@ -20,6 +20,7 @@ import { withDefaults } from '../src/common/app-data.js';
 import { buildBankImportRows } from '../src/page/bank/matching.js';
 import { readStatementNow as readStatement } from '../src/page/bank/statement.js';
 import { bankStatementCamt, bankStatementCsv, bankStatementGpc, tenYearDocument } from './bench-data.js';
+import { benchBase64 } from './bench-base64.js';
 import { benchDocumentScreens, benchPageUpload, LAUNCH_ARGS, SCREEN_TIMERS, type BenchContext } from './bench-documents.js';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -951,6 +952,7 @@ const GROUPS: Record<string, () => unknown> = {
   restore: benchZipRestore,
   documents: () => benchDocumentScreens(documentsContext),
   'documents-upload': () => benchPageUpload(documentsContext),
+  base64: () => benchBase64(documentsContext),
 };
 const chosen = process.argv.slice(2);
 try {
