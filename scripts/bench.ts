@@ -12,6 +12,7 @@ import { runBackup } from '../src/server/backups.js';
 import { decodeBase64 } from '../src/server/base64.js';
 import { deriveKey, encryptBuffer, newSalt } from '../src/server/crypto.js';
 import { openDatabase } from '../src/server/db.js';
+import { isCompactJson, scanJson } from '../src/server/json-scan.js';
 import { openContext } from '../src/server/server.js';
 import { chromiumPath } from '../test/e2e/chromium.js';
 import Papa from 'papaparse';
@@ -19,6 +20,7 @@ import { withDefaults } from '../src/common/app-data.js';
 import { buildBankImportRows } from '../src/page/bank/build-rows.js';
 import { readStatementNow as readStatement } from '../src/page/bank/statement.js';
 import { bankStatementCamt, bankStatementCsv, bankStatementGpc, tenYearDocument } from './bench-data.js';
+import { benchBase64 } from './bench-base64.js';
 import { benchDocumentScreens, benchPageUpload, LAUNCH_ARGS, SCREEN_TIMERS, type BenchContext } from './bench-documents.js';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -348,6 +350,22 @@ async function benchPut(): Promise<void> {
   line(`PUT /api/data of ${(bytes.length / 1e6).toFixed(2)} MB, round trip`, median(server), 'ms', {
     value: median(floor),
     label: 'decoding + JSON.parse + SQLite write in one process',
+  });
+
+  // The server's own look at those bytes before it parses them: the depth bound and whether
+  // they may be stored as they came, in one scan.
+  const scans: number[] = [];
+  const parses: number[] = [];
+  for (let i = 0; i < rounds + 5; i++) {
+    const scan = timeMs(() => isCompactJson(bytes, scanJson(bytes)));
+    const parse = timeMs(() => JSON.parse(bytes.toString('utf8')));
+    if (i < 5) continue;
+    scans.push(scan);
+    parses.push(parse);
+  }
+  line('  its scan for the depth bound and compactness', median(scans), 'ms', {
+    value: median(parses),
+    label: 'decoding + JSON.parse of the same bytes',
   });
 }
 
@@ -956,6 +974,7 @@ const GROUPS: Record<string, () => unknown> = {
   restore: benchZipRestore,
   documents: () => benchDocumentScreens(documentsContext),
   'documents-upload': () => benchPageUpload(documentsContext),
+  base64: () => benchBase64(documentsContext),
 };
 const chosen = process.argv.slice(2);
 try {

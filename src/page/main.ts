@@ -37,6 +37,7 @@ export { render } from './core/render.js';
 export { replaceDocument } from './core/registry.js';
 export { pushUndo, undoLast, undoStack } from './core/undo.js';
 export { switchMainTab, switchTab, setMonth, goToday } from './core/shell.js';
+export { base64Blob } from './core/base64.js';
 export { logout } from './auth/login.js';
 export * as ledger from './budget/operations.js';
 export * as documents from './documents/handlers.js';

@@ -1,11 +1,12 @@
 import type { IncomingMessage } from 'node:http';
 import { DEFAULT_AUTO_LOCK_MINUTES, emptyAccessData, normalizeAccessData } from '../common/access-data.js';
 import { isoTimestamp } from '../common/dates.js';
+import { HttpError, MSG_BAD_REQUEST, sendJson } from './answers.js';
 import { lockAccess, refuseWhileThrottled, requireUnlocked, throttleResult } from './auth.js';
 import { decryptBuffer, deriveKey, encryptBuffer, newSalt } from './crypto.js';
 import { asBuffer, jsonBytes, persistAccessToDb, readAccessRow, rewriteFreedPages } from './db.js';
-import { HttpError, MSG_BAD_REQUEST, isPlainObject, sendJson, textField } from './http.js';
-import type { Guard, Handler } from './http.js';
+import { isPlainObject, textField } from './request-body.js';
+import type { Guard, Handler } from './router.js';
 import type { ServerContext } from './state.js';
 
 /**

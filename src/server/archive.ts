@@ -1,11 +1,13 @@
+import type { ServerResponse } from 'node:http';
 import { crc32 } from 'node:zlib';
 import { RESTORE_BODY_LIMIT } from '../common/backup-limits.js';
+import { HttpError, sendJson } from './answers.js';
 import { applyRestoredDatabase, makeSafetyCopy, restoredAnswer } from './backups.js';
 import { decodeBase64 } from './base64.js';
 import { DB_FILE_NAME } from './db.js';
-import { HttpError, objectOfBytes, sendJson, textField, type Handler } from './http.js';
-import type { ServerResponse } from 'node:http';
 import { indentedJsonPieces } from './json-pieces.js';
+import { objectOfBytes, textField } from './request-body.js';
+import type { Handler } from './router.js';
 import { PIECE, type DbSnapshot, type SnapshotRegistry } from './snapshot.js';
 import { readZipEntries, ZipError, zipHeaders, zipLength } from './zip.js';
 

@@ -1,7 +1,9 @@
 import type { IncomingMessage } from 'node:http';
+import { HttpError, sendJson } from './answers.js';
 import { decryptBuffer, deriveKey, encryptBuffer, newSalt } from './crypto.js';
 import { asBuffer, jsonBytes, nextRev, readVaultRow, rewriteFreedPages } from './db.js';
-import { HttpError, sendJson, textField, type Guard, type Handler } from './http.js';
+import { textField } from './request-body.js';
+import type { Guard, Handler } from './router.js';
 import type { ServerContext, Throttle } from './state.js';
 
 export const MAX_FAILS = 5;

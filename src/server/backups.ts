@@ -12,11 +12,14 @@ import {
 import path from 'node:path';
 import type { Database as Db } from 'better-sqlite3';
 import { isoTimestamp, localFileStamp } from '../common/dates.js';
+import { HttpError, sendJson } from './answers.js';
 import { clientUnlocked } from './auth.js';
 import { connect, openDatabase, runtimeFromDb } from './db.js';
 import { removeQuietly, replaceFileAtomic, syncFile, syncFolder, writeFileDurable } from './files.js';
-import { HttpError, MAX_JSON_DEPTH, jsonNestsDeeperThan, sendJson, textField, type Handler, type RequestInfo } from './http.js';
+import { MAX_JSON_DEPTH, jsonNestsDeeperThan } from './json-scan.js';
 import { logError } from './log.js';
+import { textField } from './request-body.js';
+import type { Handler, RequestInfo } from './router.js';
 import type { ServerContext } from './state.js';
 
 export const CONFIG_FILE_NAME = 'backup-config.json';

@@ -1,7 +1,8 @@
+import { HttpError, sendJson, sendJsonBytes } from './answers.js';
 import { clientUnlocked } from './auth.js';
 import { getDataRev, persistToDb } from './db.js';
-import { HttpError, isCompactJson, isPlainObject, sendJson, sendJsonBytes } from './http.js';
-import type { Handler } from './http.js';
+import { isPlainObject } from './request-body.js';
+import type { Handler } from './router.js';
 import type { ServerContext } from './state.js';
 
 // The shell and the page ask for the status often and nearly always get the same answer:
@@ -33,7 +34,7 @@ export const putData: Handler = async ({ ctx, req, res, jsonWithBytes }) => {
   // A stale revision is refused before a large body is received, and again once it has
   // arrived: the check and the write below run without anything in between.
   refuseStale(ctx, baseRev);
-  const { value: body, bytes } = await jsonWithBytes();
+  const { value: body, bytes, compact } = await jsonWithBytes();
   refuseStale(ctx, baseRev);
   if (!isPlainObject(body) || !isPlainObject(body.months)) {
     throw new HttpError(400, 'Neplatná data (chybí položka months).');
@@ -43,7 +44,7 @@ export const putData: Handler = async ({ ctx, req, res, jsonWithBytes }) => {
   rt.data = body;
   let rev: string;
   try {
-    rev = persistToDb(ctx, isCompactJson(bytes) ? bytes : undefined);
+    rev = persistToDb(ctx, compact ? bytes : undefined);
   } catch (err) {
     rt.data = previous;
     throw err;

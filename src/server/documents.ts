@@ -1,9 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { isoTimestamp, localDateISO } from '../common/dates.js';
+import { HttpError, sendJson, sendText } from './answers.js';
 import { decryptIfNeeded, encryptIfNeeded } from './auth.js';
 import { decodeBase64 } from './base64.js';
 import { asBuffer } from './db.js';
-import { HttpError, sendJson, sendText, textField, type Handler } from './http.js';
+import { textField } from './request-body.js';
+import type { Handler } from './router.js';
 
 export const MAX_DOCUMENT_SIZE = 20 * 1024 * 1024;
 export const ALLOWED_DOCUMENT_TYPES = ['application/pdf', 'image/jpeg', 'image/png', 'image/webp'] as const;

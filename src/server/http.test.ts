@@ -3,7 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { readRow, startTestServer, tempDir, type TestServer } from '../../test/helpers/server.js';
-import { isCompactJson, jsonNestsDeeperThan, MAX_JSON_DEPTH, requestPath } from './http.js';
+import { requestPath } from './guards.js';
 
 let s: TestServer;
 let pageDir: string;
@@ -254,18 +254,6 @@ describe('nesting depth', () => {
   const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
 
   test.each([
-    ['200 levels', nested(200), false],
-    ['201 levels', nested(201), true],
-    ['201 levels of objects and lists', `{"months":{"a":${nested(199)}}}`, true],
-    ['brackets inside a text', `["${'['.repeat(5000)}"]`, false],
-    ['brackets after an escaped quote, still inside the text', `["\\"${'{'.repeat(300)}"]`, false],
-    ['brackets after an escaped backslash, outside the text', `["\\\\",${nested(300)}]`, true],
-    ['a text that never ends', '"unterminated [[[', false],
-  ])('%s: deeper than 200 is %s', (_n, text, deeper) => {
-    expect(jsonNestsDeeperThan(Buffer.from(text), MAX_JSON_DEPTH)).toBe(deeper);
-  });
-
-  test.each([
     ['PUT', '/api/data', `{"months":{},"x":${nested(5000)}}`],
     ['PUT', '/api/access', `{"entries":[${nested(5000)}]}`],
     ['POST', '/api/documents', `{"categoryId":${nested(5000)}}`],
@@ -291,22 +279,13 @@ describe('nesting depth', () => {
 
 describe('compact JSON', () => {
   test.each([
-    ['{"a":1,"b":[true,null]}', true],
-    ['{"name":"Platba č. 1 – nájem"}', true],
-    ['{"a":"x\\"y z"}', true], // an escaped quote keeps the string open
-    ['{"a":"x\\\\"}', true], // an escaped backslash does not
-    ['{"a":"x\\\\", "b":1}', false],
-    ['{"a": 1}', false],
-    ['{"a":1}\n', false],
-    ['{\n  "a": 1\n}', false],
-    ['{"a":\t1}', false],
-    ['\r{}', false],
-  ])('%s → %s', (text, expected) => {
-    expect(isCompactJson(Buffer.from(text))).toBe(expected);
-  });
-
-  test('invalid UTF-8 is never stored as it came', () => {
-    expect(isCompactJson(Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x22, 0x7d]))).toBe(false);
+    ['compact text, as it came', Buffer.from('{"months":{},"n":1.50,"t":"\\u017e"}'), '{"months":{},"n":1.50,"t":"\\u017e"}'],
+    ['spaced text, written anew', Buffer.from('{"months": {},"n":1.50}'), '{"months":{},"n":1.5}'],
+    ['invalid UTF-8, written anew', Buffer.from([...Buffer.from('{"months":{},"t":"'), 0xc3, ...Buffer.from('"}')]), '{"months":{},"t":"\ufffd"}'],
+  ])('PUT of %s is stored that way', async (_n, body, stored) => {
+    expect((await s.client().put('/api/data', body)).status).toBe(200);
+    // Bytes, not text: invalid UTF-8 read back as text would look replaced already.
+    expect(readRow(s.ctx.dbPath, 'SELECT payload FROM vault').payload).toEqual(Buffer.from(stored));
   });
 
   test('a document sent with indentation is stored compact', async () => {

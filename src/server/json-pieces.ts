@@ -21,85 +21,125 @@ const NATIVE_DEPTH = 2;
  * server only ever replaces its document, never edits it in place.
  */
 export async function indentedJsonPieces(value: unknown, sliceMs = 3): Promise<JsonPieces> {
-  const out: JsonPieces = { pieces: [], size: 0, crc: 0 };
-  let text: string[] = [];
-  let chars = 0;
-  const emit = (s: string) => {
-    text.push(s);
-    chars += s.length;
-    if (chars >= PIECE_CHARS) flush();
-  };
-  const flush = () => {
-    if (text.length === 0) return;
-    const piece = Buffer.from(text.join(''), 'utf8');
-    text = [];
-    chars = 0;
-    out.pieces.push(piece);
-    out.size += piece.length;
-    out.crc = crc32(piece, out.crc);
-  };
-
-  interface Frame {
-    depth: number;
-    list: unknown[] | null;
-    object: Record<string, unknown> | null;
-    keys: string[];
-    next: number;
-    indent: string;
-    wrote: boolean;
+  const out = new PieceWriter();
+  const walk = new IndentedWalk(out);
+  const turns = new Turns(sliceMs);
+  walk.open(value, '', 0);
+  while (!walk.done) {
+    walk.step();
+    if (turns.due()) await turns.give();
   }
-  const stack: Frame[] = [];
+  out.flush();
+  return out.result;
+}
+
+/** Text gathered into UTF-8 pieces of about PIECE_CHARS characters, counted and checksummed. */
+class PieceWriter {
+  readonly result: JsonPieces = { pieces: [], size: 0, crc: 0 };
+  private text: string[] = [];
+  private chars = 0;
+
+  write(s: string): void {
+    this.text.push(s);
+    this.chars += s.length;
+    if (this.chars >= PIECE_CHARS) this.flush();
+  }
+
+  flush(): void {
+    if (this.text.length === 0) return;
+    const piece = Buffer.from(this.text.join(''), 'utf8');
+    this.text = [];
+    this.chars = 0;
+    this.result.pieces.push(piece);
+    this.result.size += piece.length;
+    this.result.crc = crc32(piece, this.result.crc);
+  }
+}
+
+/** An open list or object of the walk: what it holds and how far it is written. */
+interface Frame {
+  depth: number;
+  list: unknown[] | null;
+  object: Record<string, unknown> | null;
+  keys: string[];
+  next: number;
+  indent: string;
+  wrote: boolean;
+}
+
+/** The walk over the outer lists and objects, one member a step, with the stack of those open. */
+class IndentedWalk {
+  private readonly stack: Frame[] = [];
+
+  constructor(private readonly out: PieceWriter) {}
+
+  get done(): boolean {
+    return this.stack.length === 0;
+  }
 
   /** Writes a value, or opens a frame for a container with something in it. */
-  const open = (v: unknown, indent: string, depth: number) => {
-    if (v === null || typeof v !== 'object') return emit(JSON.stringify(v) ?? 'null');
-    if (depth >= NATIVE_DEPTH) return emit(nativeAt(v, depth));
+  open(v: unknown, indent: string, depth: number): void {
+    const out = this.out;
+    if (v === null || typeof v !== 'object') return out.write(JSON.stringify(v) ?? 'null');
+    if (depth >= NATIVE_DEPTH) return out.write(nativeAt(v, depth));
     if (Array.isArray(v) && plainArray(v)) {
-      if (v.length === 0) return emit('[]');
-      emit('[');
-      stack.push({ depth, list: v, object: null, keys: [], next: 0, indent, wrote: false });
+      if (v.length === 0) return out.write('[]');
+      out.write('[');
+      this.stack.push({ depth, list: v, object: null, keys: [], next: 0, indent, wrote: false });
       return;
     }
     if (!Array.isArray(v) && plainObject(v)) {
       const keys = Object.keys(v).filter((k) => writable((v as Record<string, unknown>)[k]));
-      if (keys.length === 0) return emit('{}');
-      emit('{');
-      stack.push({ depth, list: null, object: v as Record<string, unknown>, keys, next: 0, indent, wrote: false });
+      if (keys.length === 0) return out.write('{}');
+      out.write('{');
+      this.stack.push({ depth, list: null, object: v as Record<string, unknown>, keys, next: 0, indent, wrote: false });
       return;
     }
     // Strings inside never hold a raw line break, so every break is one of the indentation.
-    emit(JSON.stringify(v, null, 2)?.replaceAll('\n', '\n' + indent) ?? 'null');
-  };
+    out.write(JSON.stringify(v, null, 2)?.replaceAll('\n', '\n' + indent) ?? 'null');
+  }
 
-  open(value, '', 0);
-  let deadline = performance.now() + sliceMs;
-  let steps = 0;
-  while (stack.length) {
-    const frame = stack[stack.length - 1]!;
+  /** Writes the next member of the innermost open container, or closes it when it has no more. */
+  step(): void {
+    const frame = this.stack[this.stack.length - 1]!;
     const inner = frame.indent + '  ';
     const count = frame.list ? frame.list.length : frame.keys.length;
     if (frame.next === count) {
-      stack.pop();
-      emit('\n' + frame.indent + (frame.list ? ']' : '}'));
-      continue;
+      this.stack.pop();
+      this.out.write('\n' + frame.indent + (frame.list ? ']' : '}'));
+      return;
     }
-    emit(frame.wrote ? ',\n' + inner : '\n' + inner);
+    this.out.write(frame.wrote ? ',\n' + inner : '\n' + inner);
     frame.wrote = true;
     const i = frame.next++;
     if (frame.list) {
-      open(frame.list[i], inner, frame.depth + 1);
+      this.open(frame.list[i], inner, frame.depth + 1);
     } else {
       const key = frame.keys[i]!;
-      emit(JSON.stringify(key) + ': ');
-      open(frame.object![key], inner, frame.depth + 1);
-    }
-    if (++steps % 16 === 0 && performance.now() > deadline) {
-      await new Promise((resolve) => setImmediate(resolve));
-      deadline = performance.now() + sliceMs;
+      this.out.write(JSON.stringify(key) + ': ');
+      this.open(frame.object![key], inner, frame.depth + 1);
     }
   }
-  flush();
-  return out;
+}
+
+/** When the work has had its slice of time, other requests get a turn. */
+class Turns {
+  private deadline: number;
+  private steps = 0;
+
+  constructor(private readonly sliceMs: number) {
+    this.deadline = performance.now() + sliceMs;
+  }
+
+  /** Looks at the clock every 16 steps only: a step is often shorter than reading it. */
+  due(): boolean {
+    return ++this.steps % 16 === 0 && performance.now() > this.deadline;
+  }
+
+  async give(): Promise<void> {
+    await new Promise((resolve) => setImmediate(resolve));
+    this.deadline = performance.now() + this.sliceMs;
+  }
 }
 
 /**

@@ -25,7 +25,7 @@ import {
   setLinkDate,
   uploadDocument,
 } from './documents.js';
-import type { Route } from './http.js';
+import type { Route } from './router.js';
 
 const login = requireUnlocked;
 

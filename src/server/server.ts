@@ -5,12 +5,13 @@ import { ACCESS_IDLE_CHECK_MS, forgetIdleAccess } from './access.js';
 import { logout } from './auth.js';
 import { AUTO_BACKUP_CHECK_MS, maybeAutoBackup, removeUnfinishedBackups } from './backups.js';
 import { DB_FILE_NAME, openDatabase, runtimeFromDb } from './db.js';
-import { createRequestHandler, staticWhitelist } from './http.js';
 import { logError } from './log.js';
+import { createRequestHandler } from './router.js';
 import { PAGE_FILES, ROUTES } from './routes.js';
 import { SessionStore } from './sessions.js';
 import { SnapshotRegistry } from './snapshot.js';
 import { makeThrottle, type ServerContext } from './state.js';
+import { staticWhitelist } from './static-files.js';
 
 export const DEFAULT_PORT = 4321;
 

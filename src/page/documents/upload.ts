@@ -1,5 +1,6 @@
-// Reading a picked file and sending it to the server with progress. Files up to 20 MiB are
-// read and encoded by the browser off the page's thread, and the upload reports its bytes.
+// Reading a picked file for its upload: the page's own checks, then its content as the
+// Base64 text of the request body, read and encoded in short slices with progress.
+import { base64Blob } from '../core/base64.js';
 import { MAX_UPLOAD_SIZE, UPLOAD_SIZE_MESSAGE, UPLOAD_TYPE_MESSAGE, UPLOAD_TYPES } from './library.js';
 
 /** The page's own refusal of a picked file, or null when it may be sent. */
@@ -9,123 +10,9 @@ export function checkPickedFile(file: { type: string; size: number }): string | 
   return null;
 }
 
-const ALPHABET = new TextEncoder().encode('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/');
-const PAD = 61; // "="
-
-/** Encodes whole groups of three bytes of `src[from, to)` into `out` at `at`; returns the new end. */
-function encodeGroups(src: Uint8Array, from: number, to: number, out: Uint8Array, at: number): number {
-  let o = at;
-  for (let i = from; i < to; i += 3) {
-    const n = (src[i]! << 16) | (src[i + 1]! << 8) | src[i + 2]!;
-    out[o++] = ALPHABET[n >>> 18]!;
-    out[o++] = ALPHABET[(n >>> 12) & 63]!;
-    out[o++] = ALPHABET[(n >>> 6) & 63]!;
-    out[o++] = ALPHABET[n & 63]!;
-  }
-  return o;
-}
-
-/**
- * A base64 encoder fed with the content piece by piece, writing ASCII bytes into a buffer that
- * `take` empties: no text of the whole content is made, and no buffer of its whole size.
- * What `take` hands over stays valid until the next `push` (a Blob made of it copies it).
- * `finish` writes the padding of the last group.
- */
-export function base64Encoder() {
-  let out = new Uint8Array(1 << 20);
-  const carry = new Uint8Array(3);
-  let carried = 0;
-  let at = 0;
-  const room = (bytes: number) => {
-    const needed = at + Math.ceil(bytes / 3) * 4 + 4;
-    if (needed <= out.length) return;
-    const bigger = new Uint8Array(needed * 2);
-    bigger.set(out.subarray(0, at));
-    out = bigger;
-  };
-  return {
-    push(chunk: Uint8Array): void {
-      room(carried + chunk.length);
-      let i = 0;
-      if (carried > 0) {
-        while (carried < 3 && i < chunk.length) carry[carried++] = chunk[i++]!;
-        if (carried < 3) return;
-        at = encodeGroups(carry, 0, 3, out, at);
-        carried = 0;
-      }
-      const whole = i + Math.floor((chunk.length - i) / 3) * 3;
-      at = encodeGroups(chunk, i, whole, out, at);
-      for (let j = whole; j < chunk.length; j++) carry[carried++] = chunk[j]!;
-    },
-    take(): Uint8Array<ArrayBuffer> {
-      const part = out.subarray(0, at);
-      at = 0;
-      return part;
-    },
-    finish(): void {
-      if (carried === 0) return;
-      room(3);
-      const n = (carry[0]! << 16) | ((carried > 1 ? carry[1]! : 0) << 8);
-      out[at++] = ALPHABET[n >>> 18]!;
-      out[at++] = ALPHABET[(n >>> 12) & 63]!;
-      out[at++] = carried > 1 ? ALPHABET[(n >>> 6) & 63]! : PAD;
-      out[at++] = PAD;
-      carried = 0;
-    },
-  };
-}
-
-/** Bytes encoded between two looks at the clock (a multiple of 3, about a millisecond's work). */
-const STREAM_PART = 3 * 32 * 1024;
-
-/** Lets the page paint and handle input before the next piece of work. */
-function yieldToPage(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
-/**
- * The whole content as base64 (ASCII), as a Blob. The file is read as a stream and encoded
- * piece by piece; every few milliseconds the piece written so far goes into a Blob of its own
- * and the page gets its thread back, so that neither the encoding nor the copying of 28 MB of
- * text holds it. `onProgress` gets the share read so far.
- */
-export async function fileToBase64Blob(file: Blob, onProgress?: (fraction: number) => void): Promise<Blob> {
-  const encoder = base64Encoder();
-  const parts: Blob[] = [];
-  let read = 0;
-  let slice = performance.now();
-  try {
-    const reader = file.stream().getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      // Pieces of the stream can be half a megabyte: encoded in parts, each part is short.
-      for (let from = 0; from < value.length; from += STREAM_PART) {
-        encoder.push(value.subarray(from, from + STREAM_PART));
-        if (performance.now() - slice > 4) {
-          parts.push(new Blob([encoder.take()]));
-          onProgress?.(file.size > 0 ? (read + from) / file.size : 1);
-          await yieldToPage();
-          slice = performance.now();
-        }
-      }
-      read += value.length;
-    }
-  } catch {
-    throw new Error('Soubor se nepodařilo přečíst.');
-  }
-  if (read !== file.size) throw new Error('Soubor se nepodařilo přečíst.');
-  encoder.finish();
-  parts.push(new Blob([encoder.take()]));
-  onProgress?.(1);
-  return new Blob(parts);
+/** The whole content as base64 (ASCII), as a Blob; `onProgress` gets the share read so far. */
+export function fileToBase64Blob(file: Blob, onProgress?: (fraction: number) => void): Promise<Blob> {
+  return base64Blob(file, 'Soubor se nepodařilo přečíst.', onProgress);
 }
 
 /** The whole content as standard base64 text, without prefix or line breaks. */
