@@ -106,19 +106,25 @@ test('a large statement is read in slices that give the page turns, with its pro
   const text = 'Datum zaúčtování;Částka;Jméno protistrany;Zpráva\n' + Array.from({ length: 40_000 }, (_, i) => row(i)).join('');
   const progress: number[] = [];
   let turns = 0;
-  let longest = 0;
-  let last = performance.now();
   const read = await finishInSlices(statementSteps(bytes(text), false), (f) => progress.push(f), async () => {
-    longest = Math.max(longest, performance.now() - last);
     turns++;
     await new Promise((r) => setTimeout(r, 0));
-    last = performance.now();
   });
   expect('read' in read && read.read.records).toHaveLength(40_000);
   expect(turns).toBeGreaterThan(2);
   expect(progress).toEqual([...progress].sort((a, b) => a - b));
   expect(progress.at(-1)).toBeLessThanOrEqual(1);
-  // A loose bound on one slice; the strict figure is the benchmark's.
-  expect(longest).toBeLessThan(200);
+  // A slice can end only at a checkpoint: no stretch of the reading, in any of its stages, goes
+  // without one for more than a tenth of the whole (the slices' times are the benchmark's).
+  let widest = 0;
+  let previous = 0;
+  for (const steps = statementSteps(bytes(text), false); ; ) {
+    const step = steps.next();
+    const at = step.done ? 1 : step.value;
+    widest = Math.max(widest, at - previous);
+    if (step.done) break;
+    previous = at;
+  }
+  expect(widest).toBeLessThanOrEqual(0.1);
   await expect(readStatementFile(bytes(text))).resolves.toMatchObject({ read: { format: 'csob' } });
 });
