@@ -52,9 +52,10 @@ function onDragOver(e: DragEvent): void {
 function renderTransfer(): TemplateResult | typeof nothing {
   const t = backupState.transfer;
   if (!t) return nothing;
-  return html`<div class="backup-progress" role="status">
-    <span>${t.text}${t.fraction !== null ? ` ${Math.round(t.fraction * 100)} %` : ''}</span>
-    ${t.fraction !== null ? html`<progress max="1" .value=${t.fraction}></progress>` : html`<progress></progress>`}
+  // The status is told once; the per cent changes too often to be read out, the bar holds it.
+  return html`<div class="backup-progress">
+    <span><span role="status">${t.text}</span>${t.fraction !== null ? html`<span aria-hidden="true"> ${Math.round(t.fraction * 100)} %</span>` : nothing}</span>
+    ${t.fraction !== null ? html`<progress max="1" .value=${t.fraction} aria-label=${t.text}></progress>` : html`<progress aria-label=${t.text}></progress>`}
   </div>`;
 }
 

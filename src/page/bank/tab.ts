@@ -100,7 +100,11 @@ export function renderBankImportTab(): TemplateResult {
     ${message
       ? html`<p class="msg ${message.type === 'error' ? 'msg-error' : 'msg-success'}" role="status">${message.type === 'error' ? '⚠️' : '✅'} ${message.text}</p>`
       : nothing}
-    ${reading ? html`<p class="msg msg-info bank-reading" role="status">Načítám výpis… ${reading.pct} %</p>` : nothing}
+    ${reading
+      ? // The status is told once; the per cent changes too often to be read out, the bar holds it.
+        html`<p class="msg msg-info bank-reading upload-progress"><span role="status">Načítám výpis…</span> <span aria-hidden="true">${reading.pct} %</span
+          ><progress max="100" .value=${reading.pct} aria-label="Načítání výpisu"></progress></p>`
+      : nothing}
     <div class="card">
       <p>Načte výdaje i příjmy z exportu pohybů na účtu (CSV z internetového bankovnictví ČSOB). Před samotným načtením se zobrazí seznam všech plateb, kde u každé zvolíte zařazení (u výdaje jednorázový měsíční, pravidelný měsíční nebo roční, u příjmu jednorázový nebo pravidelný měsíční) a můžete ji i přeskočit.</p>
       <input type="file" id="bankImportFile" class="sr-only" accept=".csv,text/csv,.gpc,.abo,.txt,.xml" tabindex="-1" aria-hidden="true" ${ref(fileInput)}
