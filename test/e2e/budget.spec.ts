@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures.js';
-import { putHousehold, ym } from './household.js';
+import { putHousehold, shownDate, ym } from './household.js';
 import { BudgetPage, kc, openBudget } from './models/budget.js';
 
 function household(server: BudgetPage['server'], extra: Record<string, unknown> = {}) {
@@ -232,7 +232,7 @@ test.describe('the annual-payments reserve', () => {
     await app.transferDialog.getByLabel('Částka (Kč)').fill('20');
     await app.transferDialog.getByLabel('Částka (Kč)').press('Enter');
     const key = await app.module((a) => a.state.month);
-    await expect(app.income.field(app.income.nth(1), 'Datum')).toHaveValue(`${key}-01`);
+    await expect(app.income.field(app.income.nth(1), 'Datum')).toHaveValue(shownDate(`${key}-01`));
   });
 
   test('paying an annual item beyond the reserve offers a top-up, which grows with the next shortfall', async ({ page, server }) => {

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures.js';
-import { putHousehold, ym } from './household.js';
+import { putHousehold, shownDate, ym } from './household.js';
 import { LoginPage } from './models/app.js';
 import { canvasImage, dropFiles, DocumentsPage, openDocumentsApp, pdfFile, pngFile, type TestFile } from './models/documents.js';
 
@@ -97,7 +97,7 @@ test.describe('documents', () => {
 
     await section.drop([pdfFile('smlouva-dum.pdf')]);
     await expect(section.line('smlouva-dum.pdf')).toContainText('Smlouvy ·');
-    await expect(section.line('smlouva-dum.pdf').getByLabel('Datum přiřazení')).toHaveValue(dayISO());
+    await expect(section.line('smlouva-dum.pdf').getByLabel('Datum přiřazení')).toHaveValue(shownDate(dayISO()));
     let s = await app.stored();
     const dropped = s.documents.cat_smlouvy[0].id;
     expect(s.links).toEqual({ 'annual:poj': [dropped] });

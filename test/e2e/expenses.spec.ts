@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures.js';
 import { LoginPage } from './models/app.js';
-import { putHousehold, ym } from './household.js';
+import { putHousehold, shownDate, ym } from './household.js';
 import { BudgetPage, kc, openBudget } from './models/budget.js';
 
 const prevYm = () => {
@@ -216,7 +216,7 @@ test.describe('loans and annual payments', () => {
     await card.getByLabel('Zdroj platby').selectOption('income');
     await card.getByRole('checkbox', { name: 'Zaplaceno tento měsíc' }).check();
     await expect(card.getByLabel('Zaplacená částka')).toHaveValue('2400');
-    await expect(card.getByLabel('Datum platby')).toHaveValue(new Date().toLocaleDateString('sv-SE'));
+    await expect(card.getByLabel('Datum platby')).toHaveValue(shownDate(new Date().toLocaleDateString('sv-SE')));
     await app.subTab('Přehled').click();
     await expect(app.figure('Výdaje')).toHaveText(/^2\s400\sKč$/);
   });

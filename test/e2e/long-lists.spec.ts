@@ -47,7 +47,7 @@ test.describe('long lists', () => {
     await expect(card.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '35');
   });
 
-  test("a one-time expense's date reads as text and is edited in a date field reached by Tab; it is stored as an ISO date", async ({ page, server }) => {
+  test("a one-time expense's date reads as text and is edited as text reached by Tab; it is stored as an ISO date", async ({ page, server }) => {
     await putHousehold(server, {
       months: {
         [M]: {
@@ -68,10 +68,11 @@ test.describe('long lists', () => {
     await row.getByLabel('Druh').focus();
     await page.keyboard.press('Tab');
     await expect(date).toBeFocused();
-    await expect(date).toHaveAttribute('type', 'date');
-    await expect(date).toHaveValue(`${M}-03`);
-    await date.fill(`${M}-09`);
-    await row.getByLabel('Částka').focus(); // Tab would walk the date field's own parts first
+    await expect(date).toHaveAttribute('type', 'text');
+    await expect(date).toHaveValue(`3. ${m}. ${y}`);
+    await date.fill(`${M}-09`); // pasted as stored
+    await date.press('Tab');
+    await expect(row.getByLabel('Částka')).toBeFocused();
     await expect.poll(() => app.documentValue(['months', M, 'expenses', 1, 'date'])).toBe(`${M}-09`);
     // Newest first: the changed row now leads, showing its new date as text.
     await expect(page.locator('section.onetime tbody tr[data-row]').first()).toHaveAttribute('data-row', 'mleko');

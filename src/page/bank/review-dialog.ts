@@ -4,6 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { ref } from 'lit-html/directives/ref.js';
 import { amountField } from '../core/amount-field.js';
+import { dateField } from '../core/date-field.js';
 import { chosen } from '../core/directives.js';
 import { dialogFrame } from '../core/dialog.js';
 import { render } from '../core/render.js';
@@ -119,7 +120,7 @@ function reviewRow(row: ReviewRow, i: number, options: ReturnType<typeof options
   const kindChoices = options(row.income ? 'kind|in' : 'kind|out', () => optionList(KIND_OPTIONS[row.income ? 'in' : 'out']));
   return html`<tr tabindex="0" data-i=${i} class=${live(row.include ? 'bank-row' : 'bank-row off')} @keydown=${(e: KeyboardEvent) => onRowKey(e, i)}>
     <td><input type="checkbox" aria-label="Načíst" .checked=${live(row.include)} @change=${(e: Event) => setBankRowIncluded(i, (e.target as HTMLInputElement).checked)} /></td>
-    <td data-label="Datum"><input type="date" aria-label="Datum" .value=${live(row.date)} @change=${(e: Event) => setBankRowDate(i, (e.target as HTMLInputElement).value)} /></td>
+    <td data-label="Datum">${dateField({ label: 'Datum', value: row.date, onChange: (v) => setBankRowDate(i, v) })}</td>
     <td class="num ${row.income ? 'positive' : ''}" data-label="Částka">${amountField({ label: 'Částka', value: row.amount, onChange: (v) => setBankRowField(i, 'amount', v) })}</td>
     <td data-label="Název">
       <input type="text" aria-label="Název" .value=${live(row.name)} ?disabled=${nameLocked} title=${nameLocked ? 'Použije se vybraná existující položka' : ''}

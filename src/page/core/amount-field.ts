@@ -6,7 +6,8 @@
 import { html, noChange, type TemplateResult } from 'lit-html';
 import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
-import { amountText, toNum, uid } from './helpers.js';
+import { commitText, isInvalid, restoreOnEscape } from './field-check.js';
+import { amountText, toNum } from './helpers.js';
 
 export const AMOUNT_HINT = 'Zadejte částku, např. 1 234,50';
 
@@ -21,33 +22,6 @@ export interface AmountFieldOptions {
   title?: string;
   placeholder?: string;
   id?: string;
-}
-
-// The invalid state lives on the elements themselves (lit never binds these attributes), so
-// a rendering for another change keeps the typed text and its mark, and a field that leaves
-// the screen takes them along.
-const isInvalid = (input: HTMLInputElement) => input.getAttribute('aria-invalid') === 'true';
-
-function hintOf(input: HTMLInputElement): HTMLElement | null {
-  const hint = input.nextElementSibling;
-  return hint instanceof HTMLElement && hint.classList.contains('field-hint') ? hint : null;
-}
-
-function markInvalid(input: HTMLInputElement): void {
-  input.setAttribute('aria-invalid', 'true');
-  const hint = hintOf(input);
-  if (!hint) return;
-  if (!hint.id) hint.id = uid('hint');
-  input.setAttribute('aria-describedby', hint.id);
-  hint.hidden = false;
-}
-
-function clearInvalid(input: HTMLInputElement): void {
-  if (!isInvalid(input)) return;
-  input.removeAttribute('aria-invalid');
-  input.removeAttribute('aria-describedby');
-  const hint = hintOf(input);
-  if (hint) hint.hidden = true;
 }
 
 /** Shows the stored amount, except while the field holds a text that is no number. */
@@ -67,26 +41,9 @@ const amountValue = directive(AmountValueDirective);
 
 export function amountField(o: AmountFieldOptions): TemplateResult {
   const stored = amountText(o.value);
-  const onChange = (e: Event) => {
-    const input = e.target as HTMLInputElement;
-    const amount = toNum(input.value);
-    if (amount === null && input.value.trim() !== '') {
-      markInvalid(input);
-      return;
-    }
-    clearInvalid(input);
-    o.onChange(amount);
-  };
-  const onKeydown = (e: KeyboardEvent) => {
-    if (e.key !== 'Escape') return;
-    const input = e.target as HTMLInputElement;
-    // Nothing to take back: Escape keeps its meaning around the field (closing a dialog).
-    if (!isInvalid(input) && input.value === stored) return;
-    e.preventDefault();
-    e.stopPropagation();
-    clearInvalid(input);
-    input.value = stored;
-  };
+  const read = (text: string) => (text.trim() === '' ? null : (toNum(text) ?? undefined));
+  const onChange = (e: Event) => commitText(e.target as HTMLInputElement, read, o.onChange);
+  const onKeydown = (e: KeyboardEvent) => restoreOnEscape(e, stored);
   return html`<span class="amount-field"><input
       type="text"
       inputmode="decimal"

@@ -2,6 +2,7 @@
 // the dialogs. Subsystems fill it through their declarations to the registry, so this frame
 // never depends on them.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { datePickerView } from './date-picker.js';
 import { addMonthsToKey, fmt, formatDateCZ, monthLabel, ymKey } from './helpers.js';
 import { getMostRecentDatedEntry } from './newest.js';
 import { render } from './render.js';
@@ -115,5 +116,5 @@ export function renderFrame(): TemplateResult {
   return html`${renderTopbar()} ${renderMainTabs()} ${renderSubTabs()} ${slotFillers('banner').map((b) => b())}
     <main id="content" class="content" aria-live="off">${renderTabContent()}</main>
     ${renderFooter()}
-    <div class="dialogs">${dialogViews().map((view) => view())}</div>`;
+    <div class="dialogs">${dialogViews().map((view) => view())}${datePickerView()}</div>`;
 }

@@ -2,6 +2,7 @@
 import { html, noChange, nothing, render as litRender, type TemplateResult } from 'lit-html';
 import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
 import { live } from 'lit-html/directives/live.js';
+import { dateField } from '../core/date-field.js';
 import { heightPx, widthStyle } from '../core/directives.js';
 import { offerDownload } from '../core/download.js';
 import { fmt, formatDateCZ, monthLabel, monthLabelShort, pad } from '../core/helpers.js';
@@ -339,8 +340,8 @@ function textInput(label: string, field: 'q' | 'min' | 'max', placeholder = '', 
 function dateInput(label: string, field: 'from' | 'to'): TemplateResult {
   return html`<label
     >${label}
-    <input type="date" aria-label=${label} .value=${live(ovState[field])} @change=${(e: Event) => ovSetField(field, (e.target as HTMLInputElement).value)}
-  /></label>`;
+    ${dateField({ label, value: ovState[field], onChange: (v) => ovSetField(field, v) })}</label
+  >`;
 }
 
 export function renderOvSearch(): TemplateResult {

@@ -3,6 +3,7 @@ import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { AnnualItem } from '../../../common/app-data.js';
 import { amountField } from '../../core/amount-field.js';
+import { dateField } from '../../core/date-field.js';
 import { fmt, formatDateCZ, monthLabel } from '../../core/helpers.js';
 import { slot, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
@@ -46,7 +47,7 @@ function itemCard(item: AnnualItem): TemplateResult {
     ${open
       ? html`<div class="fields">
             <label>Roční částka ${amountField({ label: 'Roční částka', value: item.amount, onChange: (v) => updateAnnualItem(item.id, 'amount', v) })}</label>
-            <label>Datum splatnosti (opakuje se každý rok) ${field({ label: 'Datum splatnosti (opakuje se každý rok)', type: 'date', value: item.dueDate ?? '', onChange: (v) => updateAnnualItem(item.id, 'dueDate', v) })}</label>
+            <label>Datum splatnosti (opakuje se každý rok) ${dateField({ label: 'Datum splatnosti (opakuje se každý rok)', value: item.dueDate, onChange: (v) => updateAnnualItem(item.id, 'dueDate', v) })}</label>
             <label>Popis <input type="text" aria-label="Popis" placeholder="co tato platba znamená..." .value=${live(item.description ?? '')}
               @change=${(e: Event) => updateAnnualItem(item.id, 'description', (e.target as HTMLInputElement).value)} /></label>
             <label>Variabilní symbol ${field({ label: 'Variabilní symbol', value: item.variabilniSymbol ?? '', onChange: (v) => updateAnnualItem(item.id, 'variabilniSymbol', v) })}</label>
@@ -57,7 +58,7 @@ function itemCard(item: AnnualItem): TemplateResult {
           </div>
           <div class="fields record">
             <label class="inline">${checkbox('Zaplaceno tento měsíc', Boolean(record.paid), () => toggleAnnualRecord(item.id, 'paid'))} Zaplaceno tento měsíc</label>
-            <label>Datum platby ${field({ label: 'Datum platby', type: 'date', value: record.paidDate ?? '', onChange: (v) => updateAnnualRecord(item.id, 'paidDate', v) })}</label>
+            <label>Datum platby ${dateField({ label: 'Datum platby', value: record.paidDate, onChange: (v) => updateAnnualRecord(item.id, 'paidDate', v) })}</label>
             <label>Zaplacená částka ${amountField({ label: 'Zaplacená částka', value: record.paidAmount, onChange: (v) => updateAnnualRecord(item.id, 'paidAmount', v) })}</label>
             <label>Zdroj platby
               <select aria-label="Zdroj platby" .value=${live(record.source ?? 'reserve')} @change=${(e: Event) => updateAnnualRecord(item.id, 'source', (e.target as HTMLSelectElement).value)}>

@@ -1,15 +1,13 @@
-import { html, noChange, type TemplateResult } from 'lit-html';
-import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
+import { html, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { live } from 'lit-html/directives/live.js';
-import { fmt, formatDateCZ } from '../../core/helpers.js';
+import { fmt } from '../../core/helpers.js';
 import { num } from '../ledger.js';
 
 interface FieldOptions {
   label: string;
   value: string;
   onChange: (value: string) => void;
-  type?: 'text' | 'date';
   disabled?: boolean;
   title?: string;
   cls?: string;
@@ -17,10 +15,10 @@ interface FieldOptions {
   placeholder?: string;
 }
 
-/** A text or date field that commits on its change event, labelled for screen readers. Amounts use `amountField`. */
+/** A text field that commits on its change event, labelled for screen readers. Amounts use `amountField`, dates `dateField`. */
 export function field(o: FieldOptions): TemplateResult {
   return html`<input
-    type=${o.type ?? 'text'}
+    type="text"
     class=${ifDefined(o.cls)}
     id=${ifDefined(o.id)}
     aria-label=${o.label}
@@ -29,66 +27,6 @@ export function field(o: FieldOptions): TemplateResult {
     ?disabled=${o.disabled ?? false}
     .value=${live(o.value)}
     @change=${(e: Event) => o.onChange((e.target as HTMLInputElement).value)}
-  />`;
-}
-
-/** Shows the stored date: as the browser's date field takes it, or as text for reading. */
-class DateCellValue extends Directive {
-  render(_date: string) {
-    return noChange;
-  }
-
-  override update(part: ElementPart, [date]: [string]) {
-    const input = part.element as HTMLInputElement;
-    input.dataset.date = date;
-    // A row moved by a rendering loses the focus without a blur event.
-    if (input.type === 'date' && input.ownerDocument.activeElement !== input) input.type = 'text';
-    const shown = input.type === 'date' ? date : formatDateCZ(date);
-    if (input.value !== shown) input.value = shown;
-    return noChange;
-  }
-}
-
-const dateCellValue = directive(DateCellValue);
-
-function showAsDateField(e: FocusEvent): void {
-  const input = e.target as HTMLInputElement;
-  if (input.type === 'date') return;
-  input.type = 'date';
-  input.value = input.dataset.date ?? '';
-}
-
-function showAsText(e: FocusEvent): void {
-  const input = e.target as HTMLInputElement;
-  input.type = 'text';
-  input.value = formatDateCZ(input.dataset.date ?? '');
-}
-
-/**
- * A date field for long tables. While it has no focus it is a text field showing the date as
- * `formatDateCZ` writes it; with the focus (Tab or a click) it is the browser's date field,
- * which commits on its change event like `field`. A native date field costs about three times
- * a text field to build and lay out, and a table of hundreds of rows carries one in each.
- */
-export function dateCell(o: { label: string; value: string; onChange: (value: string) => void; disabled?: boolean }): TemplateResult {
-  const onChange = (e: Event) => {
-    const input = e.target as HTMLInputElement;
-    if (input.type !== 'date') return;
-    input.dataset.date = input.value;
-    o.onChange(input.value);
-    // The rendering may have moved the row (the table is in date order) and so taken the focus.
-    if (input.ownerDocument.activeElement !== input) showAsText({ target: input } as unknown as FocusEvent);
-  };
-  return html`<input
-    type="text"
-    class="date-cell"
-    autocomplete="off"
-    aria-label=${o.label}
-    ?disabled=${o.disabled ?? false}
-    ${dateCellValue(o.value)}
-    @focus=${showAsDateField}
-    @blur=${showAsText}
-    @change=${onChange}
   />`;
 }
 

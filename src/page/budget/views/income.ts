@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { amountField } from '../../core/amount-field.js';
+import { dateField } from '../../core/date-field.js';
 import { monthLabel } from '../../core/helpers.js';
 import { state } from '../../core/state.js';
 import { readMonth, isTransferRow } from '../ledger.js';
@@ -38,7 +39,7 @@ export function renderIncomeTab(): TemplateResult {
                   return html`<tr data-row=${r.id} class=${locked ? 'locked' : ''}>
                     <td data-label="Název">${field({ label: 'Název', value: r.name, disabled: locked, title, onChange: (v) => updateRow('income', r.id, 'name', v) })}</td>
                     <td class="num" data-label="Předpis">${amountField({ label: 'Předpis', value: r.planned, disabled: locked, title, onChange: (v) => updateRow('income', r.id, 'planned', v) })}</td>
-                    <td data-label="Datum">${field({ label: 'Datum', type: 'date', value: r.date ?? '', onChange: (v) => updateRow('income', r.id, 'date', v) })}</td>
+                    <td data-label="Datum">${dateField({ label: 'Datum', value: r.date, onChange: (v) => updateRow('income', r.id, 'date', v) })}</td>
                     <td class="num" data-label="Skutečný příjem">${amountField({ label: 'Skutečný příjem', value: r.amount, disabled: locked, title, onChange: (v) => updateRow('income', r.id, 'amount', v) })}</td>
                     <td data-label="Přijato">${checkbox('Přijato', Boolean(r.received), () => toggleRow('income', r.id, 'received'), locked, title)}</td>
                     <td data-label="">

@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { Loan, LoanPayment } from '../../../common/app-data.js';
 import { amountField } from '../../core/amount-field.js';
+import { dateField } from '../../core/date-field.js';
 import { widthStyle } from '../../core/directives.js';
 import { fmt } from '../../core/helpers.js';
 import { builtCount } from '../../core/progressive.js';
@@ -9,7 +10,7 @@ import { pageSet, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
 import { loanRemaining, num } from '../ledger.js';
 import { addLoan, addLoanPayment, deleteLoan, deleteLoanPayment, updateLoan, updateLoanPayment } from '../operations.js';
-import { dateCell, field } from './common.js';
+import { field } from './common.js';
 
 /** Repayments oldest first, undated ones first of all. */
 function byDate(payments: LoanPayment[]): LoanPayment[] {
@@ -55,7 +56,7 @@ function loanCard(loan: Loan): TemplateResult {
     </div>
     <div class="fields">
       <label>Počáteční dluh ${amountField({ label: 'Počáteční dluh', value: loan.principal, onChange: (v) => updateLoan(loan.id, 'principal', v) })}</label>
-      <label>Datum vzniku ${field({ label: 'Datum vzniku', type: 'date', value: loan.startDate ?? '', onChange: (v) => updateLoan(loan.id, 'startDate', v) })}</label>
+      <label>Datum vzniku ${dateField({ label: 'Datum vzniku', value: loan.startDate, onChange: (v) => updateLoan(loan.id, 'startDate', v) })}</label>
       <label>Poznámka ${field({ label: 'Poznámka', value: loan.note ?? '', onChange: (v) => updateLoan(loan.id, 'note', v) })}</label>
     </div>
     <div class="progress-line"><span>Splaceno ${fmt(paid)} z ${fmt(num(loan.principal))}</span><span>Zbývá ${fmt(remaining)}</span></div>
@@ -68,7 +69,7 @@ function loanCard(loan: Loan): TemplateResult {
         ${loan.payments.length === 0
           ? html`<tr><td colspan="4" class="empty">Zatím žádné splátky</td></tr>`
           : repeat(shown, (p) => p.id, (p) => html`<tr data-row=${p.id}>
-              <td data-label="Datum splátky">${dateCell({ label: 'Datum splátky', value: p.date ?? '', onChange: (v) => updateLoanPayment(loan.id, p.id, 'date', v) })}</td>
+              <td data-label="Datum splátky">${dateField({ label: 'Datum splátky', value: p.date, onChange: (v) => updateLoanPayment(loan.id, p.id, 'date', v) })}</td>
               <td class="num" data-label="Částka">${amountField({ label: 'Částka', value: p.amount, onChange: (v) => updateLoanPayment(loan.id, p.id, 'amount', v) })}</td>
               <td data-label="Poznámka"><input type="text" aria-label="Poznámka" placeholder="poznámka" .value=${p.note ?? ''}
                 @change=${(e: Event) => updateLoanPayment(loan.id, p.id, 'note', (e.target as HTMLInputElement).value)} /></td>

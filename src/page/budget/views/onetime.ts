@@ -4,6 +4,7 @@ import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { CatalogEntry, Expense } from '../../../common/app-data.js';
 import { amountField } from '../../core/amount-field.js';
+import { dateField } from '../../core/date-field.js';
 import { chosen } from '../../core/directives.js';
 import { fmt, monthLabel } from '../../core/helpers.js';
 import { builtCount } from '../../core/progressive.js';
@@ -16,7 +17,6 @@ import { ensureExpenseCatalog, NEW_KIND_VALUE } from '../kinds.js';
 import { readMonth, isTopup, num } from '../ledger.js';
 import { addExpense, deleteExpense, updateExpense } from '../operations.js';
 import { canDeleteReserveTopup } from '../reserve.js';
-import { dateCell } from './common.js';
 import { kindChoices, type KindChoices } from './kind-choice.js';
 
 /** Expenses whose attachments are unfolded; page state only. */
@@ -130,7 +130,7 @@ function expenseRowMarkup(
             setExpenseDruh(e.id, value);
           }}>${opened ? kinds.all : kinds.one(kind)}${chosen(kind)}</select>
       </td>
-      <td data-label="Datum">${dateCell({ label: 'Datum', value: e.date ?? '', disabled: locked, onChange: (v) => updateExpense(e.id, 'date', v) })}</td>
+      <td data-label="Datum">${dateField({ label: 'Datum', value: e.date, disabled: locked, onChange: (v) => updateExpense(e.id, 'date', v) })}</td>
       <td class="num" data-label="Částka">${amountField({ label: 'Částka', value: e.amount, disabled: locked, onChange: (v) => updateExpense(e.id, 'amount', v) })}</td>
       <td data-label="">
         ${deletable

@@ -3,6 +3,7 @@ import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { PaymentRow } from '../../../common/app-data.js';
 import { amountField } from '../../core/amount-field.js';
+import { dateField } from '../../core/date-field.js';
 import { chosen } from '../../core/directives.js';
 import { monthLabel } from '../../core/helpers.js';
 import { pageSet, slot, toggleIn } from '../../core/registry.js';
@@ -11,7 +12,7 @@ import { openNewType } from '../kind-dialogs.js';
 import { NEW_KIND_VALUE } from '../kinds.js';
 import { readMonth, isReserveRow, paymentDueDay } from '../ledger.js';
 import { addManualRow, deleteRow, setPaymentDueDay, toggleRow, updateRow } from '../operations.js';
-import { checkbox, dateCell, field, plannedActual, plannedActualFooter } from './common.js';
+import { checkbox, field, plannedActual, plannedActualFooter } from './common.js';
 import { kindChoices } from './kind-choice.js';
 
 /** Payment rows whose details are unfolded; page state only. */
@@ -72,7 +73,7 @@ function paymentRow(r: PaymentRow): TemplateResult {
         </span>
       </td>
       <td class="num" data-label="Předpis">${amountField({ label: 'Předpis', value: r.planned, disabled: reserve, title: reserve ? 'Počítá se automaticky ze součtu ročních plateb / 12' : '', onChange: (v) => updateRow('payments', r.id, 'planned', v) })}</td>
-      <td data-label="Datum">${dateCell({ label: 'Datum', value: r.date ?? '', onChange: (v) => updateRow('payments', r.id, 'date', v) })}</td>
+      <td data-label="Datum">${dateField({ label: 'Datum', value: r.date, onChange: (v) => updateRow('payments', r.id, 'date', v) })}</td>
       <td class="num" data-label="Skutečná platba">${amountField({ label: 'Skutečná platba', value: r.amount, onChange: (v) => updateRow('payments', r.id, 'amount', v) })}</td>
       <td data-label="Zaplaceno">${checkbox('Zaplaceno', Boolean(r.paid), () => toggleRow('payments', r.id, 'paid'))}</td>
       <td data-label="">

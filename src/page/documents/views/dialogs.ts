@@ -1,6 +1,7 @@
 // The preview window of a document and the dialog for a new record without a file.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { dateField } from '../../core/date-field.js';
 import { dialogFrame } from '../../core/dialog.js';
 import { state } from '../../core/state.js';
 import { ensureDocumentCategories } from '../categories.js';
@@ -54,7 +55,7 @@ export function renderEmptyDocModal(): TemplateResult | typeof nothing {
         ${text('emptyDocName', 'Název', 'name', 'např. Občanský průkaz — Jan')}
         ${text('emptyDocNumber', 'Číslo dokladu (volitelné)', 'number')}
         <label for="emptyDocValid">Platí do (volitelné)</label>
-        <input id="emptyDocValid" type="date" .value=${live(modal.validUntil)} @input=${bind('validUntil')} @change=${bind('validUntil')} />
+        ${dateField({ label: 'Platí do (volitelné)', id: 'emptyDocValid', value: modal.validUntil, onChange: (v) => (modal.validUntil = v) })}
         ${text('emptyDocDescription', 'Popis (volitelný)', 'description')}
       </div>`,
     actions: html`<button type="button" class="btn" @click=${closeNewEmptyDoc}>Zrušit</button>

@@ -4,6 +4,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { ref } from 'lit-html/directives/ref.js';
+import { dateField } from '../../core/date-field.js';
 import { heightPx } from '../../core/directives.js';
 import { render } from '../../core/render.js';
 import { state } from '../../core/state.js';
@@ -113,8 +114,12 @@ function linkedLine(entityType: string, entityId: string, doc: DocumentRecord, c
     <span class="muted">${category}${isEmptyDoc(doc) ? '' : ` · ${formatFileSize(doc.size)}`}${number ? ` · č. ${number}` : ''}</span>
     ${docValidityBadge(doc.id)}
     <label class="assigned-at">přiřazeno
-      <input type="date" title="Datum přiřazení dokumentu (lze upravit)" aria-label="Datum přiřazení" .value=${live(getLinkDate(entityType, entityId, doc.id))}
-        @change=${(e: Event) => void updateDocLinkDate(entityType, entityId, doc.id, (e.target as HTMLInputElement).value)} />
+      ${dateField({
+        label: 'Datum přiřazení',
+        title: 'Datum přiřazení dokumentu (lze upravit)',
+        value: getLinkDate(entityType, entityId, doc.id),
+        onChange: (v) => void updateDocLinkDate(entityType, entityId, doc.id, v),
+      })}
     </label>
     <button type="button" class="btn btn-icon btn-danger" title="Odebrat přiřazení" aria-label="Odebrat přiřazení"
       @click=${() => void unassignEntityDocument(entityType, entityId, doc.id)}>✕</button>

@@ -3,6 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { dateField } from '../../core/date-field.js';
 import { formatDateCZ } from '../../core/helpers.js';
 import { state } from '../../core/state.js';
 import { ALL_DOCS_ID, ensureDocumentCategories, getDocNumber, getDocValidUntil, realDocumentCategories } from '../categories.js';
@@ -62,8 +63,12 @@ export function documentRowHtml(doc: DocumentRecord, categoryName?: string): Tem
     <td data-label="Nahráno">${formatDateCZ(uploadedLocalDate(doc.uploadedAt))}</td>
     <td data-label="Přiřazení">${assignedCell(doc)}</td>
     <td data-label="Platí do">
-      <input type="date" aria-label="Platí do" title="Do kdy dokument platí — před koncem platnosti přijde upozornění a zobrazí se v kalendáři"
-        .value=${live(getDocValidUntil(data, doc.id))} @change=${(e: Event) => setDocValidUntil(doc.id, inputValue(e))} />
+      ${dateField({
+        label: 'Platí do',
+        title: 'Do kdy dokument platí — před koncem platnosti přijde upozornění a zobrazí se v kalendáři',
+        value: getDocValidUntil(data, doc.id),
+        onChange: (v) => setDocValidUntil(doc.id, v),
+      })}
       ${docValidityBadge(doc.id)}
     </td>
     <td data-label="">
