@@ -47,7 +47,7 @@ test.describe('long lists', () => {
     await expect(card.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '35');
   });
 
-  test("a one-time expense's date reads as text and is edited as text reached by Tab; it is stored as an ISO date", async ({ page, server }) => {
+  test("a one-time expense's date reads as text, is typed there with the focus staying through renderings, and is stored as an ISO date", async ({ page, server }) => {
     await putHousehold(server, {
       months: {
         [M]: {
@@ -70,7 +70,16 @@ test.describe('long lists', () => {
     await expect(date).toBeFocused();
     await expect(date).toHaveAttribute('type', 'text');
     await expect(date).toHaveValue(`3. ${m}. ${y}`);
-    await date.fill(`${M}-09`); // pasted as stored
+    // Typed key by key, the row rendered again on the way (a change of its own, as an undo
+    // makes): the focus and the text stay, and nothing is stored before the field is left.
+    await date.press('ControlOrMeta+A');
+    await date.pressSequentially('9.');
+    await app.edit((_a, data, month) => (data.months[month].expenses[1].name = 'Mléko polotučné'), M);
+    await expect(row.getByLabel('Název')).toHaveValue('Mléko polotučné');
+    await date.pressSequentially(` ${m}. ${y}`);
+    await expect(date).toBeFocused();
+    await expect(date).toHaveValue(`9. ${m}. ${y}`);
+    expect(await app.documentValue(['months', M, 'expenses', 1, 'date'])).toBe(`${M}-03`);
     await date.press('Tab');
     await expect(row.getByLabel('Částka')).toBeFocused();
     await expect.poll(() => app.documentValue(['months', M, 'expenses', 1, 'date'])).toBe(`${M}-09`);

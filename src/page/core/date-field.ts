@@ -66,8 +66,9 @@ class DateFieldDirective extends Directive {
     this.button = input.parentElement!.querySelector<HTMLButtonElement>('button.date-pick');
     input.addEventListener('change', () =>
       commitText(input, readDate, (date) => {
-        // Written as stored at once, so "5.12." reads "5. 12. 2026" also where the date stays.
-        input.value = this.given = formatDateCZ(date);
+        // Written as stored at once, so "5.12." reads "5. 12. 2026" also where nothing renders
+        // the field again (the import review), and what Escape brings back from now on.
+        input.value = this.given = this.stored = formatDateCZ(date);
         this.o.onChange(date);
       }),
     );

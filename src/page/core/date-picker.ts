@@ -161,7 +161,7 @@ export function datePickerView(): TemplateResult | typeof nothing {
     return nothing;
   }
   return html`<div class="date-picker-backdrop" @click=${close}></div>
-    <div class="date-picker card" role="dialog" aria-modal="true" aria-labelledby="datePickerMonth" @keydown=${onDialogKey} ${ref(place)}>
+    <div class="date-picker card" role="dialog" aria-modal="true" aria-label="Vybrat datum" @keydown=${onDialogKey} ${ref(place)}>
       <div class="date-picker-head">
         <button type="button" class="btn btn-icon" aria-label="Předchozí měsíc" title="Předchozí měsíc" @click=${() => moveTo(addMonths(p.focused, -1), false)}>‹</button>
         <h2 id="datePickerMonth" aria-live="polite">${monthLabel(p.focused.slice(0, 7))}</h2>
