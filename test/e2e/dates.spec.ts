@@ -211,16 +211,20 @@ test.describe('the month grid of a date field', () => {
     await expect.poll(async () => (await server.request('GET', '/api/data')).json.loans[0].startDate).toBe('2024-02-04');
   });
 
-  test('the calendar button opens it on today for an empty field; a click on a day picks it; a click outside closes it', async ({ page, server }) => {
+  test('a click on the calendar at the field\'s end opens it on today for an empty field; a click on a day picks it; a click outside closes it', async ({ page, server }) => {
     await household(server);
     const app = await openBudget(page, server);
     await app.openPayments();
     const date = new DateField(app.payments.field(app.payments.nth(0), 'Datum'));
     const grid = new DatePicker(page);
     const today = new Date().toLocaleDateString('sv-SE');
-    await expect(date.button).toHaveAccessibleName('Vybrat v kalendáři');
+    await expect(date.input).toHaveRole('combobox');
+    await expect(date.input).toHaveAttribute('aria-haspopup', 'dialog');
+    // A click into the text is for typing.
+    await date.input.click({ position: { x: 10, y: 10 } });
+    await expect(grid.dialog).toHaveCount(0);
 
-    await date.button.click();
+    await date.clickCalendar();
     await expect(grid.day(shownDate(today))).toBeFocused();
     await expect(grid.day(shownDate(today))).toHaveAttribute('aria-current', 'date');
     await expect(grid.dialog.locator('td[aria-selected="true"]')).toHaveCount(0);
@@ -228,7 +232,7 @@ test.describe('the month grid of a date field', () => {
     await expect(grid.dialog).toHaveCount(0);
     expect(await app.documentValue(['months', M, 'payments', 0, 'date'])).toBe('');
 
-    await date.button.click();
+    await date.clickCalendar();
     await grid.dialog.getByRole('button', { name: 'Další měsíc' }).click();
     const next = new Date(new Date().getFullYear(), new Date().getMonth() + 1, 3).toLocaleDateString('sv-SE');
     await grid.day(shownDate(next)).click();

@@ -1,20 +1,26 @@
 // The one field for dates on every screen. It is a text field that shows the stored date as
 // "5. 12. 2026" and reads what the user types with `parseDateCZ`; a text that is no date
 // changes nothing stored: the field keeps it, marked invalid with a hint, until it is corrected
-// or Escape brings back the stored date. The small button beside it, and Down arrow in the
-// field, open a month grid to pick the date from (`date-picker.ts`).
+// or Escape brings back the stored date. The calendar at its right end (a click on it), and
+// Down arrow or Alt+Down in the field, open a month grid to pick the date from
+// (`date-picker.ts`); to assistive technology the field is a combobox with a dialog popup.
 //
 // The browser's own date field shows the browser's locale and not Czech, fires its change as
 // soon as any part forms a date (the rendering then takes the focus while the user types), and
-// costs about three times a text field to build; long tables carry one date in every row.
-// So the field is built once per row from a static template with one directive that sets
-// everything that differs between rows and renderings.
-import { html, noChange, type TemplateResult } from 'lit-html';
-import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
+// costs about three times a text field to build; long tables carry one date in every row. So
+// a row gets a text field and nothing else: no wrapper, no button element, one directive that
+// sets what differs between rows and renderings; the calendar is the field's background
+// (shown in row tables only under the pointer or with the focus) and the hint is built only
+// while the field holds a text that is no date. Each element more in a row costs the opening
+// of a long table its style and layout.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { AsyncDirective } from 'lit-html/async-directive.js';
+import { directive } from 'lit-html/directive.js';
+import { ref } from 'lit-html/directives/ref.js';
 import { openDatePicker } from './date-picker.js';
 import { parseDateCZ } from './date-text.js';
-import { commitText, isInvalid, restoreOnEscape } from './field-check.js';
-import { formatDateCZ, todayISO } from './helpers.js';
+import { commitText, isInvalid, restoreOnEscape, type HintShow } from './field-check.js';
+import { formatDateCZ, todayISO, uid } from './helpers.js';
 
 export interface DateFieldOptions {
   /** The field's accessible name; also the name tests and screen readers find it by. */
@@ -28,28 +34,58 @@ export interface DateFieldOptions {
   id?: string;
 }
 
+/** The width of the calendar at the field's right end, in CSS pixels (its padding in style.css). */
+const PICK_ZONE = 30;
+
 const readDate = (text: string) => parseDateCZ(text, todayISO()) ?? undefined;
 
-class DateFieldDirective extends Directive {
+class DateFieldDirective extends AsyncDirective {
   private o!: DateFieldOptions;
-  private input: HTMLInputElement | null = null;
-  private button: HTMLButtonElement | null = null;
+  private input: HTMLInputElement | undefined;
   /** The stored date as the field shows it: what Escape brings back. */
   private stored = '';
   /** The text the field was last given; a differing text is the user's. */
   private given = '';
+  private hintId = '';
+  private readonly attachInput = (el: Element | undefined) => {
+    if (el instanceof HTMLInputElement && el !== this.input) this.attach(el);
+  };
+  private readonly showHint: HintShow = (_input, shown) => {
+    if (shown && !this.hintId) this.hintId = uid('hint');
+    this.setValue(this.view());
+    return this.hintId;
+  };
 
-  render(_o: DateFieldOptions) {
-    return noChange;
+  render(o: DateFieldOptions) {
+    this.o = o;
+    return this.view();
   }
 
-  override update(part: ElementPart, [o]: [DateFieldOptions]) {
+  override update(_part: unknown, [o]: [DateFieldOptions]) {
     this.o = o;
-    const input = part.element as HTMLInputElement;
-    if (this.input !== input) this.attach(input);
+    if (this.input) this.sync(this.input);
+    return this.view();
+  }
+
+  private view(): TemplateResult {
+    const invalid = this.input !== undefined && isInvalid(this.input);
+    return html`<input
+        type="text"
+        class="date"
+        autocomplete="off"
+        spellcheck="false"
+        role="combobox"
+        aria-haspopup="dialog"
+        aria-expanded="false"
+        ${ref(this.attachInput)}
+      />${invalid ? html`<span class="field-hint" role="alert" id=${this.hintId}>Zadejte datum, např. 5. 12. 2026</span>` : nothing}`;
+  }
+
+  private sync(input: HTMLInputElement): void {
+    const o = this.o;
     if (input.getAttribute('aria-label') !== o.label) input.setAttribute('aria-label', o.label);
     const disabled = o.disabled ?? false;
-    if (input.disabled !== disabled) input.disabled = this.button!.disabled = disabled;
+    if (input.disabled !== disabled) input.disabled = disabled;
     const title = o.title ?? '';
     if (input.title !== title) input.title = title;
     if (o.id && input.id !== o.id) input.id = o.id;
@@ -58,19 +94,23 @@ class DateFieldDirective extends Directive {
     // change passes: the user is still at it.
     const typing = input.value !== this.given && input.ownerDocument.activeElement === input;
     if (!isInvalid(input) && !typing && input.value !== this.stored) input.value = this.given = this.stored;
-    return noChange;
   }
 
   private attach(input: HTMLInputElement): void {
     this.input = input;
-    this.button = input.parentElement!.querySelector<HTMLButtonElement>('button.date-pick');
+    this.sync(input);
     input.addEventListener('change', () =>
-      commitText(input, readDate, (date) => {
-        // Written as stored at once, so "5.12." reads "5. 12. 2026" also where nothing renders
-        // the field again (the import review), and what Escape brings back from now on.
-        input.value = this.given = this.stored = formatDateCZ(date);
-        this.o.onChange(date);
-      }),
+      commitText(
+        input,
+        readDate,
+        (date) => {
+          // Written as stored at once, so "5.12." reads "5. 12. 2026" also where nothing
+          // renders the field again (the import review), and what Escape brings back from now on.
+          input.value = this.given = this.stored = formatDateCZ(date);
+          this.o.onChange(date);
+        },
+        this.showHint,
+      ),
     );
     input.addEventListener('keydown', (e) => {
       if (e.key === 'ArrowDown' && !e.ctrlKey && !e.metaKey && !e.shiftKey) {
@@ -78,29 +118,20 @@ class DateFieldDirective extends Directive {
         openDatePicker(input);
         return;
       }
-      restoreOnEscape(e, this.stored);
+      restoreOnEscape(e, this.stored, this.showHint);
       if (input.value === this.stored) this.given = this.stored;
     });
-    this.button!.addEventListener('click', () => {
-      input.focus();
-      openDatePicker(input);
+    const atCalendar = (e: MouseEvent) => e.offsetX >= input.clientWidth - PICK_ZONE;
+    input.addEventListener('click', (e) => {
+      if (atCalendar(e)) openDatePicker(input);
     });
+    input.addEventListener('mousemove', (e) => input.classList.toggle('at-calendar', atCalendar(e)));
+    input.addEventListener('mouseleave', () => input.classList.remove('at-calendar'));
   }
 }
 
 const dateFieldPart = directive(DateFieldDirective);
 
-export function dateField(o: DateFieldOptions): TemplateResult {
-  return html`<span class="date-field"
-    ><input
-      type="text"
-      class="date"
-      autocomplete="off"
-      spellcheck="false"
-      role="combobox"
-      aria-haspopup="dialog"
-      aria-expanded="false"
-      ${dateFieldPart(o)} /><button type="button" class="date-pick" tabindex="-1" aria-label="Vybrat v kalendáři" title="Vybrat v kalendáři"></button
-    ><span class="field-hint" role="alert" hidden>Zadejte datum, např. 5. 12. 2026</span></span
-  >`;
+export function dateField(o: DateFieldOptions) {
+  return dateFieldPart(o);
 }

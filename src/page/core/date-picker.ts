@@ -130,7 +130,7 @@ function onDialogKey(e: KeyboardEvent): void {
  */
 function place(el: Element | undefined): void {
   if (!(el instanceof HTMLElement) || !picker) return;
-  const field = (picker.input.parentElement ?? picker.input).getBoundingClientRect();
+  const field = picker.input.getBoundingClientRect();
   const box = el.getBoundingClientRect();
   const below = field.bottom + 4;
   const top = below + box.height <= window.innerHeight || field.top - box.height - 4 < 0 ? below : field.top - box.height - 4;

@@ -2,59 +2,59 @@
 // A text that reads as no value changes nothing stored: the field keeps it, marked invalid with
 // its hint, until it is corrected or Escape brings back the stored value.
 //
-// The invalid state lives on the elements themselves (lit never binds these attributes), so
-// a rendering for another change keeps the typed text and its mark, and a field that leaves
-// the screen takes them along.
+// The invalid state lives on the input itself (lit never binds these attributes), so a
+// rendering for another change keeps the typed text and its mark, and a field that leaves the
+// screen takes them along.
 import { uid } from './helpers.js';
 
 export const isInvalid = (input: HTMLInputElement) => input.getAttribute('aria-invalid') === 'true';
 
-/** The field's hint: the element of class `field-hint` beside it. */
-function hintOf(input: HTMLInputElement): HTMLElement | null {
-  for (let el = input.nextElementSibling; el; el = el.nextElementSibling) {
-    if (el instanceof HTMLElement && el.classList.contains('field-hint')) return el;
-  }
-  return null;
-}
+/** Shows or hides a field's hint; gives the id of the hint it shows. */
+export type HintShow = (input: HTMLInputElement, shown: boolean) => string | null;
 
-function markInvalid(input: HTMLInputElement): void {
-  input.setAttribute('aria-invalid', 'true');
-  const hint = hintOf(input);
-  if (!hint) return;
+/** The hint as a hidden element of class `field-hint` right after the input. */
+const hintBeside: HintShow = (input, shown) => {
+  const hint = input.nextElementSibling;
+  if (!(hint instanceof HTMLElement) || !hint.classList.contains('field-hint')) return null;
   if (!hint.id) hint.id = uid('hint');
-  input.setAttribute('aria-describedby', hint.id);
-  hint.hidden = false;
+  hint.hidden = !shown;
+  return hint.id;
+};
+
+function markInvalid(input: HTMLInputElement, hint: HintShow): void {
+  input.setAttribute('aria-invalid', 'true');
+  const id = hint(input, true);
+  if (id) input.setAttribute('aria-describedby', id);
 }
 
-export function clearInvalid(input: HTMLInputElement): void {
+function clearInvalid(input: HTMLInputElement, hint: HintShow): void {
   if (!isInvalid(input)) return;
   input.removeAttribute('aria-invalid');
   input.removeAttribute('aria-describedby');
-  const hint = hintOf(input);
-  if (hint) hint.hidden = true;
+  hint(input, false);
 }
 
 /**
  * The change event of a checked field: `read` gives the value of the text, undefined for a
  * text that is none; a value is committed, any other text is marked.
  */
-export function commitText<T>(input: HTMLInputElement, read: (text: string) => T | undefined, commit: (value: T) => void): void {
+export function commitText<T>(input: HTMLInputElement, read: (text: string) => T | undefined, commit: (value: T) => void, hint = hintBeside): void {
   const value = read(input.value);
   if (value === undefined) {
-    markInvalid(input);
+    markInvalid(input, hint);
     return;
   }
-  clearInvalid(input);
+  clearInvalid(input, hint);
   commit(value);
 }
 
 /** Escape puts the stored text back; with nothing to take back it keeps its meaning around the field (closing a dialog). */
-export function restoreOnEscape(e: KeyboardEvent, stored: string): void {
+export function restoreOnEscape(e: KeyboardEvent, stored: string, hint = hintBeside): void {
   if (e.key !== 'Escape') return;
   const input = e.target as HTMLInputElement;
   if (!isInvalid(input) && input.value === stored) return;
   e.preventDefault();
   e.stopPropagation();
-  clearInvalid(input);
+  clearInvalid(input, hint);
   input.value = stored;
 }

@@ -5,11 +5,16 @@ export const DATE_HINT = 'Zadejte datum, např. 5. 12. 2026';
 
 export class DateField {
   readonly hint: Locator;
-  readonly button: Locator;
 
   constructor(readonly input: Locator) {
-    this.hint = input.locator('xpath=following-sibling::*[contains(concat(" ", @class, " "), " field-hint ")]');
-    this.button = input.locator('xpath=following-sibling::button[1]');
+    this.hint = input.locator('xpath=following-sibling::*[1][contains(concat(" ", @class, " "), " field-hint ")]');
+  }
+
+  /** Clicks the calendar at the field's right end. */
+  async clickCalendar(): Promise<void> {
+    await this.input.hover();
+    const box = (await this.input.boundingBox())!;
+    await this.input.click({ position: { x: box.width - 15, y: box.height / 2 } });
   }
 
   /** Empties the field, types a text key by key and leaves the field with Tab, as a user does. */
