@@ -161,6 +161,7 @@ test.describe('the month grid of a date field', () => {
     await date.input.press('ArrowDown');
     await expect(grid.dialog).toBeVisible();
     await expect(date.input).toHaveAttribute('aria-expanded', 'true');
+    await expect(date.input).toHaveAttribute('aria-controls', (await grid.dialog.getAttribute('id'))!);
     await expect(grid.month).toHaveText('Leden 2024');
     await expect(grid.grid.getByRole('columnheader')).toHaveText(['pondělí', 'úterý', 'středa', 'čtvrtek', 'pátek', 'sobota', 'neděle'].map((d) => new RegExp(d)));
     await expect(grid.day('31. 1. 2024')).toBeFocused();
@@ -197,6 +198,7 @@ test.describe('the month grid of a date field', () => {
     await expect(date.input).toBeFocused();
     await expect(date.input).toHaveValue('4. 2. 2024');
     await expect(date.input).toHaveAttribute('aria-expanded', 'false');
+    await expect(date.input).not.toHaveAttribute('aria-controls');
     await expect.poll(() => app.documentValue(['loans', 0, 'startDate'])).toBe('2024-02-04');
 
     // Escape closes without a change, back in the field; the field's Escape has nothing to undo then.

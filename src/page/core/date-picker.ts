@@ -21,6 +21,7 @@ interface Picker {
 }
 
 let picker: Picker | null = null;
+const PICKER_ID = 'datePicker';
 
 const WEEKDAYS = [
   ['po', 'pondělí'], ['út', 'úterý'], ['st', 'středa'], ['čt', 'čtvrtek'], ['pá', 'pátek'], ['so', 'sobota'], ['ne', 'neděle'],
@@ -52,6 +53,7 @@ export function openDatePicker(input: HTMLInputElement): void {
   const selected = parseDateCZ(input.value, today) ?? '';
   picker = { input, focused: selected || today, selected, today };
   input.setAttribute('aria-expanded', 'true');
+  input.setAttribute('aria-controls', PICKER_ID);
   render();
   focusDay();
 }
@@ -61,6 +63,7 @@ function close(): HTMLInputElement | null {
   const { input } = picker;
   picker = null;
   input.setAttribute('aria-expanded', 'false');
+  input.removeAttribute('aria-controls');
   render();
   if (input.isConnected) input.focus();
   return input.isConnected ? input : null;
@@ -161,7 +164,7 @@ export function datePickerView(): TemplateResult | typeof nothing {
     return nothing;
   }
   return html`<div class="date-picker-backdrop" @click=${close}></div>
-    <div class="date-picker card" role="dialog" aria-modal="true" aria-label="Vybrat datum" @keydown=${onDialogKey} ${ref(place)}>
+    <div class="date-picker card" id=${PICKER_ID} role="dialog" aria-modal="true" aria-label="Vybrat datum" @keydown=${onDialogKey} ${ref(place)}>
       <div class="date-picker-head">
         <button type="button" class="btn btn-icon" aria-label="Předchozí měsíc" title="Předchozí měsíc" @click=${() => moveTo(addMonths(p.focused, -1), false)}>‹</button>
         <h2 id="datePickerMonth" aria-live="polite">${monthLabel(p.focused.slice(0, 7))}</h2>
