@@ -613,6 +613,11 @@ async function benchPage(): Promise<void> {
           if (select.options.length !== app.state.data.expenseTypes.length + 2) throw new Error('the kind choice offers ' + select.options.length + ' options');
         });
       document.activeElement.blur();
+      // A date of the long table is a text field also with the focus: nothing is built or
+      // swapped when Tab or a click reaches it.
+      await edit('Výdaje měsíční jednorázové', 'focus on a date of a one-time expense', (i) => rows('section.onetime')[40 + i].querySelector('input[aria-label="Datum"]'),
+        (input) => input.focus());
+      document.activeElement.blur();
       // The budget settings unfolded: 40 payment templates and the catalog of 500 names, each
       // row with its kind choice.
       app.unfoldAllSettings();

@@ -9,14 +9,13 @@
 // soon as any part forms a date (the rendering then takes the focus while the user types), and
 // costs about three times a text field to build; long tables carry one date in every row. So
 // a row gets a text field and nothing else: no wrapper, no button element, one directive that
-// sets what differs between rows and renderings; the calendar is the field's background
-// (shown in row tables only under the pointer or with the focus) and the hint is built only
-// while the field holds a text that is no date. Each element more in a row costs the opening
-// of a long table its style and layout.
-import { html, nothing, type TemplateResult } from 'lit-html';
+// sets what differs between rows and renderings, and an empty place after it where the hint is
+// built only while the field holds a text that is no date; the calendar is the field's
+// background (in row tables shown only under the pointer or with the focus). Each element more
+// in a row costs the opening of a long table its style and layout.
+import { html, noChange, nothing, type TemplateResult } from 'lit-html';
 import { AsyncDirective } from 'lit-html/async-directive.js';
-import { directive } from 'lit-html/directive.js';
-import { ref } from 'lit-html/directives/ref.js';
+import { Directive, directive, type ChildPart, type ElementPart } from 'lit-html/directive.js';
 import { openDatePicker } from './date-picker.js';
 import { parseDateCZ } from './date-text.js';
 import { commitText, isInvalid, restoreOnEscape, type HintShow } from './field-check.js';
@@ -39,50 +38,53 @@ const PICK_ZONE = 30;
 
 const readDate = (text: string) => parseDateCZ(text, todayISO()) ?? undefined;
 
-class DateFieldDirective extends AsyncDirective {
+/** The hint of each field while it is on the screen, by the field's input. */
+const hints = new WeakMap<HTMLInputElement, DateHint>();
+
+/** The place after the input where its hint is built, while the input is marked invalid. */
+class DateHint extends AsyncDirective {
+  private id = '';
+
+  render() {
+    return nothing;
+  }
+
+  override update(part: ChildPart) {
+    const input = part.startNode?.previousSibling;
+    if (!(input instanceof HTMLInputElement)) return nothing;
+    hints.set(input, this);
+    return isInvalid(input) ? this.hint() : nothing;
+  }
+
+  show(shown: boolean): string {
+    if (shown && !this.id) this.id = uid('hint');
+    this.setValue(shown ? this.hint() : nothing);
+    return this.id;
+  }
+
+  private hint(): TemplateResult {
+    return html`<span class="field-hint" role="alert" id=${this.id}>Zadejte datum, např. 5. 12. 2026</span>`;
+  }
+}
+
+const showHint: HintShow = (input, shown) => hints.get(input)?.show(shown) ?? null;
+
+class DateFieldDirective extends Directive {
   private o!: DateFieldOptions;
   private input: HTMLInputElement | undefined;
   /** The stored date as the field shows it: what Escape brings back. */
   private stored = '';
   /** The text the field was last given; a differing text is the user's. */
   private given = '';
-  private hintId = '';
-  private readonly attachInput = (el: Element | undefined) => {
-    if (el instanceof HTMLInputElement && el !== this.input) this.attach(el);
-  };
-  private readonly showHint: HintShow = (_input, shown) => {
-    if (shown && !this.hintId) this.hintId = uid('hint');
-    this.setValue(this.view());
-    return this.hintId;
-  };
 
-  render(o: DateFieldOptions) {
+  render(_o: DateFieldOptions) {
+    return noChange;
+  }
+
+  override update(part: ElementPart, [o]: [DateFieldOptions]) {
     this.o = o;
-    return this.view();
-  }
-
-  override update(_part: unknown, [o]: [DateFieldOptions]) {
-    this.o = o;
-    if (this.input) this.sync(this.input);
-    return this.view();
-  }
-
-  private view(): TemplateResult {
-    const invalid = this.input !== undefined && isInvalid(this.input);
-    return html`<input
-        type="text"
-        class="date"
-        autocomplete="off"
-        spellcheck="false"
-        role="combobox"
-        aria-haspopup="dialog"
-        aria-expanded="false"
-        ${ref(this.attachInput)}
-      />${invalid ? html`<span class="field-hint" role="alert" id=${this.hintId}>Zadejte datum, např. 5. 12. 2026</span>` : nothing}`;
-  }
-
-  private sync(input: HTMLInputElement): void {
-    const o = this.o;
+    const input = part.element as HTMLInputElement;
+    if (this.input !== input) this.attach(input);
     if (input.getAttribute('aria-label') !== o.label) input.setAttribute('aria-label', o.label);
     const disabled = o.disabled ?? false;
     if (input.disabled !== disabled) input.disabled = disabled;
@@ -94,11 +96,11 @@ class DateFieldDirective extends AsyncDirective {
     // change passes: the user is still at it.
     const typing = input.value !== this.given && input.ownerDocument.activeElement === input;
     if (!isInvalid(input) && !typing && input.value !== this.stored) input.value = this.given = this.stored;
+    return noChange;
   }
 
   private attach(input: HTMLInputElement): void {
     this.input = input;
-    this.sync(input);
     input.addEventListener('change', () =>
       commitText(
         input,
@@ -109,7 +111,7 @@ class DateFieldDirective extends AsyncDirective {
           input.value = this.given = this.stored = formatDateCZ(date);
           this.o.onChange(date);
         },
-        this.showHint,
+        showHint,
       ),
     );
     input.addEventListener('keydown', (e) => {
@@ -118,7 +120,7 @@ class DateFieldDirective extends AsyncDirective {
         openDatePicker(input);
         return;
       }
-      restoreOnEscape(e, this.stored, this.showHint);
+      restoreOnEscape(e, this.stored, showHint);
       if (input.value === this.stored) this.given = this.stored;
     });
     const atCalendar = (e: MouseEvent) => e.offsetX >= input.clientWidth - PICK_ZONE;
@@ -130,8 +132,18 @@ class DateFieldDirective extends AsyncDirective {
   }
 }
 
-const dateFieldPart = directive(DateFieldDirective);
+const dateInput = directive(DateFieldDirective);
+const dateHint = directive(DateHint);
 
-export function dateField(o: DateFieldOptions) {
-  return dateFieldPart(o);
+export function dateField(o: DateFieldOptions): TemplateResult {
+  return html`<input
+      type="text"
+      class="date"
+      autocomplete="off"
+      spellcheck="false"
+      role="combobox"
+      aria-haspopup="dialog"
+      aria-expanded="false"
+      ${dateInput(o)}
+    />${dateHint()}`;
 }
