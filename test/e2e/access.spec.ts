@@ -63,9 +63,9 @@ test.describe('the access vault', () => {
     await app.addEntryButton.click();
     const first = app.card(0);
     await expect(first.title).toHaveValue('');
-    await expect(first.password).toHaveCount(0); // collapsed
+    await expect(first.password).toBeVisible(); // a new card opens unfolded
+    await expect(app.card(1).password).toBeVisible();
     await first.set('Název', 'Banka online');
-    await first.expand();
     await first.set('Přihlašovací jméno', 'jana.k');
     await first.password.fill(' tajné heslo ');
     await first.password.blur();

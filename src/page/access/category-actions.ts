@@ -20,12 +20,13 @@ export function closeAccessCategoriesPanel(): void {
   accessCategoriesOpen = false;
 }
 
-/** Adds a category from the settings fields; whether it was added (the caller empties the field). */
-export function addAccessCategory(name: string, note: string): boolean {
-  if (!canEditAccess()) return false;
-  if (!addCategory(accessState, uid('acat'), name, note)) return false;
+/** Adds a category from the fields; its id, or null when nothing was added (the caller empties the field). */
+export function addAccessCategory(name: string, note: string): string | null {
+  if (!canEditAccess()) return null;
+  const added = addCategory(accessState, uid('acat'), name, note);
+  if (!added) return null;
   commitAccess();
-  return true;
+  return added.id;
 }
 
 export function updateAccessCategory(id: string, name: string): void {

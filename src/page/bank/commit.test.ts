@@ -96,6 +96,11 @@ describe('committing', () => {
     expect(result.text).toBe(
       'Načteno 8 položek — výdaje 5 (jednorázových 1, pravidelných měsíčních 2, ročních 2); příjmy 3 (jednorázových 2, pravidelných 1) — do měsíců: Březen 2025, Duben 2025.',
     );
+    // The months written stand in the text as pieces of their own, which the screen opens.
+    expect(result.parts.filter((p) => typeof p !== 'string')).toEqual([
+      { month: '2025-03', label: 'Březen 2025' },
+      { month: '2025-04', label: 'Duben 2025' },
+    ]);
     expect(result.journal.createdMonths.sort()).toEqual(['2025-03', '2025-04']);
     expect(result.journal.addedTemplates.map((t) => t.list)).toEqual(['paymentTemplates']);
     expect(result.journal.changedRows.map((c) => c.before)).toEqual([

@@ -95,6 +95,8 @@ function recordAfter(data: AppData, journal: ImportJournal): void {
 export interface CommitResult {
   data: AppData;
   text: string;
+  /** The text in pieces, the months written among them. */
+  parts: TextPart[];
   months: string[];
   written: number;
   journal: ImportJournal;
@@ -199,21 +201,27 @@ const WRITERS: Record<ReviewKind, (w: Writing, entry: Entry) => void> = {
   annual: writeAnnual,
 };
 
+/** A piece of a result text: plain text, or a month written that the screen offers to open. */
+export type TextPart = string | { month: string; label: string };
+
+export const partsText = (parts: readonly TextPart[]) => parts.map((p) => (typeof p === 'string' ? p : p.label)).join('');
+
 /** "Načteno 8 položek — výdaje 5 (…); příjmy 3 (…) — do měsíců: …", with the reserve's warning. */
-function commitText(w: Writing, months: readonly string[], displayedMonth: string): string {
+function commitText(w: Writing, months: readonly string[], displayedMonth: string): TextPart[] {
   const { counts } = w;
   const expenses = counts.onetime + counts.monthly + counts.annual;
   const income = counts.incomeOnce + counts.incomeRegular;
   const parts: string[] = [];
   if (expenses) parts.push(`výdaje ${expenses} (jednorázových ${counts.onetime}, pravidelných měsíčních ${counts.monthly}, ročních ${counts.annual})`);
   if (income) parts.push(`příjmy ${income} (jednorázových ${counts.incomeOnce}, pravidelných ${counts.incomeRegular})`);
-  const text = `Načteno ${expenses + income} položek — ${parts.join('; ')} — do měsíců: ${months.map(monthLabel).join(', ')}.`;
+  const text: TextPart[] = [`Načteno ${expenses + income} položek — ${parts.join('; ')} — do měsíců: `];
+  months.forEach((month, i) => text.push(...(i > 0 ? [', '] : []), { month, label: monthLabel(month) }));
   // Money taken from the reserve in one month lowers the balance of that month and of every
   // later one: each month written is checked, not only the displayed one.
   if (counts.annual > 0 && [...months, displayedMonth].some((m) => computeReserveBalanceUpTo(w.data, m) < -TOLERANCE)) {
-    return text + ' Pozor: stav rezervy na roční platby je teď záporný — zkontrolujte záložku Roční platby.';
+    return [...text, '. Pozor: stav rezervy na roční platby je teď záporný — zkontrolujte záložku Roční platby.'];
   }
-  return text;
+  return [...text, '.'];
 }
 
 /**
@@ -244,7 +252,8 @@ export function commitBankRows(original: AppData, rows: readonly ReviewRow[], di
   recordAfter(data, w.journal);
   const months = [...w.months].sort();
   const written = Object.values(w.counts).reduce((a, b) => a + b, 0);
-  return { data, text: commitText(w, months, displayedMonth), months, written, journal: w.journal };
+  const parts = commitText(w, months, displayedMonth);
+  return { data, text: partsText(parts), parts, months, written, journal: w.journal };
 }
 
 function findTarget(list: (IncomeRow | PaymentRow)[], targetId: string): IncomeRow | PaymentRow | undefined {

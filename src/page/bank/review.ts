@@ -11,7 +11,7 @@ import { state } from '../core/state.js';
 import { NEW_KIND_VALUE } from '../budget/kinds.js';
 import { buildBankImportRows } from './build-rows.js';
 import { targetForKind } from './candidates.js';
-import { checkAlertText, checkBankRows, commitBankRows } from './commit.js';
+import { checkAlertText, checkBankRows, commitBankRows, type TextPart } from './commit.js';
 import { commitGrowth, commitSizeRefusal } from './commit-size.js';
 import { insertImportExclude, matchImportExclude } from './exclusions.js';
 import { addImportRecord, takeBackImportIn, type TakeBackOutcome } from './imports.js';
@@ -35,10 +35,12 @@ export const reviewTable = createRef<HTMLElement>();
 const FIRST_ROWS = 120;
 export const MORE_ROWS = 200;
 
-/** The result of the last commit or take-back, shown once by the sub-tab. */
-let bankImportMessage: TakeBackOutcome['message'] | null = null;
+/** The result of the last commit or take-back, shown once by the sub-tab; a commit's names the months it wrote. */
+export type BankImportMessage = TakeBackOutcome['message'] & { parts?: TextPart[] };
 
-export function takeBankImportMessage(): TakeBackOutcome['message'] | null {
+let bankImportMessage: BankImportMessage | null = null;
+
+export function takeBankImportMessage(): BankImportMessage | null {
   const m = bankImportMessage;
   bankImportMessage = null;
   return m;
@@ -165,7 +167,7 @@ export function confirmBankImport(): void {
   // The commit wrote a copy: only a complete commit replaces the document.
   state.data = result.data;
   saveData();
-  bankImportMessage = { type: 'success', text: result.text };
+  bankImportMessage = { type: 'success', text: result.text, parts: result.parts };
   bankImport.close();
   pushUndo(
     `import (${result.written} položek)`,

@@ -6,7 +6,8 @@ import { formatDateCZ } from '../core/helpers.js';
 import { state } from '../core/state.js';
 import { bankImportsOf, type ImportRecord } from './imports.js';
 import { render } from '../core/render.js';
-import { openBankImport, takeBackImport, takeBankImportMessage } from './review.js';
+import { showBudgetMonth } from '../core/shell.js';
+import { openBankImport, takeBackImport, takeBankImportMessage, type BankImportMessage } from './review.js';
 import { openMapping } from './mapping-dialog.js';
 import { statementSizeRefusal } from './limits.js';
 import { noPaymentsRefusal } from './records.js';
@@ -93,12 +94,22 @@ function onDrop(e: DragEvent): void {
   if (file) void importBankFile(file);
 }
 
+/** The result's text; each month written is a button that shows that month of the budget. */
+function messageText(message: BankImportMessage): TemplateResult | string {
+  if (!message.parts) return message.text;
+  return html`${message.parts.map((p) =>
+    typeof p === 'string'
+      ? p
+      : html`<button type="button" class="link-button" title="Zobrazit měsíc v Rozpočtu" @click=${() => showBudgetMonth(p.month)}>${p.label}</button>`,
+  )}`;
+}
+
 export function renderBankImportTab(): TemplateResult {
   const message = takeBankImportMessage();
   return html`<section class="screen bank-import" @dragover=${onDragOver} @dragleave=${onDragLeave} @drop=${onDrop}>
     <div class="screen-head"><h2>Import z banky</h2></div>
     ${message
-      ? html`<p class="msg ${message.type === 'error' ? 'msg-error' : 'msg-success'}" role="status">${message.type === 'error' ? '⚠️' : '✅'} ${message.text}</p>`
+      ? html`<p class="msg ${message.type === 'error' ? 'msg-error' : 'msg-success'}" role="status">${message.type === 'error' ? '⚠️' : '✅'} ${messageText(message)}</p>`
       : nothing}
     ${reading
       ? // The status is told once; the per cent changes too often to be read out, the bar holds it.

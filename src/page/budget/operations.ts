@@ -2,6 +2,7 @@
 // Each changes the in-memory document, then saves, then renders; one that finds nothing to
 // change does neither. Rows, expenses and annual records belong to the displayed month.
 import type { Expense, IncomeRow, IncomeTemplate, MonthRecord, PaymentRow } from '../../common/app-data.js';
+import { focusMade } from '../core/focus.js';
 import { toNum, todayISO, uid, ymKey } from '../core/helpers.js';
 import { render } from '../core/render.js';
 import { saveData } from '../core/saving.js';
@@ -69,12 +70,18 @@ export function toggleRow(kind: RowKind, rowId: string, field: 'received' | 'pai
   commit();
 }
 
+/** The focus goes to the name field of the row just added. */
+function focusRowName(id: string): void {
+  focusMade(`tr[data-row="${CSS.escape(id)}"] input[aria-label="Název"]`);
+}
+
 export function addManualRow(kind: RowKind): void {
   const month = displayed();
   const base = { id: uid(), templateId: null, name: '', planned: null, date: '', amount: null, createdAt: Date.now(), druhId: '' as const };
   if (kind === 'income') month.income.push({ ...base, received: false });
   else month.payments.unshift({ ...base, paid: false });
   commit();
+  focusRowName(base.id);
 }
 
 export async function deleteRow(kind: RowKind, rowId: string): Promise<void> {
@@ -175,8 +182,10 @@ export async function deleteTemplate(kind: TemplateKind, id: string): Promise<vo
 // --- one-time expenses --------------------------------------------------------------------
 
 export function addExpense(): void {
-  displayed().expenses.unshift({ id: uid(), name: '', date: todayISO(), amount: null, createdAt: Date.now(), druhId: '' });
+  const id = uid();
+  displayed().expenses.unshift({ id, name: '', date: todayISO(), amount: null, createdAt: Date.now(), druhId: '' });
   commit();
+  focusRowName(id);
 }
 
 export function updateExpense(id: string, field: 'name' | 'date' | 'amount' | 'druhId', value: string | number | null): void {
@@ -279,9 +288,7 @@ export function addAnnualItem(): void {
   data().annualItems.unshift({ id, name: '', amount: null, dueDate: todayISO(), description: '' });
   expandedAnnualItems.add(id);
   commit();
-  const field = document.getElementById(`annual-name-${id}`);
-  field?.scrollIntoView({ block: 'center' });
-  field?.focus();
+  focusMade(`#annual-name-${id}`);
 }
 
 export function updateAnnualItem(id: string, field: 'name' | 'amount' | 'dueDate' | 'description' | 'variabilniSymbol', value: string | number | null): void {

@@ -6,6 +6,7 @@ import { heightPx, widthStyle } from '../core/directives.js';
 import { offerDownload } from '../core/download.js';
 import { fmt, formatDateCZ, monthLabel, monthLabelShort, pad } from '../core/helpers.js';
 import { render } from '../core/render.js';
+import { showBudgetMonth } from '../core/shell.js';
 import { state } from '../core/state.js';
 import { undoLabelName } from '../core/undo.js';
 import { expenseKinds } from '../budget/kinds.js';
@@ -50,13 +51,7 @@ export function ovSetYearValue(value: string): void {
 }
 
 /** Shows a month of the budget, on one of its sub-tabs or the dashboard. */
-export function ovGoToMonth(key: string, tab?: string): void {
-  state.month = key;
-  state.mainTab = 'rozpocet';
-  state.tab = tab ?? 'dashboard';
-  render();
-  window.scrollTo(0, 0);
-}
+export const ovGoToMonth = showBudgetMonth;
 
 /** Stores a filter and rebuilds only the results, so the field typed in keeps its focus. */
 export function ovSetField(field: keyof OvFilters, value: string): void {

@@ -7,6 +7,8 @@ export class AppPage {
   readonly mainTabs: Locator;
   readonly subTabs: Locator;
   readonly monthLabel: Locator;
+  readonly monthSwitch: Locator;
+  readonly monthPicker: Locator;
   readonly footer: Locator;
   readonly saveBanner: Locator;
   readonly undoToast: Locator;
@@ -20,6 +22,8 @@ export class AppPage {
     this.mainTabs = page.locator('nav.main-tabs .tab');
     this.subTabs = page.locator('nav.sub-tabs .tab');
     this.monthLabel = page.locator('.month-label');
+    this.monthSwitch = page.getByRole('group', { name: 'Zobrazený měsíc', includeHidden: true });
+    this.monthPicker = page.getByRole('dialog', { name: 'Zvolit měsíc a rok' });
     this.footer = page.locator('.footer-note');
     this.saveBanner = page.locator('#saveBanner');
     this.undoToast = page.locator('#undoToast');

@@ -8,8 +8,25 @@ import { ALL_DOCS_ID, ensureDocumentCategories } from '../categories.js';
 import { allDocumentsFlat, documentsIn } from '../library.js';
 import { addDocumentCategory, deleteDocumentCategory, moveDocumentCategory, updateDocumentCategory } from '../handlers.js';
 
-function addFromField(field: HTMLInputElement): void {
-  if (addDocumentCategory(field.value)) field.value = '';
+/**
+ * The field and button that add a category, here and on the tab of all documents while there
+ * is none; `added` hears of the new category after the list has been rendered with it.
+ */
+export function documentCategoryAddRow(added?: (id: string) => void): TemplateResult {
+  const addFrom = (field: HTMLInputElement) => {
+    const id = addDocumentCategory(field.value);
+    if (id === null) return;
+    field.value = '';
+    added?.(id);
+  };
+  return html`<div class="add-row">
+    <label for="newDocCategory">Přidat novou kategorii</label>
+    <input id="newDocCategory" type="text" placeholder="např. Pojistné smlouvy"
+      @keydown=${(e: KeyboardEvent) => {
+        if (e.key === 'Enter') addFrom(e.target as HTMLInputElement);
+      }} />
+    <button type="button" class="btn btn-primary" @click=${() => addFrom(document.getElementById('newDocCategory') as HTMLInputElement)}>+ Přidat</button>
+  </div>`;
 }
 
 export function renderSettingsDocumentsTab(): TemplateResult {
@@ -49,14 +66,7 @@ export function renderSettingsDocumentsTab(): TemplateResult {
           </tbody>
         </table>
       </div>
-      <div class="add-row">
-        <label for="newDocCategory">Přidat novou kategorii</label>
-        <input id="newDocCategory" type="text" placeholder="např. Pojistné smlouvy"
-          @keydown=${(e: KeyboardEvent) => {
-            if (e.key === 'Enter') addFromField(e.target as HTMLInputElement);
-          }} />
-        <button type="button" class="btn btn-primary" @click=${() => addFromField(document.getElementById('newDocCategory') as HTMLInputElement)}>+ Přidat</button>
-      </div>
+      ${documentCategoryAddRow()}
     </section>
   </section>`;
 }

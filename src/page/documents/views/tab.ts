@@ -3,7 +3,9 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { focusSubTab } from '../../core/focus.js';
 import { formatDateCZ } from '../../core/helpers.js';
+import { switchTab } from '../../core/shell.js';
 import { state } from '../../core/state.js';
 import { ALL_DOCS_ID, ensureDocumentCategories, getDocNumber, getDocValidUntil, realDocumentCategories } from '../categories.js';
 import { documentAssignedEntities } from '../current.js';
@@ -18,6 +20,7 @@ import {
   uploadCategoryDocument,
 } from '../handlers.js';
 import { uploadProgress, uploadTargetKey } from '../screens.js';
+import { documentCategoryAddRow } from './settings.js';
 import { docNameHtml, docValidityBadge, dropZone, filePicker, longList, moreRowsRow, shownRowCount, uploadStatus } from './common.js';
 
 export const DOC_SUBTAB_PREFIX = 'doccat-';
@@ -114,6 +117,12 @@ export function renderDocumentCategoryTab(categoryId: string): TemplateResult {
   </section>`;
 }
 
+/** The first category, made on the tab of all documents: its own tab is where files go. */
+function openNewCategory(id: string): void {
+  switchTab(DOC_SUBTAB_PREFIX + id);
+  focusSubTab(DOC_SUBTAB_PREFIX + id);
+}
+
 export function renderAllDocumentsTab(): TemplateResult {
   const real = realDocumentCategories(state.data!);
   const rows: { doc: DocumentRecord; category: string }[] = [];
@@ -129,6 +138,7 @@ export function renderAllDocumentsTab(): TemplateResult {
   return html`<section class="screen documents all-documents">
     <div class="screen-head"><h2>Všechny dokumenty</h2></div>
     <p class="muted">${hint}</p>
+    ${real.length > 0 ? nothing : documentCategoryAddRow(openNewCategory)}
     ${documentsTable('all', html`<th>Název</th><th>Kategorie</th>${COMMON_HEAD}`, 9, rows, 'Zatím žádné dokumenty.')}
   </section>`;
 }
