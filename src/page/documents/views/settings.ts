@@ -23,7 +23,10 @@ export function documentCategoryAddRow(added?: (id: string) => void): TemplateRe
     <label for="newDocCategory">Přidat novou kategorii</label>
     <input id="newDocCategory" type="text" placeholder="např. Pojistné smlouvy"
       @keydown=${(e: KeyboardEvent) => {
-        if (e.key === 'Enter') addFrom(e.target as HTMLInputElement);
+        if (e.key !== 'Enter') return;
+        // The focus may move on to the new category's tab, which the key must not press.
+        e.preventDefault();
+        addFrom(e.target as HTMLInputElement);
       }} />
     <button type="button" class="btn btn-primary" @click=${() => addFrom(document.getElementById('newDocCategory') as HTMLInputElement)}>+ Přidat</button>
   </div>`;
