@@ -296,7 +296,8 @@ describe('the start command with a desktop runtime to fetch', () => {
     expect(again.lines.slice(1).map((l) => l.replace(/\d+\/$/, ''))).toEqual(r.lines.slice(2).map((l) => l.replace(/\d+\/$/, '')));
     expect(c.tools()).toEqual(tools);
 
-    for (const asked of [{ env: { DOSKAR_RETRY_ELECTRON: '1' }, args: [] }, { env: {}, args: ['--retry-electron'] }]) {
+    const asks: { env: Record<string, string>; args: string[] }[] = [{ env: { DOSKAR_RETRY_ELECTRON: '1' }, args: [] }, { env: {}, args: ['--retry-electron'] }];
+    for (const asked of asks) {
       const retried = await startCommand(c.root, { ...env(), ...asked.env }, asked.args);
       expect(retried.lines.slice(0, 2)).toEqual([progress.fetch, `Desktopové prostředí Electron se nepodařilo stáhnout (${reason}; další pokus zítra, ${retryHint})${inBrowser}`]);
     }
