@@ -4,6 +4,7 @@
 // Electron is made once into a folder of its own, so the build for plain Node (used by the
 // server alone and the tests) stays in place and neither needs rebuilding for the other.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import net from 'node:net';
@@ -88,9 +89,13 @@ export function downloadHost(env: NodeJS.ProcessEnv): { host: string; port: numb
   }
 }
 
-/** What decides the way to the runtime (mirror and proxy), to tell one way from another. */
+/**
+ * What decides the way to the runtime (mirror and proxy), to tell one way from another: a
+ * fingerprint, since a proxy's address may carry its password and this is written down.
+ */
 export function downloadSource(env: NodeJS.ProcessEnv): string {
-  return `${firstSet(env, MIRROR_VARIABLES) ?? ''} ${firstSet(env, PROXY_VARIABLES) ?? ''}`.trim();
+  const way = `${firstSet(env, MIRROR_VARIABLES) ?? ''}\n${firstSet(env, PROXY_VARIABLES) ?? ''}`;
+  return createHash('sha256').update(way).digest('hex').slice(0, 16);
 }
 
 /**

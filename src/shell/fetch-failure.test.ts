@@ -107,6 +107,15 @@ describe('a failed download of the runtime', () => {
     expect({ probes: c.probes, downloads: c.downloads }).toEqual({ probes: 2, downloads: 2 });
   });
 
+  test('through a proxy it is remembered for that proxy, without the proxy\'s password', async () => {
+    const c = checkout();
+    const env = { HTTPS_PROXY: 'http://jana:tajne-heslo@proxy.local:3128' };
+    await c.attempt({ env });
+    expect((await c.attempt({ env })).ok).toBe(false);
+    expect(c.probes).toBe(1);
+    expect(readFileSync(c.failureFile, 'utf8')).not.toMatch(/tajne|proxy\.local/);
+  });
+
   test('a record that cannot be written leaves every start trying, as before', async () => {
     const c = checkout();
     const blocked = path.join(path.dirname(c.pkg.dir), '.cache');
