@@ -408,7 +408,7 @@ describe('reminders as system notifications', () => {
     let day = '2026-12-30';
     const center = createReminderCenter(host, async () => locked, () => day);
     await center.deliver({ reminders: [rent, card], upcoming: [{ key: 'payment:p1:2027-01-01', on: '2026-12-31' }, { key: 'annual:a1:2027-01-06', on: '2026-12-31' }] });
-    expect(shown.map(({ title, body }) => title + body)).toEqual(['Doskar: 2 položek vyžaduje pozornost']);
+    expect(shown.map(({ title, body }) => title + body)).toEqual(['Doskar: 2 položky vyžadují pozornost']);
     shown[0]!.click();
     expect(calls).toEqual(['window to the front']);
 
@@ -418,7 +418,7 @@ describe('reminders as system notifications', () => {
     day = '2026-12-31';
     await center.tick();
     await center.tick();
-    expect(shown.map(({ title, body }) => title + body)).toEqual(['Doskar: 2 položek vyžaduje pozornost', 'Doskar: 2 položek vyžaduje pozornost']);
+    expect(shown.map(({ title, body }) => title + body)).toEqual(['Doskar: 2 položky vyžadují pozornost', 'Doskar: 2 položky vyžadují pozornost']);
 
     // Unlocked again, the page hands the same items over with names: nothing is shown twice.
     locked = false;

@@ -89,7 +89,7 @@ describe('the ČSOB export', () => {
       { line: 11, reason: 'amount' },
       { line: 12, reason: 'date' },
     ]);
-    expect(describeSkipped(utf8.skipped)).toBe('přeskočeno 2 řádků: 1× nečitelná částka (ř. 11), 1× neplatné datum (ř. 12)');
+    expect(describeSkipped(utf8.skipped)).toBe('přeskočeny 2 řádky: 1× nečitelná částka (ř. 11), 1× neplatné datum (ř. 12)');
   });
 
   test('two identical rows without an id on one date get distinct ids made from their content, plus the older positional ids', () => {
