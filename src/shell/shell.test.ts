@@ -10,7 +10,7 @@ import { decideDocumentFrame, decideDocumentNavigation, guardDocumentWindow, typ
 import { decideNavigation, decideWindowOpen } from './navigation.js';
 import { shellPaths } from './paths.js';
 import { failureReason } from './electron-runtime.js';
-import { createReminderCenter, readBatch, type NotificationHost } from './reminders.js';
+import { createReminderCenter, lockedText, readBatch, type NotificationHost } from './reminders.js';
 import { waitForServer } from './server-link.js';
 import { boundsVisible, mainWindowBounds, readWindowState, saveWindowState } from './window.js';
 
@@ -400,6 +400,14 @@ describe('reminders as system notifications', () => {
     expect(calls).toEqual(['window to the front', 'open {"tab":"doccat-c1"}']);
     await center.tick();
     expect(shown).toHaveLength(2);
+  });
+
+  test.each([
+    [1, 'Doskar: 1 položka vyžaduje pozornost'],
+    [3, 'Doskar: 3 položky vyžadují pozornost'],
+    [5, 'Doskar: 5 položek vyžaduje pozornost'],
+  ])('the locked notification of %i items agrees with its count', (n, text) => {
+    expect(lockedText(n)).toBe(text);
   });
 
   test('while the app is locked they name nothing: one notification with the number of items', async () => {

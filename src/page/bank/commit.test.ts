@@ -97,6 +97,9 @@ describe('committing', () => {
       'Načteno 8 položek — výdaje 5 (jednorázových 1, pravidelných měsíčních 2, ročních 2); příjmy 3 (jednorázových 2, pravidelných 1) — do měsíců: březen 2025, duben 2025.',
     );
     expect(result.journal.createdMonths.sort()).toEqual(['2025-03', '2025-04']);
+    expect(commitBankRows(budget(), [row({ txId: 'a', name: 'Lékárna', amount: 100 })], '2025-03', 1).text).toBe(
+      'Načtena 1 položka — výdaje 1 (jednorázových 1, pravidelných měsíčních 0, ročních 0) — do měsíce: březen 2025.',
+    );
     expect(result.journal.addedTemplates.map((t) => t.list)).toEqual(['paymentTemplates']);
     expect(result.journal.changedRows.map((c) => c.before)).toEqual([
       { date: '', amount: null, received: false },

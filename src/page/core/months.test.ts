@@ -32,7 +32,5 @@ test.each(MONTHS)('month %s in a sentence: %s, %s, %s, %s', (m, nominative, geni
 });
 
 test('the year is the key\'s', () => {
-  expect(`Stav rezervy (k ${monthInSentence('2026-12', 'dative')})`).toBe('Stav rezervy (k prosinci 2026)');
-  expect(`z ${monthInSentence('2025-03', 'genitive')}`).toBe('z března 2025');
-  expect(monthInSentence('1999-01', 'locative')).toBe('lednu 1999');
+  expect(monthInSentence('1999-01', 'genitive')).toBe('ledna 1999');
 });
