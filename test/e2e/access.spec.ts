@@ -101,7 +101,7 @@ test.describe('the access vault', () => {
     await expect(app.categoryRow(1).locator('td').nth(3)).toHaveText('2 ks');
     const question = app.nextDialog(true);
     await app.categoryRow(1).getByRole('button', { name: 'Smazat kategorii' }).click();
-    expect(await question).toBe('Opravdu smazat tuto kategorii? U 2 záznam(ů) v ní bude kategorie odebrána (samotné záznamy zůstanou zachovány).');
+    expect(await question).toBe('Opravdu smazat tuto kategorii? U 2 záznamů v ní bude kategorie odebrána (samotné záznamy zůstanou zachovány).');
     await app.openVault();
     await expect(app.subTabs).toHaveText(['Web', 'Nezařazené']);
     await app.subTab('Nezařazené').click();

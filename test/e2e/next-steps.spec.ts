@@ -2,6 +2,7 @@
 // empty tab itself, the result of a bank import opens the months it wrote, and a new row or
 // card takes the typing at once.
 import { addMonthsToKey, monthLabel } from '../../src/page/core/helpers.js';
+import { monthInSentence } from '../../src/page/core/months.js';
 import { expect, test } from './fixtures.js';
 import { putHousehold, ym } from './household.js';
 import { openAccess } from './models/access.js';
@@ -108,9 +109,9 @@ test('the result of a bank import opens each month it wrote in the budget', asyn
   await expect(app.dialog).toBeVisible();
   await app.commit();
   await expect(app.dialog).toHaveCount(0);
-  await expect(app.result).toContainText(`do měsíců: ${monthLabel(previous)}, ${monthLabel(month)}.`);
+  await expect(app.result).toContainText(`do měsíců: ${monthInSentence(previous)}, ${monthInSentence(month)}.`);
   const links = app.result.getByRole('button');
-  await expect(links).toHaveText([monthLabel(previous), monthLabel(month)]);
+  await expect(links).toHaveText([monthInSentence(previous), monthInSentence(month)]);
 
   // The link of the month before the one shown opens that month.
   await links.first().focus();

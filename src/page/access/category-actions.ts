@@ -1,6 +1,7 @@
 // What the block "Kategorie sekce Přístupy" does: its list unfolded or not, and the adding,
 // renaming, noting, deleting and moving of categories. The rules of the changes are
 // entries.ts's; these ask, save and render.
+import { plural } from '../../common/plural.js';
 import { moveInList, uid } from '../core/helpers.js';
 import { render } from '../core/render.js';
 import { getSubTabsForMain } from '../core/shell.js';
@@ -45,7 +46,7 @@ export function deleteAccessCategory(id: string): void {
   const count = countInCategory(accessState, id);
   const question =
     count > 0
-      ? `Opravdu smazat tuto kategorii? U ${count} záznam(ů) v ní bude kategorie odebrána (samotné záznamy zůstanou zachovány).`
+      ? `Opravdu smazat tuto kategorii? ${plural(count, { one: 'U # záznamu', few: 'U # záznamů', other: 'U # záznamů' })} v ní bude kategorie odebrána (samotné záznamy zůstanou zachovány).`
       : 'Opravdu smazat tuto kategorii?';
   if (!confirm(question)) return;
   if (!removeCategory(accessState, id)) return;

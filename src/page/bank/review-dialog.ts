@@ -3,6 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { ref } from 'lit-html/directives/ref.js';
+import { formatCount, plural, type PluralForms } from '../../common/plural.js';
 import { amountField } from '../core/amount-field.js';
 import { chosen } from '../core/directives.js';
 import { dialogFrame } from '../core/dialog.js';
@@ -132,21 +133,29 @@ function reviewRow(row: ReviewRow, i: number, options: ReturnType<typeof options
   </tr>`;
 }
 
+const same = (text: string): PluralForms => ({ one: text, few: text, other: text });
+
 function headerText(review: BankImport): TemplateResult {
   const rows = review.rows;
   const income = rows.filter((r) => r.income).length;
   const repeated = rows.filter((r) => r.repeated).length;
-  const notes = [
-    [rows.filter((r) => r.duplicate && !r.repeated).length, 'již načteno dříve'],
-    [repeated, 'se v souboru opakuje'],
-    [rows.filter((r) => r.excluded).length, 'na seznamu vyloučených'],
-    [rows.filter((r) => r.existing).length, 'pravděpodobně už v aplikaci (shoda částky a data)'],
-  ]
+  // The unticked rows are payments: a verb agrees with them ("2 se v souboru opakují").
+  const notes = (
+    [
+      [rows.filter((r) => r.duplicate && !r.repeated).length, { one: '# již načtena dříve', few: '# již načteny dříve', other: '# již načteno dříve' }],
+      [repeated, { one: '# se v souboru opakuje', few: '# se v souboru opakují', other: '# se v souboru opakuje' }],
+      [rows.filter((r) => r.excluded).length, same('# na seznamu vyloučených')],
+      [rows.filter((r) => r.existing).length, same('# pravděpodobně už v aplikaci (shoda částky a data)')],
+    ] as const
+  )
     .filter(([n]) => n)
-    .map(([n, text]) => `${n} ${text}`);
+    .map(([n, forms]) => plural(n, forms));
   const noteText = notes.length ? ` Odškrtnuto: ${notes.join(', ')} (lze znovu zaškrtnout).` : '';
   const skipped = review.skipped ? `, ${review.skipped}` : '';
-  return html`<p class="bank-summary">Soubor <b>${review.fileName}</b> — nalezeno ${rows.length} plateb (${rows.length - income} výdajů, ${income} příjmů)${skipped}.${noteText}
+  const found = plural(rows.length, { one: 'nalezena # platba', few: 'nalezeny # platby', other: 'nalezeno # plateb' });
+  const expenses = plural(rows.length - income, { one: '# výdaj', few: '# výdaje', other: '# výdajů' });
+  const incomes = plural(income, { one: '# příjem', few: '# příjmy', other: '# příjmů' });
+  return html`<p class="bank-summary">Soubor <b>${review.fileName}</b> — ${found} (${expenses}, ${incomes})${skipped}.${noteText}
     Zkontrolujte zařazení; odškrtnutím položku přeskočíte.</p>`;
 }
 
@@ -182,7 +191,7 @@ export function renderBankImportModal(): TemplateResult | typeof nothing {
         </table>
         ${review.shown < rows.length ? html`<p class="small">Další řádky se načtou při posunu dolů…</p>` : nothing}
       </div>`,
-    actions: html`<span class="bank-count">K načtení: <b>${ticked}</b> z ${rows.length}</span>
+    actions: html`<span class="bank-count">K načtení: <b>${formatCount(ticked)}</b> z ${formatCount(rows.length)}</span>
       <button type="button" class="btn" @click=${closeBankImport}>Zrušit</button>
       <button type="button" class="btn btn-primary" @click=${confirmBankImport}>Načíst</button>`,
   });

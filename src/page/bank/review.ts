@@ -2,6 +2,7 @@
 // commit and taking an import back. Nothing of it is saved until the commit, except
 // exclusions and kinds made from a row. Its dialog is review-dialog.ts.
 import { createRef } from 'lit-html/directives/ref.js';
+import { plural, type PluralForms } from '../../common/plural.js';
 import { todayISO, toNum, uid } from '../core/helpers.js';
 import { forgetUndo, pushUndo } from '../core/undo.js';
 import { dialogState, slot } from '../core/registry.js';
@@ -169,14 +170,16 @@ export function confirmBankImport(): void {
   saveData();
   bankImportMessage = { type: 'success', text: result.text, parts: result.parts };
   bankImport.close();
+  const items = plural(result.written, ITEMS);
   pushUndo(
-    `import (${result.written} položek)`,
+    `import (${items})`,
     () => takeBackImport(id),
-    { text: `Načteno z banky: ${result.written} položek`, button: `↶ Vrátit import (${result.written} položek)` },
+    { text: `Načteno z banky: ${items}`, button: `↶ Vrátit import (${items})` },
     importUndoKey(id),
   );
 }
 
+const ITEMS: PluralForms = { one: '# položka', few: '# položky', other: '# položek' };
 const importUndoKey = (id: string) => `bank-import:${id}`;
 
 /** Takes an import back (the undo notice, Ctrl+Z, or "Vrátit" in the list of imports). */

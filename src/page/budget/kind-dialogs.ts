@@ -2,6 +2,7 @@
 // dialog that any kind choice opens; with the operations on kinds and the catalog.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { plural } from '../../common/plural.js';
 import { dialogFrame } from '../core/dialog.js';
 import { uid, ymKey } from '../core/helpers.js';
 import { dialogState } from '../core/page-state.js';
@@ -184,7 +185,7 @@ export function deleteExpenseType(id: string): void {
   const refs = kindReferences(data(), id);
   const question =
     refs.count > 0
-      ? `Opravdu smazat tento druh výdaje? U ${refs.count} položek se druh odebere (samotné výdaje zůstanou zachovány).`
+      ? `Opravdu smazat tento druh výdaje? ${plural(refs.count, { one: 'U # položky', few: 'U # položek', other: 'U # položek' })} se druh odebere (samotné výdaje zůstanou zachovány).`
       : 'Opravdu smazat tento druh výdaje?';
   if (!confirm(question)) return;
   refs.clear();

@@ -2,6 +2,7 @@
 import { html, noChange, nothing, render as litRender, type TemplateResult } from 'lit-html';
 import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
 import { live } from 'lit-html/directives/live.js';
+import { formatCount, plural } from '../../common/plural.js';
 import { heightPx, widthStyle } from '../core/directives.js';
 import { offerDownload } from '../core/download.js';
 import { fmt, formatDateCZ, monthLabel, monthLabelShort, pad } from '../core/helpers.js';
@@ -404,7 +405,7 @@ export function renderOvResults(results?: OvItem[]): TemplateResult {
   const sums = ovResultSums(results);
   const more = results.length > OV_RESULT_LIMIT ? ` · zobrazeno prvních ${OV_RESULT_LIMIT}, celý seznam obsahuje export` : '';
   return html`<p class="ov-result-line">
-      <strong>${results.length}</strong> nalezených položek · skutečně přijato <strong>${fmt(sums.income)}</strong> · skutečně vydáno
+      <strong>${formatCount(results.length)}</strong> ${plural(results.length, { one: 'nalezená položka', few: 'nalezené položky', other: 'nalezených položek' })} · skutečně přijato <strong>${fmt(sums.income)}</strong> · skutečně vydáno
       <strong>${fmt(sums.spent)}</strong>${more}
     </p>
     <table class="data ov-results-table">

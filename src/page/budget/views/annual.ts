@@ -3,7 +3,9 @@ import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { AnnualItem } from '../../../common/app-data.js';
 import { amountField } from '../../core/amount-field.js';
+import { plural } from '../../../common/plural.js';
 import { fmt, formatDateCZ, monthLabel } from '../../core/helpers.js';
+import { monthInSentence } from '../../core/months.js';
 import { slot, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
 import { computeRequiredMonthlyReserve, num, RESERVE_TEMPLATE_NAME } from '../ledger.js';
@@ -26,7 +28,7 @@ export function annualBadge(item: AnnualItem, monthKey: string): { cls: string; 
   const months = annualMonthsToDue(item, monthKey);
   if (months === null || months < 1 || months > 3) return null;
   const due = formatDateCZ(annualNextDue(item, monthKey));
-  return { cls: 'badge-amber', text: `Splatnost ${months === 1 ? 'příští měsíc' : `za ${months} měsíce`} (${due})`, title: `Datum splatnosti: ${due}` };
+  return { cls: 'badge-amber', text: `Splatnost ${months === 1 ? 'příští měsíc' : plural(months, { one: 'za # měsíc', few: 'za # měsíce', other: 'za # měsíců' })} (${due})`, title: `Datum splatnosti: ${due}` };
 }
 
 function itemCard(item: AnnualItem): TemplateResult {
@@ -86,7 +88,7 @@ export function renderAnnualTab(): TemplateResult {
         <div class="below">řeší se automaticky přes položku „${RESERVE_TEMPLATE_NAME}“ ve Výdajích měsíčních pravidelných</div>
       </div>
       <div class="card figure">
-        <div class="label">Stav rezervy (k ${monthLabel(state.month)})</div>
+        <div class="label">Stav rezervy (k ${monthInSentence(state.month, 'dative')})</div>
         <div class="value ${balance < 0 ? 'negative' : 'positive'}">${fmt(balance)}</div>
         <div class="below">jako samostatné konto, přenáší se do dalšího měsíce</div>
       </div>
