@@ -2,7 +2,7 @@
 // the placeholder a new template leaves in this month before it is named.
 import { expect, test } from './fixtures.js';
 import { putHousehold, ym } from './household.js';
-import { BudgetPage, kc, openBudget } from './models/budget.js';
+import { AmountField, BudgetPage, kc, openBudget } from './models/budget.js';
 
 const stored = async (server: BudgetPage['server']) => (await server.request('GET', '/api/data')).json;
 const today = () => {
@@ -41,24 +41,31 @@ for (const s of screens) {
     await expect(note).toHaveText('1 zaškrtnutých bez částky');
     await expect(note).toHaveAttribute('role', 'status');
 
-    // The first row, ticked from the keyboard.
+    // The first row, ticked from the keyboard while its amount field holds a text that is no number.
     const first = row(`a@${ym()}`);
     const amount = table.field(first, s.amount);
     await expect(amount).not.toHaveAttribute('placeholder');
-    await table.field(first, s.tick).focus();
+    await new AmountField(amount).enter('abc');
+    const tick = table.field(first, s.tick);
+    await tick.focus();
     await page.keyboard.press('Space');
-    await expect(amount).toHaveValue('');
-    await expect(amount).toHaveAttribute('placeholder', s.first.hint);
     await expect(note).toHaveText('2 zaškrtnutých bez částky');
     const fill = first.getByRole('button', { name: `${s.first.button} ${s.first.as}: ${s.first.name}`, exact: true });
     await expect(fill).toHaveText(s.first.button);
+    await expect(amount).toHaveValue('abc'); // the field is the same element, with the user's text
+    await expect(amount).toHaveAttribute('aria-invalid', 'true');
+    await amount.press('Escape');
+    await expect(amount).toHaveValue('');
+    await expect(amount).toHaveAttribute('placeholder', s.first.hint);
 
     // Unticking takes hint and button away; ticking again brings them back.
+    await tick.focus();
     await page.keyboard.press('Space');
     await expect(fill).toHaveCount(0);
     await expect(amount).not.toHaveAttribute('placeholder');
     await expect(note).toHaveText('1 zaškrtnutých bez částky');
     await page.keyboard.press('Space');
+    await expect(fill).toBeVisible();
 
     // Shift+Tab from the tick reaches the button; Enter fills amount and today's date.
     await page.keyboard.press('Shift+Tab');

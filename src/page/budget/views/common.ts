@@ -129,10 +129,12 @@ export function actualAmount(o: { kind: RowKind; row: IncomeRow | PaymentRow; la
     placeholder: planned === null ? undefined : amountText(planned),
     onChange: (v) => updateRow(kind, row.id, 'amount', v),
   });
-  if (planned === null) return field;
-  const text = `Doplnit ${fmt(planned)}`;
-  return html`${field}<button type="button" class="btn btn-small fill-planned" aria-label=${`${text} ${FILL_AS[kind]}: ${row.name.trim() || '(bez názvu)'}`}
-      @click=${fill}>${text}</button>`;
+  // One template in both states: the field keeps its element (and a text being typed) when the row is ticked.
+  const text = planned === null ? '' : `Doplnit ${fmt(planned)}`;
+  return html`<span class="actual-amount">${field}${planned === null
+    ? nothing
+    : html`<button type="button" class="btn btn-small fill-planned" aria-label=${`${text} ${FILL_AS[kind]}: ${row.name.trim() || '(bez názvu)'}`}
+        @click=${fill}>${text}</button>`}</span>`;
 }
 
 /**
