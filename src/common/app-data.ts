@@ -45,6 +45,11 @@ interface MonthRow {
   bankTxId?: string;
   /** The counterparty's account of the imported transaction written into the row. */
   bankAccount?: string;
+  /**
+   * Set on a row made from a template that still had its new name and 0: until the user edits
+   * the row it takes that template's name, planned amount and kind as they change.
+   */
+  placeholder?: true;
   [key: string]: unknown;
 }
 

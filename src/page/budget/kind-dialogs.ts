@@ -20,7 +20,7 @@ import {
   NEW_KIND_VALUE,
   renameCatalogEntry,
 } from './kinds.js';
-import { ensureMonth, readMonth } from './ledger.js';
+import { ensureMonth, NEW_TEMPLATE_NAME, readMonth, touchRow } from './ledger.js';
 import { setSettingsMessage } from '../core/settings-message.js';
 
 const data = () => state.data!;
@@ -61,7 +61,7 @@ export function confirmDruhPicker(): void {
     return;
   }
   if (picker.purpose === 'newPaymentTemplate') {
-    data().paymentTemplates.unshift({ id: uid(), name: 'Nová položka', plannedAmount: 0, druhId: value, startMonth: ymKey() });
+    data().paymentTemplates.unshift({ id: uid(), name: NEW_TEMPLATE_NAME, plannedAmount: 0, druhId: value, startMonth: ymKey() });
   } else {
     addCatalogEntry(data(), picker.name ?? '', value);
     if (picker.purpose === 'newExpenseName' && picker.expenseId) {
@@ -134,7 +134,10 @@ export function confirmNewType(): void {
     // A template's row may be shown in a month not stored yet: the change stores it.
     const shown = readMonth(data(), state.month).payments.some((r) => r.id === ctx.id);
     const row = shown ? ensureMonth(data(), state.month).payments.find((r) => r.id === ctx.id) : undefined;
-    if (row) row.druhId = kind.id;
+    if (row) {
+      touchRow(row);
+      row.druhId = kind.id;
+    }
   } else if (druhPicker.value) {
     druhPicker.value.selected = kind.id;
   }

@@ -15,12 +15,16 @@ import { findCatalogEntry } from './kinds.js';
 import {
   ensureAnnualRecord,
   ensureMonth,
+  fillFromPlanned,
+  followTemplate,
   isReserveRow,
   isTopup,
   isTransferRow,
   leadingInt,
+  NEW_TEMPLATE_NAME,
   readMonth,
   RESERVE_TEMPLATE_ID,
+  touchRow,
 } from './ledger.js';
 import { canDeleteReserveTopup, computeReserveBalanceUpTo, TOLERANCE } from './reserve.js';
 import { checkReserveShortfall } from './transfer.js';
@@ -58,6 +62,7 @@ export function updateRow(kind: RowKind, rowId: string, field: string, value: un
   if (!row) return;
   if (isReserveRow(row) && (field === 'name' || field === 'planned')) return;
   if (isTransferRow(row) && field !== 'date') return;
+  touchRow(row);
   (row as Record<string, unknown>)[field] = field === 'planned' || field === 'amount' ? toNum(value as string | number | null) : value;
   commit();
 }
@@ -65,6 +70,7 @@ export function updateRow(kind: RowKind, rowId: string, field: string, value: un
 export function toggleRow(kind: RowKind, rowId: string, field: 'received' | 'paid'): void {
   const row = findRow(kind, rowId);
   if (!row || isTransferRow(row)) return;
+  touchRow(row);
   const r = row as Record<string, unknown>;
   r[field] = !r[field];
   commit();
@@ -73,6 +79,17 @@ export function toggleRow(kind: RowKind, rowId: string, field: 'received' | 'pai
 /** The focus goes to the name field of the row just added. */
 function focusRowName(id: string): void {
   focusMade(`tr[data-row="${CSS.escape(id)}"] input[aria-label="Název"]`);
+}
+
+/**
+ * "Doplnit": a ticked row without an amount takes its planned amount, and today's date when it
+ * has none. Returns whether the row changed.
+ */
+export function fillPlanned(kind: RowKind, rowId: string): boolean {
+  const row = findRow(kind, rowId);
+  if (!row || !fillFromPlanned(row, todayISO())) return false;
+  commit();
+  return true;
 }
 
 export function addManualRow(kind: RowKind): void {
@@ -147,7 +164,7 @@ export function addTemplate(kind: TemplateKind): void {
     openDruhPicker('newPaymentTemplate');
     return;
   }
-  data().incomeTemplates.unshift({ id: uid(), name: 'Nová položka', plannedAmount: 0, startMonth: ymKey() });
+  data().incomeTemplates.unshift({ id: uid(), name: NEW_TEMPLATE_NAME, plannedAmount: 0, startMonth: ymKey() });
   commit();
 }
 
@@ -163,6 +180,7 @@ export function updateTemplate(kind: TemplateKind, id: string, field: 'name' | '
   if (field === 'plannedAmount') template.plannedAmount = toNum(value as string | number | null) || 0;
   else if (field === 'variabilniSymbol') template.variabilniSymbol = readVariableSymbol(value);
   else (template as Record<string, unknown>)[field] = value;
+  followTemplate(data(), template, state.month);
   commit();
 }
 

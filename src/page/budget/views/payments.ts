@@ -9,9 +9,9 @@ import { pageSet, slot, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
 import { openNewType } from '../kind-dialogs.js';
 import { NEW_KIND_VALUE } from '../kinds.js';
-import { readMonth, isReserveRow, paymentDueDay } from '../ledger.js';
+import { readMonth, isReserveRow, paymentDueDay, tickedWithoutAmount } from '../ledger.js';
 import { addManualRow, deleteRow, setPaymentDueDay, toggleRow, updateRow } from '../operations.js';
-import { checkbox, dateCell, field, plannedActual, plannedActualFooter } from './common.js';
+import { actualAmount, checkbox, dateCell, field, plannedActual, plannedActualFooter } from './common.js';
 import { kindChoices } from './kind-choice.js';
 
 /** Payment rows whose details are unfolded; page state only. */
@@ -73,7 +73,7 @@ function paymentRow(r: PaymentRow): TemplateResult {
       </td>
       <td class="num" data-label="Předpis">${amountField({ label: 'Předpis', value: r.planned, disabled: reserve, title: reserve ? 'Počítá se automaticky ze součtu ročních plateb / 12' : '', onChange: (v) => updateRow('payments', r.id, 'planned', v) })}</td>
       <td data-label="Datum">${dateCell({ label: 'Datum', value: r.date ?? '', onChange: (v) => updateRow('payments', r.id, 'date', v) })}</td>
-      <td class="num" data-label="Skutečná platba">${amountField({ label: 'Skutečná platba', value: r.amount, onChange: (v) => updateRow('payments', r.id, 'amount', v) })}</td>
+      <td class="num" data-label="Skutečná platba">${actualAmount({ kind: 'payments', row: r, label: 'Skutečná platba' })}</td>
       <td data-label="Zaplaceno">${checkbox('Zaplaceno', Boolean(r.paid), () => toggleRow('payments', r.id, 'paid'))}</td>
       <td data-label="">
         ${reserve
@@ -102,7 +102,7 @@ export function renderExpensesRecurringTab(): TemplateResult {
             ? html`<tr><td colspan="6" class="empty">Zatím žádné platby. Přidejte řádek nebo si v Nastavení vytvořte šablony.</td></tr>`
             : repeat(month.payments, (r) => r.id, paymentRow)}
         </tbody>
-        ${plannedActualFooter(planned, actual, 'Skutečná platba')}
+        ${plannedActualFooter(planned, actual, 'Skutečná platba', tickedWithoutAmount(month.payments))}
       </table>
     </div>
   </section>`;
