@@ -17,6 +17,13 @@ export interface DialogOptions {
 
 const FOCUSABLE = 'input:not([disabled]), select:not([disabled]), textarea:not([disabled]), button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
 
+/** Focuses the first control inside an element; false when it has none. */
+export function focusFirstIn(el: Element): boolean {
+  const target = el.querySelector<HTMLElement>(FOCUSABLE);
+  target?.focus();
+  return target !== null;
+}
+
 /** Where the focus was before each open dialog, by dialog id. */
 const returnFocus = new Map<string, Element | null>();
 /**

@@ -1,0 +1,141 @@
+// The page by keyboard alone: where the focus goes when what held it goes away (a deleted row,
+// a locked vault, a closed review), the calendar's month as one Tab stop, and the file buttons.
+import type { Locator } from '@playwright/test';
+import { expect, test } from './fixtures.js';
+import { putHousehold, ym } from './household.js';
+import { openAccess } from './models/access.js';
+import { openBudget, type BudgetPage } from './models/budget.js';
+import { openCalendar } from './models/calendar.js';
+
+const month = ym();
+const today = new Date();
+const todayISO = `${month}-${String(today.getDate()).padStart(2, '0')}`;
+
+/** Presses a key on a control the way Tab would have reached it. */
+async function pressOn(control: Locator, key: string): Promise<void> {
+  await control.focus();
+  await control.press(key);
+}
+
+test.describe('the undo notice takes the focus from a deletion', () => {
+  function household(server: BudgetPage['server']) {
+    const row = { templateId: null, planned: null, date: '', createdAt: 1, druhId: '' };
+    return putHousehold(server, {
+      months: {
+        [month]: {
+          income: [{ ...row, id: 'i1', name: 'Brigáda', amount: 500, received: false }],
+          payments: [{ ...row, id: 'p1', name: 'Oprava kola', amount: 800, paid: false }],
+          expenses: [{ id: 'e1', name: 'Kino', date: todayISO, amount: 300, druhId: '' }],
+          annual: {},
+        },
+      },
+      loans: [{ id: 'l1', name: 'Auto', principal: 100000, startDate: '2024-01-01', note: '', payments: [{ id: 'lp1', date: '2024-02-01', amount: 5000, note: '' }] }],
+      calendarNotes: { [`${month}-10`]: [{ id: 'n1', text: 'Zubař' }, { id: 'n2', text: 'Kadeřník' }] },
+    });
+  }
+
+  const row = (app: BudgetPage, id: string) => app.page.locator(`tr[data-row="${id}"]`);
+  const cases: { what: string; open: (app: BudgetPage) => Promise<void>; button: (app: BudgetPage) => Locator; label: string; asks?: boolean; left: (app: BudgetPage) => Locator }[] = [
+    { what: 'an income row', open: (a) => a.openIncome(), button: (a) => row(a, 'i1').getByRole('button', { name: 'Smazat' }), label: 'Brigáda', left: (a) => row(a, 'i1') },
+    { what: 'a payment row', open: (a) => a.openPayments(), button: (a) => row(a, 'p1').getByRole('button', { name: 'Smazat' }), label: 'Oprava kola', left: (a) => row(a, 'p1') },
+    { what: 'an expense', open: (a) => a.openOnetime(), button: (a) => row(a, 'e1').getByRole('button', { name: 'Smazat' }), label: 'Kino', left: (a) => row(a, 'e1') },
+    { what: 'a loan repayment', open: (a) => a.openLoans(), button: (a) => row(a, 'lp1').getByRole('button', { name: 'Smazat' }), label: 'splátka půjčky Auto', left: (a) => row(a, 'lp1') },
+    { what: 'a loan', open: (a) => a.openLoans(), button: (a) => a.loanCard(0).getByRole('button', { name: 'Smazat půjčku' }), label: 'půjčka Auto', asks: true, left: (a) => a.page.locator('.card.loan') },
+  ];
+
+  for (const c of cases) {
+    test(`${c.what}: "Vrátit" holds the focus, names what went, and brings it back`, async ({ page, server }) => {
+      await household(server);
+      const app = await openBudget(page, server);
+      await c.open(app);
+      await expect(c.left(app)).toHaveCount(1);
+      const asked = c.asks ? app.nextDialog(true) : null;
+      await pressOn(c.button(app), 'Enter');
+      if (asked) await asked;
+      await expect(c.left(app)).toHaveCount(0);
+      const restore = app.undoToast.getByRole('button', { name: '↶ Vrátit (Ctrl+Z)' });
+      await expect(restore).toBeFocused();
+      await expect(restore).toHaveAccessibleDescription(`Smazáno: ${c.label}`);
+      await page.keyboard.press('Enter');
+      await expect(c.left(app)).toHaveCount(1);
+      await expect(app.undoToast).toHaveCount(0);
+      // The notice is gone with the focus in it: the focus waits on the screen, not on nothing.
+      await expect(page.locator('#content')).toBeFocused();
+    });
+  }
+
+  test('Escape and the timer take the notice away and give the focus back: to the screen, to the open dialog, to the day', async ({ page, server }) => {
+    await household(server);
+    await page.clock.install();
+    const app = await openBudget(page, server);
+    await app.openOnetime();
+    await pressOn(app.onetime.nth(0).getByRole('button', { name: 'Smazat' }), 'Space');
+    const restore = app.undoToast.getByRole('button', { name: '↶ Vrátit (Ctrl+Z)' });
+    await expect(restore).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(app.undoToast).toHaveCount(0);
+    await expect(page.locator('#content')).toBeFocused();
+    // The history is still there.
+    await page.keyboard.press('Control+z');
+    await expect(app.onetime.rows).toHaveCount(1);
+
+    // A note deleted from a day that keeps another: the notice, then back into the day's dialog.
+    const calendar = await openCalendar(page, server);
+    await calendar.openGrid();
+    await pressOn(calendar.cell(`${month}-10`), 'Enter');
+    await expect(calendar.dialogNotes).toHaveCount(2);
+    let asked = calendar.nextDialog(true);
+    await pressOn(calendar.dialogNotes.first().getByRole('button', { name: 'Odstranit' }), 'Enter');
+    expect(await asked).toBe('Opravdu odstranit tuto poznámku?');
+    await expect(calendar.dialogNotes).toHaveCount(1);
+    await expect(restore).toBeFocused();
+    await expect(restore).toHaveAccessibleDescription('Smazáno: poznámka v kalendáři');
+    await page.clock.runFor(8_000);
+    await expect(app.undoToast).toHaveCount(0);
+    await expect(calendar.dialog.locator(':focus')).toHaveCount(1);
+
+    // The day's last note: the dialog closes, the notice holds the focus, and Escape goes back to the day.
+    asked = calendar.nextDialog(true);
+    await pressOn(calendar.dialogNotes.first().getByRole('button', { name: 'Odstranit' }), 'Enter');
+    await asked;
+    await expect(calendar.dialog).toHaveCount(0);
+    await expect(restore).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(calendar.cell(`${month}-10`)).toBeFocused();
+    await expect(calendar.cellNotes(`${month}-10`)).toHaveCount(0);
+  });
+
+  test('an access entry', async ({ page, server }) => {
+    const app = await openAccess(page, server);
+    const entry = { id: 'e1', name: 'Pošta', category: 'web', username: '', email: '', pin: '', password: '', url: '', notes: '' };
+    expect((await server.request('PUT', '/api/access', { categories: [{ id: 'web', name: 'Web' }], entries: [entry] })).status).toBe(200);
+    await page.reload();
+    await app.openVault();
+    await expect(app.cards).toHaveCount(1);
+    const asked = app.nextDialog(true);
+    await pressOn(app.card(0).remove, 'Enter');
+    expect(await asked).toBe('Opravdu smazat tento záznam?');
+    await expect(app.cards).toHaveCount(0);
+    const restore = app.undoToast.getByRole('button', { name: '↶ Vrátit (Ctrl+Z)' });
+    await expect(restore).toBeFocused();
+    await expect(restore).toHaveAccessibleDescription('Smazáno: přístup Pošta');
+    await page.keyboard.press('Enter');
+    await expect(app.cards).toHaveCount(1);
+  });
+});
+
+test('"🔒 Zamknout" leaves the focus in the unlock card\'s password field', async ({ page, server }) => {
+  const app = await openAccess(page, server);
+  expect((await server.request('PUT', '/api/access', { categories: [{ id: 'web', name: 'Web' }], entries: [] })).status).toBe(200);
+  await page.reload();
+  await app.openSettings();
+  await app.saveVaultPassword('rodina');
+  await expect(app.settingsMessage).toContainText('Heslo sekce Přístupy bylo nastaveno');
+  await app.openVault();
+  await pressOn(app.lockButton, 'Enter');
+  await expect(app.unlockCard).toBeVisible();
+  await expect(app.unlockPassword).toBeFocused();
+  await page.keyboard.type('rodina');
+  await page.keyboard.press('Enter');
+  await expect(app.heading).toHaveText('Přístupy — Web');
+});
