@@ -1,15 +1,20 @@
 // The page by keyboard alone: where the focus goes when what held it goes away (a deleted row,
 // a locked vault, a closed review), the calendar's month as one Tab stop, and the file buttons.
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 import { putHousehold, ym } from './household.js';
 import { openAccess } from './models/access.js';
+import { openBankImport } from './models/bank.js';
 import { openBudget, type BudgetPage } from './models/budget.js';
 import { openCalendar } from './models/calendar.js';
+import { openDocumentsApp, pdfFile } from './models/documents.js';
 
 const month = ym();
 const today = new Date();
 const todayISO = `${month}-${String(today.getDate()).padStart(2, '0')}`;
+
+/** The head of a ČSOB statement, as the bank writes it. */
+const HEADER = 'Číslo účtu;123/0300\n\nDatum zaúčtování;Částka;Jméno protistrany;Označení operace;ID transakce;Zpráva;Název trvalého příkazu\n';
 
 /** Presses a key on a control the way Tab would have reached it. */
 async function pressOn(control: Locator, key: string): Promise<void> {
@@ -138,4 +143,80 @@ test('"🔒 Zamknout" leaves the focus in the unlock card\'s password field', as
   await page.keyboard.type('rodina');
   await page.keyboard.press('Enter');
   await expect(app.heading).toHaveText('Přístupy — Web');
+});
+
+test.describe('the file buttons', () => {
+  // The page's file choosers are caught all along: a key that opens one before the catching has
+  // begun would open the system's own.
+  test.beforeEach(({ page }) => {
+    page.on('filechooser', () => {});
+  });
+
+  /** Tab from `from` reaches `button`, the visible control itself, with its focus ring. */
+  async function tabsOnto(page: Page, from: Locator, button: Locator): Promise<void> {
+    await from.focus();
+    await page.keyboard.press('Tab');
+    await expect(button).toBeFocused();
+    const box = await button.boundingBox();
+    expect(box!.width).toBeGreaterThan(20);
+    expect(box!.height).toBeGreaterThan(20);
+    expect(await button.evaluate((el) => getComputedStyle(el).boxShadow)).not.toBe('none');
+  }
+
+  test('the backup\'s two uploads are buttons that Tab reaches and Enter opens', async ({ page, server }) => {
+    const app = await openBudget(page, server);
+    await app.mainTab('Zálohování').click();
+    const json = page.getByRole('button', { name: '⬆ Nahrát zálohu (JSON)' });
+    const zip = page.getByRole('button', { name: '⬆ Obnovit z kompletní zálohy (ZIP)' });
+    await tabsOnto(page, page.getByRole('button', { name: '⬇ Stáhnout zálohu dat (JSON)' }), json);
+    await tabsOnto(page, json, zip);
+    for (const button of [json, zip]) {
+      await button.focus();
+      const chooser = page.waitForEvent('filechooser');
+      await page.keyboard.press('Enter');
+      expect((await chooser).isMultiple()).toBe(false);
+    }
+  });
+
+  test('a document upload keeps the focus on its button while it runs and after', async ({ page, server }) => {
+    await putHousehold(server, { documentCategories: [{ id: 'all', name: 'Všechny dokumenty' }, { id: 'cat_doklady', name: 'Doklady' }] });
+    const app = await openDocumentsApp(page, server);
+    const release = await app.holdUploads();
+    await app.openDocuments('Doklady');
+    const upload = app.screen.getByRole('button', { name: '+ Nahrát soubor (PDF, obrázek)' });
+    await tabsOnto(page, app.screen.getByRole('button', { name: '+ Dokument bez souboru' }), upload);
+    const chooser = page.waitForEvent('filechooser');
+    await page.keyboard.press('Enter');
+    await (await chooser).setFiles(pdfFile('pas.pdf'));
+    await expect(app.progress).toBeVisible();
+    await expect(upload).toBeDisabled();
+    await expect(upload).toBeFocused();
+    // Waiting, it opens nothing.
+    let opened = false;
+    page.once('filechooser', () => (opened = true));
+    await page.keyboard.press('Enter');
+    release();
+    await expect(app.rows).toHaveCount(1);
+    await expect(upload).toBeEnabled();
+    await expect(upload).toBeFocused();
+    expect(opened).toBe(false);
+  });
+
+  test('the bank import\'s "Vybrat soubor CSV" is reached by Tab and keeps the focus while the file is read', async ({ page, server }) => {
+    await putHousehold(server, {});
+    const app = await openBankImport(page, server);
+    const button = page.getByRole('button', { name: 'Vybrat soubor CSV' });
+    await button.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect(button).toBeFocused();
+    expect(await button.evaluate((el) => getComputedStyle(el).boxShadow)).not.toBe('none');
+    // A file that is no statement: the refusal comes after the reading, and the focus is still here.
+    const refused = app.nextDialog(true);
+    const chooser = page.waitForEvent('filechooser');
+    await page.keyboard.press('Enter');
+    await (await chooser).setFiles({ name: 'prazdny.csv', mimeType: 'text/csv', buffer: Buffer.from(HEADER) });
+    await refused;
+    await expect(button).toBeFocused();
+  });
 });
