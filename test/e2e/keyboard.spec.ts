@@ -220,3 +220,80 @@ test.describe('the file buttons', () => {
     await expect(button).toBeFocused();
   });
 });
+test.describe('the bank review and Escape', () => {
+  test.beforeEach(({ page }) => {
+    page.on('filechooser', () => {});
+  });
+
+  const day = (d: number) => `${d}.${Number(month.slice(5))}.${month.slice(0, 4)}`;
+  const statement =
+    HEADER +
+    [
+      `${day(2)};-250,50;;Transakce platební kartou;T2;"Nákup\nMísto: Lékárna U Anděla, Praha";`,
+      `${day(4)};-1 200,00;Kooperativa;Odchozí platba;T4;pojistka;`,
+    ].join('\n') +
+    '\n';
+
+  test('an untouched review closes at once; a changed one asks, staying is the first answer', async ({ page, server }) => {
+    await putHousehold(server, {});
+    const app = await openBankImport(page, server);
+    const before = await app.stored();
+    const chooseButton = page.getByRole('button', { name: 'Vybrat soubor CSV' });
+    const choose = async () => {
+      await chooseButton.focus();
+      const chooser = page.waitForEvent('filechooser');
+      await page.keyboard.press('Enter');
+      await (await chooser).setFiles({ name: 'pohyby.csv', mimeType: 'text/csv', buffer: Buffer.from(statement) });
+      await expect(app.dialog).toBeVisible();
+    };
+    const question = page.getByRole('dialog', { name: 'Zavřít kontrolu importu?' });
+    const stay = question.getByRole('button', { name: 'Pokračovat v kontrole' });
+
+    await choose();
+    await page.keyboard.press('Escape');
+    await expect(app.dialog).toHaveCount(0);
+    await expect(question).toHaveCount(0);
+    // The button that chose the file has the focus again.
+    await expect(chooseButton).toBeFocused();
+
+    // A row unticked and ticked again is as proposed.
+    await choose();
+    await pressOn(app.row(0), 'Space');
+    await expect(app.count).toHaveText('1');
+    await app.row(0).press('Space');
+    await app.row(0).press('Escape');
+    await expect(app.dialog).toHaveCount(0);
+
+    await choose();
+    await pressOn(app.row(1), 'Space');
+    await expect(app.count).toHaveText('1');
+    await app.row(1).press('Escape');
+    await expect(question).toBeVisible();
+    await expect(question).toContainText('Některé řádky jste upravili. Po zavření se úpravy ztratí a z výpisu se nic nenačte.');
+    await expect(stay).toBeFocused();
+    // Enter and Escape both stay; the focus goes back to the row.
+    await page.keyboard.press('Enter');
+    await expect(question).toHaveCount(0);
+    await expect(app.dialog).toBeVisible();
+    await expect(app.row(1)).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(stay).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(question).toHaveCount(0);
+    await expect(app.row(1)).toBeFocused();
+    await expect(app.count).toHaveText('1');
+    // Tab goes round the question only; the other answer closes without loading.
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Tab');
+    const leave = question.getByRole('button', { name: 'Zavřít bez načtení' });
+    await expect(leave).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(stay).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect(question).toHaveCount(0);
+    await expect(app.dialog).toHaveCount(0);
+    await expect(chooseButton).toBeFocused();
+    expect(await app.stored()).toEqual(before);
+  });
+});
