@@ -297,3 +297,94 @@ test.describe('the bank review and Escape', () => {
     expect(await app.stored()).toEqual(before);
   });
 });
+
+test.describe('the calendar month by keyboard', () => {
+  // April 2025: the 1st is a Tuesday, the month has 30 days; "today" is Tuesday the 15th.
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install({ time: new Date(2025, 3, 15, 10, 0, 0) });
+  });
+
+  test('one Tab stop that the keys move through the days and the months; Enter opens the day', async ({ page, server }) => {
+    const app = await openCalendar(page, server);
+    await app.openGrid();
+    const grid = page.locator('.cal-grid');
+    await expect(grid).toHaveAccessibleName('Duben 2025');
+    await expect(grid.locator('[tabindex="0"]')).toHaveCount(1);
+    await app.subTab('Seznam').focus();
+    await page.keyboard.press('Tab');
+    await expect(app.cell('2025-04-15')).toBeFocused();
+    await expect(app.cell('2025-04-15')).toHaveAttribute('aria-current', 'date');
+
+    const steps: [string, string][] = [
+      ['ArrowRight', '2025-04-16'],
+      ['ArrowDown', '2025-04-23'],
+      ['ArrowUp', '2025-04-16'],
+      ['ArrowLeft', '2025-04-15'],
+      ['Home', '2025-04-14'],
+      ['End', '2025-04-20'],
+      ['Control+Home', '2025-04-01'],
+      ['Control+End', '2025-04-30'],
+      ['ArrowRight', '2025-05-01'],
+      ['PageUp', '2025-04-01'],
+      ['ArrowLeft', '2025-03-31'],
+      ['PageUp', '2025-02-28'],
+      ['PageDown', '2025-03-28'],
+    ];
+    for (const [key, iso] of steps) {
+      await page.keyboard.press(key);
+      await expect(app.cell(iso), `${key} → ${iso}`).toBeFocused();
+    }
+    await expect(app.monthLabel).toHaveText('Březen 2025');
+    await expect(grid.locator('[tabindex="0"]')).toHaveCount(1);
+
+    // Enter opens the day as a click does; closing the dialog gives the day its focus back.
+    await page.keyboard.press('Enter');
+    await expect(app.dialogTitle).toHaveText('Nová poznámka — 28. 3. 2025 (pátek)');
+    await page.keyboard.press('Escape');
+    await expect(app.dialog).toHaveCount(0);
+    await expect(app.cell('2025-03-28')).toBeFocused();
+
+    // Tab leaves the grid; Shift+Tab comes back to the same day.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('.cal-grid') === null)).toBe(true);
+    await page.keyboard.press('Shift+Tab');
+    await expect(app.cell('2025-03-28')).toBeFocused();
+    // A click makes the clicked day the one Tab reaches.
+    await app.cell('2025-03-05').click();
+    await page.keyboard.press('Escape');
+    await expect(app.cell('2025-03-05')).toHaveAttribute('tabindex', '0');
+    await expect(grid.locator('[tabindex="0"]')).toHaveCount(1);
+    await expect(app.cell('2025-03-05')).toBeFocused();
+  });
+
+  test('the focused day is ringed otherwise than today is marked', async ({ page, server }) => {
+    const app = await openCalendar(page, server);
+    await app.openGrid();
+    const look = (cell: Locator) =>
+      cell.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { outline: `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor}`, offset: s.outlineOffset, border: s.borderTopColor, shadow: s.boxShadow };
+      });
+    const todayUnfocused = await look(app.cell('2025-04-15'));
+    await app.subTab('Seznam').focus();
+    await page.keyboard.press('Tab');
+    const todayFocused = await look(app.cell('2025-04-15'));
+    await page.keyboard.press('ArrowRight');
+    const otherFocused = await look(app.cell('2025-04-16'));
+    const otherUnfocused = await look(app.cell('2025-04-17'));
+
+    // Today: the accent border, no ring.
+    expect(todayUnfocused.outline).toMatch(/^none /);
+    // The focus: a solid ring of at least 2 px outside the border, in a colour that is not the accent's.
+    for (const f of [todayFocused, otherFocused]) {
+      expect(f.outline).toMatch(/^solid (\d+)px /);
+      expect(Number(/solid (\d+)px/.exec(f.outline)![1])).toBeGreaterThanOrEqual(2);
+      expect(parseFloat(f.offset)).toBeGreaterThan(0);
+      expect(f.outline).not.toContain(todayUnfocused.border);
+    }
+    // Today keeps its mark while focused; another day does not take it.
+    expect(todayFocused.border).toBe(todayUnfocused.border);
+    expect(todayFocused.shadow).toBe(todayUnfocused.shadow);
+    expect(otherFocused.border).toBe(otherUnfocused.border);
+  });
+});
