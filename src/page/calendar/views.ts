@@ -52,7 +52,6 @@ function notesOf(iso: string): CalendarNote[] {
   return dayHasNotes(state.data!, iso) ? getCalendarNotes(state.data!, iso) : [];
 }
 
-
 export function renderCalendarTab(): TemplateResult {
   const month = state.month;
   const { leading, days } = monthGrid(month);
