@@ -57,6 +57,11 @@ function onEnter(fn: () => void) {
 
 const unlock = () => void unlockAccessSection(inputValue('accessUnlockPassword'));
 
+/** The lock button took itself away with the screen: the focus waits in the unlock card's field. */
+async function lockFromScreen(): Promise<void> {
+  if (await lockAccessSection()) document.getElementById('accessUnlockPassword')?.focus();
+}
+
 export function renderAccessUnlockCard(): TemplateResult {
   const error = takeAccessUnlockError();
   return html`<section class="screen access">
@@ -116,7 +121,7 @@ export function renderAccessCategoryTab(categoryId: string): TemplateResult {
     <div class="screen-head">
       <h2>Přístupy — ${label}</h2>
       <div class="actions">
-        ${accessState.requiresPassword ? html`<button type="button" class="btn" @click=${() => void lockAccessSection()}>🔒 Zamknout</button>` : nothing}
+        ${accessState.requiresPassword ? html`<button type="button" class="btn" @click=${lockFromScreen}>🔒 Zamknout</button>` : nothing}
         <button type="button" class="btn btn-primary" @click=${() => addAccessEntry(category ? category.id : '')}>+ Přidat přístup</button>
       </div>
     </div>

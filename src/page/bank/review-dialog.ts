@@ -16,6 +16,7 @@ import {
   bankImport,
   closeBankImport,
   confirmBankImport,
+  escapeBankImport,
   MORE_ROWS,
   reviewTable,
   rowAt,
@@ -25,6 +26,7 @@ import {
   setBankRowIncluded,
   setBankRowKind,
   setBankRowTarget,
+  stayInBankImport,
   toggleAllBankRows,
   type BankImport,
 } from './review.js';
@@ -168,9 +170,26 @@ function onBodyScroll(e: Event): void {
   render();
 }
 
+/** Asked over the review when Escape would lose changed rows; staying is the first answer. */
+function leaveQuestion(): TemplateResult {
+  return dialogFrame({
+    id: 'bankImportLeave',
+    title: 'Zavřít kontrolu importu?',
+    body: html`<p>Některé řádky jste upravili. Po zavření se úpravy ztratí a z výpisu se nic nenačte.</p>`,
+    actions: html`<button type="button" class="btn" @click=${closeBankImport}>Zavřít bez načtení</button>
+      <button type="button" class="btn btn-primary bank-stay" @click=${stayInBankImport}>Pokračovat v kontrole</button>`,
+    onClose: stayInBankImport,
+    focus: '.bank-stay',
+  });
+}
+
 export function renderBankImportModal(): TemplateResult | typeof nothing {
   const review = bankImport.value;
   if (!review) return nothing;
+  return html`${reviewDialog(review)}${review.leaving ? leaveQuestion() : nothing}`;
+}
+
+function reviewDialog(review: BankImport): TemplateResult {
   const rows = review.rows;
   const ticked = rows.filter((r) => r.include).length;
   const options = optionsCache();
@@ -179,6 +198,7 @@ export function renderBankImportModal(): TemplateResult | typeof nothing {
   return dialogFrame({
     id: 'bankImportDialog',
     title: 'Načtení výdajů a příjmů z banky',
+    onEscape: escapeBankImport,
     body: html`${headerText(review)}
       <div class="bank-table" id="bankImportBody" ${ref(reviewTable)} @scroll=${onBodyScroll}>
         <table class="data rows bank-rows">

@@ -17,7 +17,7 @@ import { commitGrowth, commitSizeRefusal } from './commit-size.js';
 import { insertImportExclude, matchImportExclude } from './exclusions.js';
 import { addImportRecord, takeBackImportIn, type TakeBackOutcome } from './imports.js';
 import { describeSkipped, type StatementRead } from './records.js';
-import type { ReviewKind, ReviewRow } from './review-row.js';
+import { reviewChanged, rowChoices, type ReviewKind, type ReviewRow } from './review-row.js';
 
 export interface BankImport {
   fileName: string;
@@ -26,6 +26,10 @@ export interface BankImport {
   skipped: string;
   /** How many rows are built into the table; more follow as the user scrolls. */
   shown: number;
+  /** The rows' choices as the review proposed them (rowChoices), to tell whether closing loses any. */
+  proposed: string[];
+  /** Escape after changes: the question whether to close without loading is shown. */
+  leaving: boolean;
 }
 
 export const bankImport = dialogState<BankImport>();
@@ -48,11 +52,32 @@ export function takeBankImportMessage(): BankImportMessage | null {
 }
 
 export function openBankImport(fileName: string, read: StatementRead): void {
-  bankImport.open({ fileName, rows: buildBankImportRows(state.data!, read.records), skipped: describeSkipped(read.skipped, read.unit), shown: FIRST_ROWS });
+  const rows = buildBankImportRows(state.data!, read.records);
+  bankImport.open({ fileName, rows, skipped: describeSkipped(read.skipped, read.unit), shown: FIRST_ROWS, proposed: rows.map(rowChoices), leaving: false });
 }
 
 export function closeBankImport(): void {
   bankImport.close();
+}
+
+/** Escape in the review: as proposed, it closes; with changed rows, it asks first. */
+export function escapeBankImport(): void {
+  const review = bankImport.value;
+  if (!review) return;
+  if (!reviewChanged(review.proposed, review.rows)) {
+    closeBankImport();
+    return;
+  }
+  review.leaving = true;
+  render();
+}
+
+/** The question answered "stay": the review goes on as it was. */
+export function stayInBankImport(): void {
+  const review = bankImport.value;
+  if (!review) return;
+  review.leaving = false;
+  render();
 }
 
 export const rowAt = (i: number): ReviewRow | undefined => bankImport.value?.rows[i];

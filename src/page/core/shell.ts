@@ -132,7 +132,7 @@ export function renderFooter(): TemplateResult {
 /** The whole frame, in its fixed order. */
 export function renderFrame(): TemplateResult {
   return html`${renderTopbar()} ${renderMainTabs()} ${renderSubTabs()} ${slotFillers('banner').map((b) => b())}
-    <main id="content" class="content" aria-live="off">${renderTabContent()}</main>
+    <main id="content" class="content" tabindex="-1" aria-live="off">${renderTabContent()}</main>
     ${renderFooter()}
     <div class="dialogs">${dialogViews().map((view) => view())}</div>`;
 }
