@@ -37,25 +37,28 @@ function assignedCell(doc: DocumentRecord): TemplateResult {
   )}`;
 }
 
+const EMPTY_NAME_HINT = 'Dokument bez souboru — název lze upravit';
+
 const inputValue = (e: Event) => (e.target as HTMLInputElement).value;
 
 export function documentRowHtml(doc: DocumentRecord, categoryName?: string): TemplateResult {
   const data = state.data!;
   const empty = isEmptyDoc(doc);
+  const number = getDocNumber(data, doc.id);
   return html`<tr data-doc=${doc.id}>
     <td data-label="Název">
       ${empty
-        ? html`<input type="text" aria-label="Název" title="Dokument bez souboru — název lze upravit" .value=${live(doc.filename)}
+        ? html`<input type="text" class="whole-text" aria-label="Název" title=${`${doc.filename}\n${EMPTY_NAME_HINT}`} .value=${live(doc.filename)}
             @change=${(e: Event) => void renameEmptyDocument(doc.id, inputValue(e))} />`
         : docNameHtml(doc)}
     </td>
     ${categoryName === undefined ? nothing : html`<td data-label="Kategorie">${categoryName}</td>`}
     <td data-label="Číslo dokladu">
-      <input type="text" aria-label="Číslo dokladu" placeholder="číslo…" .value=${live(getDocNumber(data, doc.id))}
+      <input type="text" class="whole-text" aria-label="Číslo dokladu" placeholder="číslo…" title=${number} .value=${live(number)}
         @change=${(e: Event) => setDocNumber(doc.id, inputValue(e))} />
     </td>
     <td data-label="Popis">
-      <input type="text" aria-label="Popis" placeholder="popis dokumentu…" .value=${live(doc.description)}
+      <input type="text" class="whole-text" aria-label="Popis" placeholder="popis dokumentu…" title=${doc.description} .value=${live(doc.description)}
         @change=${(e: Event) => void updateDocumentDescription(doc.id, inputValue(e))} />
     </td>
     <td data-label="Velikost" class="num">${empty ? html`<span class="muted" title="Dokument bez souboru">bez souboru</span>` : formatFileSize(doc.size)}</td>
@@ -88,8 +91,8 @@ function documentsTable(list: string, head: TemplateResult, columns: number, row
   </div>`;
 }
 
-const COMMON_HEAD = html`<th>Číslo dokladu</th><th>Popis</th><th class="num">Velikost</th><th>Nahráno</th><th>Přiřazení</th><th>Platí do</th>
-  <th><span class="sr-only">Akce</span></th>`;
+const COMMON_HEAD = html`<th class="col-number">Číslo dokladu</th><th>Popis</th><th class="num col-size">Velikost</th><th class="col-uploaded">Nahráno</th>
+  <th class="col-assigned">Přiřazení</th><th class="col-valid">Platí do</th><th><span class="sr-only">Akce</span></th>`;
 
 export function renderDocumentCategoryTab(categoryId: string): TemplateResult {
   if (categoryId === ALL_DOCS_ID) return renderAllDocumentsTab();
@@ -129,6 +132,6 @@ export function renderAllDocumentsTab(): TemplateResult {
   return html`<section class="screen documents all-documents">
     <div class="screen-head"><h2>Všechny dokumenty</h2></div>
     <p class="muted">${hint}</p>
-    ${documentsTable('all', html`<th>Název</th><th>Kategorie</th>${COMMON_HEAD}`, 9, rows, 'Zatím žádné dokumenty.')}
+    ${documentsTable('all', html`<th>Název</th><th class="col-category">Kategorie</th>${COMMON_HEAD}`, 9, rows, 'Zatím žádné dokumenty.')}
   </section>`;
 }
