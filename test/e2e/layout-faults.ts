@@ -64,9 +64,10 @@ export function layoutFaults(): LayoutFault[] {
     } else if (scrolls(s.overflowX)) {
       faults.push({ kind: 'scrolls', element: describe(el), detail: `scrolls sideways by ${extra} px` });
     } else if (clips(s.overflowX)) {
-      const whole = (el.textContent ?? '').replace(/\s+/g, ' ').trim();
-      const titled = el.closest('[title]')?.getAttribute('title') ?? '';
-      if (s.textOverflow !== 'ellipsis' || !titled.replace(/\s+/g, ' ').includes(whole)) {
+      // The title may say more than the text, in other words; each word shown is in it.
+      const words = (text: string) => text.toLowerCase().match(/[\p{L}\p{N}]+/gu) ?? [];
+      const titled = new Set(words(el.closest('[title]')?.getAttribute('title') ?? ''));
+      if (s.textOverflow !== 'ellipsis' || !words(el.textContent ?? '').every((w) => titled.has(w))) {
         faults.push({ kind: 'cut', element: describe(el), detail: `${extra} px of its content cut off${s.textOverflow === 'ellipsis' ? ' without a title' : ''}` });
       }
     } else {

@@ -1,8 +1,9 @@
 // A walk through every screen of the page as it stands: each main tab and each of its sub-tabs,
 // the ones made from data (document and access categories) included, read from the navigation
 // itself, so a new screen is walked without a change here. On each screen the folded parts
-// (lists behind "Spravovat seznam", a row's details, an access card) are opened, and a screen
-// that shows data only after a question (the search) is asked one.
+// (lists behind "Spravovat seznam", a row's details, an access card) are opened, a screen
+// that shows data only after a question (the search) is asked one, and the calendar is seen in
+// the coming month too.
 import { expect, type Page } from '@playwright/test';
 import { AppPage } from './app.js';
 
@@ -13,6 +14,9 @@ const PREPARE: Record<string, (page: Page) => Promise<void>> = {
     await expect(page.locator('#ovResults tbody tr').first()).toBeVisible();
   },
 };
+
+/** Screens whose data falls into the coming month as well (the sample's calendar notes). */
+const NEXT_MONTH_TOO = new Set(['Kalendář → Měsíc', 'Kalendář → Seznam']);
 
 export class ScreenWalk extends AppPage {
   /** Opens every fold of the screen; a fold that opens more folds is opened too. */
@@ -45,6 +49,12 @@ export class ScreenWalk extends AppPage {
         await this.unfold();
         await visit(screen);
         walked.push(screen);
+        if (NEXT_MONTH_TOO.has(screen)) {
+          await this.nextMonth();
+          await visit(`${screen}, další měsíc`);
+          walked.push(`${screen}, další měsíc`);
+          await this.today();
+        }
       }
     }
     return walked;

@@ -75,10 +75,10 @@ export function documentRowHtml(doc: DocumentRecord, categoryName?: string): Tem
   </tr>`;
 }
 
-function documentsTable(list: string, head: TemplateResult, columns: number, rows: { doc: DocumentRecord; category?: string }[], emptyText: string): TemplateResult {
+function documentsTable(list: string, label: string, head: TemplateResult, columns: number, rows: { doc: DocumentRecord; category?: string }[], emptyText: string): TemplateResult {
   // Only the rows near the view are built; the rest follow as the list is scrolled.
   const shown = shownRowCount(list, rows.length);
-  return html`<div class="table-wrap">
+  return html`<div class="table-wrap" role="region" aria-label=${label} tabindex="0">
     <table class="data documents" ${longList(list)}>
       <thead><tr>${head}</tr></thead>
       <tbody>
@@ -112,7 +112,7 @@ export function renderDocumentCategoryTab(categoryId: string): TemplateResult {
       </div>
     </div>
     ${uploadStatus(target)}
-    ${documentsTable(`category:${categoryId}`, html`<th>Název</th>${COMMON_HEAD}`, 8, documentsIn(categoryId).map((doc) => ({ doc })), 'Zatím žádné dokumenty v této kategorii.')}
+    ${documentsTable(`category:${categoryId}`, category.name, html`<th>Název</th>${COMMON_HEAD}`, 8, documentsIn(categoryId).map((doc) => ({ doc })), 'Zatím žádné dokumenty v této kategorii.')}
     <p class="small">Soubory můžete nahrát i přetažením sem.</p>
   </section>`;
 }
@@ -132,6 +132,6 @@ export function renderAllDocumentsTab(): TemplateResult {
   return html`<section class="screen documents all-documents">
     <div class="screen-head"><h2>Všechny dokumenty</h2></div>
     <p class="muted">${hint}</p>
-    ${documentsTable('all', html`<th>Název</th><th class="col-category">Kategorie</th>${COMMON_HEAD}`, 9, rows, 'Zatím žádné dokumenty.')}
+    ${documentsTable('all', 'Všechny dokumenty', html`<th>Název</th><th class="col-category">Kategorie</th>${COMMON_HEAD}`, 9, rows, 'Zatím žádné dokumenty.')}
   </section>`;
 }
