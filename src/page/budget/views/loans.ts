@@ -56,7 +56,7 @@ function loanCard(loan: Loan): TemplateResult {
     <div class="fields">
       <label>Počáteční dluh ${amountField({ label: 'Počáteční dluh', value: loan.principal, onChange: (v) => updateLoan(loan.id, 'principal', v) })}</label>
       <label>Datum vzniku ${field({ label: 'Datum vzniku', type: 'date', value: loan.startDate ?? '', onChange: (v) => updateLoan(loan.id, 'startDate', v) })}</label>
-      <label>Poznámka ${field({ label: 'Poznámka', value: loan.note ?? '', whole: true, onChange: (v) => updateLoan(loan.id, 'note', v) })}</label>
+      <label class="wide">Poznámka ${field({ label: 'Poznámka', value: loan.note ?? '', whole: true, onChange: (v) => updateLoan(loan.id, 'note', v) })}</label>
     </div>
     <div class="progress-line"><span>Splaceno ${fmt(paid)} z ${fmt(num(loan.principal))}</span><span>Zbývá ${fmt(remaining)}</span></div>
     <div class="track" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow=${pct} aria-label="Splaceno">
