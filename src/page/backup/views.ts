@@ -54,7 +54,7 @@ function renderTransfer(): TemplateResult | typeof nothing {
 
 function renderBackupFiles(info: BackupInfo, busy: boolean): TemplateResult {
   return html`<table class="data backup-files">
-    <thead><tr><th>Soubor</th><th class="num">Velikost</th><th>Vytvořeno</th><th></th></tr></thead>
+    <thead><tr><th>Soubor</th><th class="num">Velikost</th><th>Vytvořeno</th><th><span class="sr-only">Akce</span></th></tr></thead>
     <tbody>
       ${info.files.length === 0
         ? html`<tr><td colspan="4" class="empty">Zatím žádné zálohy.</td></tr>`

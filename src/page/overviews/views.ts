@@ -223,7 +223,7 @@ export function renderOvDruh(): TemplateResult {
   return html`<section class="ov-druh">
     ${head}
     <table class="data ov-druh-table">
-      <thead><tr><th>Druh výdaje</th><th class="num">Celkem</th><th class="num">Podíl</th><th class="num">Průměr / měsíc</th><th></th></tr></thead>
+      <thead><tr><th>Druh výdaje</th><th class="num">Celkem</th><th class="num">Podíl</th><th class="num">Průměr / měsíc</th><th><span class="sr-only">Podíl v grafu</span></th></tr></thead>
       <tbody>
         ${buckets.map((b, i) => {
           const share = ovShare(b.total, grandTotal);
@@ -247,7 +247,7 @@ export function renderOvDruh(): TemplateResult {
       </tfoot>
     </table>
     <h2>Po měsících (Kč)</h2>
-    <div class="table-wrap">
+    <div class="table-wrap" role="region" aria-label="Po měsících (Kč)" tabindex="0">
       <table class="data ov-months-table">
         <thead><tr><th>Druh</th>${keys.map((k) => html`<th class="num">${monthHead(k)}</th>`)}<th class="num">Celkem</th></tr></thead>
         <tbody>
@@ -409,7 +409,7 @@ export function renderOvResults(results?: OvItem[]): TemplateResult {
       <strong>${fmt(sums.spent)}</strong>${more}
     </p>
     <table class="data ov-results-table">
-      <thead><tr><th>Datum</th><th>Typ</th><th>Název</th><th>Druh</th><th class="num">Částka</th><th>Stav</th><th></th></tr></thead>
+      <thead><tr><th>Datum</th><th>Typ</th><th>Název</th><th>Druh</th><th class="num">Částka</th><th>Stav</th><th><span class="sr-only">Akce</span></th></tr></thead>
       <tbody>${results.slice(0, Math.min(rowsShown, OV_RESULT_LIMIT)).map(resultRow)}</tbody>
     </table>`;
 }

@@ -49,7 +49,8 @@ function itemCard(item: AnnualItem): TemplateResult {
       ? html`<div class="fields">
             <label>Roční částka ${amountField({ label: 'Roční částka', value: item.amount, onChange: (v) => updateAnnualItem(item.id, 'amount', v) })}</label>
             <label>Datum splatnosti (opakuje se každý rok) ${field({ label: 'Datum splatnosti (opakuje se každý rok)', type: 'date', value: item.dueDate ?? '', onChange: (v) => updateAnnualItem(item.id, 'dueDate', v) })}</label>
-            <label>Popis <input type="text" aria-label="Popis" placeholder="co tato platba znamená..." .value=${live(item.description ?? '')}
+            <label class="wide">Popis <input type="text" class="whole-text" aria-label="Popis" placeholder="co tato platba znamená..." title=${item.description ?? ''}
+              .value=${live(item.description ?? '')}
               @change=${(e: Event) => updateAnnualItem(item.id, 'description', (e.target as HTMLInputElement).value)} /></label>
             <label>Variabilní symbol ${field({ label: 'Variabilní symbol', value: item.variabilniSymbol ?? '', onChange: (v) => updateAnnualItem(item.id, 'variabilniSymbol', v) })}</label>
           </div>

@@ -19,17 +19,21 @@ interface FieldOptions {
   cls?: string;
   id?: string;
   placeholder?: string;
+  /** A sentence that may not fit: its whole text is the title and shows while editing. */
+  whole?: boolean;
 }
 
 /** A text or date field that commits on its change event, labelled for screen readers. Amounts use `amountField`. */
 export function field(o: FieldOptions): TemplateResult {
+  const cls = o.whole ? [o.cls, 'whole-text'].filter(Boolean).join(' ') : o.cls;
+  const title = o.whole ? [o.value, o.title].filter(Boolean).join('\n') : o.title;
   return html`<input
     type=${o.type ?? 'text'}
-    class=${ifDefined(o.cls)}
+    class=${ifDefined(cls)}
     id=${ifDefined(o.id)}
     aria-label=${o.label}
     placeholder=${ifDefined(o.placeholder)}
-    title=${ifDefined(o.title || undefined)}
+    title=${ifDefined(title || undefined)}
     ?disabled=${o.disabled ?? false}
     .value=${live(o.value)}
     @change=${(e: Event) => o.onChange((e.target as HTMLInputElement).value)}

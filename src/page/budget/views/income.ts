@@ -21,7 +21,7 @@ export function renderIncomeTab(): TemplateResult {
         <button type="button" class="btn btn-primary" @click=${() => addManualRow('income')}>+ Přidat příjem</button>
       </div>
     </div>
-    <div class="table-wrap">
+    <div class="table-wrap" role="region" aria-label="Příjmy" tabindex="0">
       <table class="data rows">
         <thead>
           <tr><th>Název</th><th class="num col-amount">Předpis</th><th class="col-date">Datum</th><th class="num col-amount">Skutečný příjem</th><th class="col-check">Přijato</th><th class="col-action"><span class="sr-only">Akce</span></th></tr>

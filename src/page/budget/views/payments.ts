@@ -92,7 +92,7 @@ export function renderExpensesRecurringTab(): TemplateResult {
       <h2>Výdaje měsíční pravidelné — ${monthLabel(state.month)}</h2>
       <div class="actions"><button type="button" class="btn btn-primary" @click=${() => addManualRow('payments')}>+ Přidat platbu</button></div>
     </div>
-    <div class="table-wrap">
+    <div class="table-wrap" role="region" aria-label="Výdaje měsíční pravidelné" tabindex="0">
       <table class="data rows">
         <thead>
           <tr><th>Název</th><th class="num col-amount">Předpis</th><th class="col-date">Datum</th><th class="num col-amount">Skutečná platba</th><th class="col-check">Zaplaceno</th><th class="col-action"><span class="sr-only">Akce</span></th></tr>

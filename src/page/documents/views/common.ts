@@ -26,7 +26,11 @@ const BADGE_CLASS = { expired: 'badge-red', soon: 'badge-amber', later: '' } as 
 export function docValidityBadge(id: string): TemplateResult | typeof nothing {
   const badge = validityBadge(getDocValidUntil(state.data!, id), todayISO());
   if (!badge) return nothing;
-  return html`<span class="badge validity ${BADGE_CLASS[badge.tone]}" title=${badge.title}>${badge.text}</span>`;
+  // In a narrow column the days left go onto a line of their own, never a date cut in two.
+  const [until, ...left] = badge.text.split(' (');
+  return html`<span class="badge validity ${BADGE_CLASS[badge.tone]}" title=${badge.title}
+    ><span>${until}</span>${left.length > 0 ? html` <span>(${left.join(' (')}</span>` : nothing}</span
+  >`;
 }
 
 /** The place files are being dragged over, shown highlighted. */

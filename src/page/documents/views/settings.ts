@@ -41,7 +41,7 @@ export function renderSettingsDocumentsTab(): TemplateResult {
       <p>Kategorie určují, jaké podzáložky se zobrazí v hlavní záložce Dokumenty. Dokumenty se pak nahrávají přímo tam a v Rozpočet → Roční
         platby je jen přiřazujete ke konkrétní platbě. Záložka <strong>Všechny dokumenty</strong> je pevná: nejde smazat ani přejmenovat, jen
         posunout v pořadí. Zobrazuje všechny dokumenty ze všech kategorií.</p>
-      <div class="table-wrap">
+      <div class="table-wrap" role="region" aria-label="Kategorie dokumentů" tabindex="0">
         <table class="data doc-categories">
           <thead><tr><th>Pořadí</th><th>Název kategorie</th><th class="num">Počet dokumentů</th><th><span class="sr-only">Akce</span></th></tr></thead>
           <tbody>

@@ -40,25 +40,28 @@ function assignedCell(doc: DocumentRecord): TemplateResult {
   )}`;
 }
 
+const EMPTY_NAME_HINT = 'Dokument bez souboru — název lze upravit';
+
 const inputValue = (e: Event) => (e.target as HTMLInputElement).value;
 
 export function documentRowHtml(doc: DocumentRecord, categoryName?: string): TemplateResult {
   const data = state.data!;
   const empty = isEmptyDoc(doc);
+  const number = getDocNumber(data, doc.id);
   return html`<tr data-doc=${doc.id}>
     <td data-label="Název">
       ${empty
-        ? html`<input type="text" aria-label="Název" title="Dokument bez souboru — název lze upravit" .value=${live(doc.filename)}
+        ? html`<input type="text" class="whole-text" aria-label="Název" title=${`${doc.filename}\n${EMPTY_NAME_HINT}`} .value=${live(doc.filename)}
             @change=${(e: Event) => void renameEmptyDocument(doc.id, inputValue(e))} />`
         : docNameHtml(doc)}
     </td>
     ${categoryName === undefined ? nothing : html`<td data-label="Kategorie">${categoryName}</td>`}
     <td data-label="Číslo dokladu">
-      <input type="text" aria-label="Číslo dokladu" placeholder="číslo…" .value=${live(getDocNumber(data, doc.id))}
+      <input type="text" class="whole-text" aria-label="Číslo dokladu" placeholder="číslo…" title=${number} .value=${live(number)}
         @change=${(e: Event) => setDocNumber(doc.id, inputValue(e))} />
     </td>
     <td data-label="Popis">
-      <input type="text" aria-label="Popis" placeholder="popis dokumentu…" .value=${live(doc.description)}
+      <input type="text" class="whole-text" aria-label="Popis" placeholder="popis dokumentu…" title=${doc.description} .value=${live(doc.description)}
         @change=${(e: Event) => void updateDocumentDescription(doc.id, inputValue(e))} />
     </td>
     <td data-label="Velikost" class="num">${empty ? html`<span class="muted" title="Dokument bez souboru">bez souboru</span>` : formatFileSize(doc.size)}</td>
@@ -75,10 +78,10 @@ export function documentRowHtml(doc: DocumentRecord, categoryName?: string): Tem
   </tr>`;
 }
 
-function documentsTable(list: string, head: TemplateResult, columns: number, rows: { doc: DocumentRecord; category?: string }[], emptyText: string): TemplateResult {
+function documentsTable(list: string, label: string, head: TemplateResult, columns: number, rows: { doc: DocumentRecord; category?: string }[], emptyText: string): TemplateResult {
   // Only the rows near the view are built; the rest follow as the list is scrolled.
   const shown = shownRowCount(list, rows.length);
-  return html`<div class="table-wrap">
+  return html`<div class="table-wrap" role="region" aria-label=${label} tabindex="0">
     <table class="data documents" ${longList(list)}>
       <thead><tr>${head}</tr></thead>
       <tbody>
@@ -91,8 +94,8 @@ function documentsTable(list: string, head: TemplateResult, columns: number, row
   </div>`;
 }
 
-const COMMON_HEAD = html`<th>Číslo dokladu</th><th>Popis</th><th class="num">Velikost</th><th>Nahráno</th><th>Přiřazení</th><th>Platí do</th>
-  <th><span class="sr-only">Akce</span></th>`;
+const COMMON_HEAD = html`<th class="col-number">Číslo dokladu</th><th>Popis</th><th class="num col-size">Velikost</th><th class="col-uploaded">Nahráno</th>
+  <th class="col-assigned">Přiřazení</th><th class="col-valid">Platí do</th><th><span class="sr-only">Akce</span></th>`;
 
 export function renderDocumentCategoryTab(categoryId: string): TemplateResult {
   if (categoryId === ALL_DOCS_ID) return renderAllDocumentsTab();
@@ -112,7 +115,7 @@ export function renderDocumentCategoryTab(categoryId: string): TemplateResult {
       </div>
     </div>
     ${uploadStatus(target)}
-    ${documentsTable(`category:${categoryId}`, html`<th>Název</th>${COMMON_HEAD}`, 8, documentsIn(categoryId).map((doc) => ({ doc })), 'Zatím žádné dokumenty v této kategorii.')}
+    ${documentsTable(`category:${categoryId}`, category.name, html`<th>Název</th>${COMMON_HEAD}`, 8, documentsIn(categoryId).map((doc) => ({ doc })), 'Zatím žádné dokumenty v této kategorii.')}
     <p class="small">Soubory můžete nahrát i přetažením sem.</p>
   </section>`;
 }
@@ -139,6 +142,6 @@ export function renderAllDocumentsTab(): TemplateResult {
     <div class="screen-head"><h2>Všechny dokumenty</h2></div>
     <p class="muted">${hint}</p>
     ${real.length > 0 ? nothing : documentCategoryAddRow(openNewCategory)}
-    ${documentsTable('all', html`<th>Název</th><th>Kategorie</th>${COMMON_HEAD}`, 9, rows, 'Zatím žádné dokumenty.')}
+    ${documentsTable('all', 'Všechny dokumenty', html`<th>Název</th><th class="col-category">Kategorie</th>${COMMON_HEAD}`, 9, rows, 'Zatím žádné dokumenty.')}
   </section>`;
 }
