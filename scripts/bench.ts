@@ -907,7 +907,8 @@ async function benchZipRestore(): Promise<void> {
       await page.goto(`http://127.0.0.1:${port}/`);
       await page.waitForSelector('header.topbar');
       await page.locator('nav.main-tabs').getByRole('button', { name: 'Zálohování', exact: true }).click();
-      const input = page.getByLabel('⬆ Obnovit z kompletní zálohy (ZIP)');
+      // The button's hidden file input, handed the file as the chooser hands it.
+      const input = page.getByRole('button', { name: '⬆ Obnovit z kompletní zálohy (ZIP)' }).locator('xpath=following-sibling::input[@type="file"][1]');
       let ms = 0;
       peaks.push(
         await peakHeap(page, async () => {

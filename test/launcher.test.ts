@@ -176,10 +176,10 @@ fs.writeFileSync(__dirname + '/path.txt', 'electron');
 }
 
 /** Runs the checkout's start command until it exits or serves in the browser. */
-function startCommand(root: string, env: Record<string, string>): Promise<{ code: number | null; lines: string[] }> {
+function startCommand(root: string, env: Record<string, string>, args: string[] = []): Promise<{ code: number | null; lines: string[] }> {
   const base = { ...process.env };
   for (const k of Object.keys(base)) if (/proxy|electron|^DOSKAR_/i.test(k)) delete base[k];
-  const child = spawn(process.execPath, [path.join(root, 'app', 'launcher.js')], {
+  const child = spawn(process.execPath, [path.join(root, 'app', 'launcher.js'), ...args], {
     env: { ...base, DOSKAR_USER_DATA: path.join(root, 'user-data'), DOSKAR_NO_BROWSER: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -267,16 +267,40 @@ describe('the start command with a desktop runtime to fetch', () => {
     expect(c.started()).toBeNull();
   });
 
+  const retryHint = 'hned s npm start -- --retry-electron';
+  const inBrowser = ' — spouštím server Doskaru a stránku v prohlížeči.';
+
   test.each([
-    ['the download host cannot be reached', () => ({ ELECTRON_MIRROR: closedMirror }), /^127\.0\.0\.1: ECONNREFUSED$/, []],
-    ['the download fails', () => ({ ELECTRON_MIRROR: mirror, FAKE_FETCH: 'fail' }), /^RequestError: getaddrinfo ENOTFOUND github\.com$/, ['fetch']],
-  ])('when %s, it says so in one line and serves in the browser', async (_n, env, reason, tools) => {
+    ['the download host cannot be reached', () => ({ ELECTRON_MIRROR: closedMirror }), 'server 127.0.0.1 odmítl spojení', []],
+    ['the download fails', () => ({ ELECTRON_MIRROR: mirror, FAKE_FETCH: 'fail' }), 'síť je nedostupná: adresu serveru github.com nelze najít', ['fetch']],
+  ])('when %s, it says so in one line and serves in the browser; the next start says so at once, asked to it tries again', async (_n, env, reason, tools) => {
     const c = fakeCheckout();
     const r = await startCommand(c.root, env());
     expect(r.lines[0]).toBe(progress.fetch);
     const m = /^Desktopové prostředí Electron se nepodařilo stáhnout \((.*)\) — spouštím server Doskaru a stránku v prohlížeči\.$/.exec(r.lines[1]!);
-    expect(m?.[1]).toMatch(reason);
+    expect(m?.[1]).toBe(`${reason}; další pokus zítra, ${retryHint}`);
     expect(r.lines[2]).toMatch(/^Doskar běží na/);
     expect(c.tools()).toEqual(tools);
+    const address = r.lines[2]!.replace('Doskar běží na ', '');
+    expect(r.lines.slice(2)).toEqual([
+      `Doskar běží na ${address}`,
+      `Databáze: ${path.join(c.root, 'user-data', 'data', 'rozpocet.db')}`,
+      'Přihlašování je vypnuté.',
+      `Otevřete v prohlížeči adresu ${address}`,
+    ]);
+
+    const again = await startCommand(c.root, env());
+    expect(again.lines[0]).toMatch(
+      new RegExp(`^Desktopové prostředí Electron se naposledy nepodařilo stáhnout \\(${reason.replace(/\./g, '\\.')}; další pokus po \\d{1,2}:\\d{2}, ${retryHint}\\)${inBrowser}$`),
+    );
+    expect(again.lines.slice(1).map((l) => l.replace(/\d+\/$/, ''))).toEqual(r.lines.slice(2).map((l) => l.replace(/\d+\/$/, '')));
+    expect(c.tools()).toEqual(tools);
+
+    const asks: { env: Record<string, string>; args: string[] }[] = [{ env: { DOSKAR_RETRY_ELECTRON: '1' }, args: [] }, { env: {}, args: ['--retry-electron'] }];
+    for (const asked of asks) {
+      const retried = await startCommand(c.root, { ...env(), ...asked.env }, asked.args);
+      expect(retried.lines.slice(0, 2)).toEqual([progress.fetch, `Desktopové prostředí Electron se nepodařilo stáhnout (${reason}; další pokus zítra, ${retryHint})${inBrowser}`]);
+    }
+    expect(c.tools()).toEqual([...tools, ...tools, ...tools]);
   });
 });

@@ -58,6 +58,16 @@ describe('withDefaults', () => {
     expect(problems).toContain('documentCategories: neplatná hodnota vynechána');
   });
 
+  test.each([
+    [1, 'incomeTemplates: 1 neplatná položka vynechána'],
+    [3, 'incomeTemplates: 3 neplatné položky vynechány'],
+    [5, 'incomeTemplates: 5 neplatných položek vynecháno'],
+  ])('%i dropped entries of a list are reported as Czech counts them', (n, report) => {
+    const problems: string[] = [];
+    withDefaults({ incomeTemplates: [...Array(n).fill(null), { id: 'a' }] }, (p) => problems.push(p));
+    expect(problems).toEqual([report]);
+  });
+
   test('a sound document comes through unchanged and without a report', () => {
     const problems: string[] = [];
     const sound = {

@@ -1,6 +1,7 @@
 // The app data document: the whole budget, its settings, the calendar notes and the metadata
 // of documents that the documents store does not keep. The page owns its contents; the server
 // stores it whole. Every reader tolerates missing optional keys and keeps unknown ones.
+import { plural } from './plural.js';
 
 /** Text of a month: four-digit year, hyphen, two-digit month. */
 export type MonthKey = string;
@@ -44,6 +45,11 @@ interface MonthRow {
   bankTxId?: string;
   /** The counterparty's account of the imported transaction written into the row. */
   bankAccount?: string;
+  /**
+   * Set on a row made from a template that still had its new name and 0: until the user edits
+   * the row it takes that template's name, planned amount and kind as they change.
+   */
+  placeholder?: true;
   [key: string]: unknown;
 }
 
@@ -219,7 +225,7 @@ export function withDefaults(loaded: unknown, report: (problem: string) => void 
   const data: Entry = { ...base, ...loaded };
   const records = (value: unknown[], where: string, keep: (v: unknown) => boolean = isObject): unknown[] => {
     const kept = value.filter(keep);
-    if (kept.length < value.length) report(`${where}: ${value.length - kept.length} neplatných položek vynecháno`);
+    if (kept.length < value.length) report(`${where}: ${plural(value.length - kept.length, { one: '# neplatná položka vynechána', few: '# neplatné položky vynechány', other: '# neplatných položek vynecháno' })}`);
     return kept;
   };
   const list = (value: unknown, where: string, keep?: (v: unknown) => boolean): Entry[] => {

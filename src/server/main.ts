@@ -2,7 +2,7 @@
 // beside this file), port from PORT (default 4321). The desktop shell sets both.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_PORT, startServer } from './server.js';
+import { DEFAULT_PORT, startLines, startServer } from './server.js';
 
 const ownDir = path.dirname(fileURLToPath(import.meta.url));
 
@@ -19,18 +19,13 @@ try {
     pageDir: ownDir,
     port: portFromEnv(process.env.PORT),
   });
-  const { ctx } = running;
   // Stopped from the terminal or by the system: the keys go from memory and the database is
   // closed before the process ends. Set up before the start lines: whoever waits for them may
   // stop the server at once, and a signal without a handler would end it on the spot.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void running.close().then(() => process.exit(0)));
   }
-  process.stdout.write(
-    `Doskar běží na http://localhost:${running.port}\n` +
-      `Databáze: ${ctx.dbPath}\n` +
-      (ctx.runtime.requiresAuth ? 'Přihlašování je zapnuté.\n' : 'Přihlašování je vypnuté.\n'),
-  );
+  process.stdout.write(startLines(running, `http://localhost:${running.port}`));
 } catch (err) {
   process.stderr.write(`Server se nepodařilo spustit: ${err instanceof Error ? err.message : String(err)}\n`);
   process.exit(1);

@@ -64,6 +64,16 @@ export function openContext(options: ServerOptions): ServerContext {
   };
 }
 
+/**
+ * The three lines the server says once it serves: where, which database file, and whether
+ * login is on. Whoever starts it (the server alone, the start command in the browser) prints
+ * them once, as they are.
+ */
+export function startLines(running: Pick<RunningServer, 'ctx'>, address: string): string {
+  const login = running.ctx.runtime.requiresAuth ? 'Přihlašování je zapnuté.' : 'Přihlašování je vypnuté.';
+  return `Doskar běží na ${address}\nDatabáze: ${running.ctx.dbPath}\n${login}\n`;
+}
+
 /** Starts the local server on the loopback interface. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const ctx = openContext(options);

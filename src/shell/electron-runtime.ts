@@ -4,10 +4,12 @@
 // Electron is made once into a folder of its own, so the build for plain Node (used by the
 // server alone and the tests) stays in place and neither needs rebuilding for the other.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import net from 'node:net';
 import path from 'node:path';
+import { downloadFailureText, fetchFailureLine, forgetFailure, recallFailure, rememberFailure, RETRY_AFTER_MS } from './fetch-failure.js';
 
 export interface RunResult {
   ok: boolean;
@@ -68,11 +70,15 @@ export function electronExecutable(pkg: ElectronPackage, env: NodeJS.ProcessEnv)
   }
 }
 
+const PROXY_VARIABLES = ['HTTPS_PROXY', 'https_proxy', 'HTTP_PROXY', 'http_proxy', 'npm_config_proxy', 'npm_config_https_proxy', 'GLOBAL_AGENT_HTTPS_PROXY'];
+const MIRROR_VARIABLES = ['ELECTRON_MIRROR', 'electron_config_mirror', 'npm_config_electron_mirror'];
+
+const firstSet = (env: NodeJS.ProcessEnv, names: string[]) => names.map((k) => env[k]).find(Boolean);
+
 /** Where the runtime is fetched from, or null when a proxy decides the way there. */
 export function downloadHost(env: NodeJS.ProcessEnv): { host: string; port: number } | null {
-  const proxied = ['HTTPS_PROXY', 'https_proxy', 'HTTP_PROXY', 'http_proxy', 'npm_config_proxy', 'npm_config_https_proxy', 'GLOBAL_AGENT_HTTPS_PROXY'];
-  if (proxied.some((k) => env[k])) return null;
-  const mirror = env.ELECTRON_MIRROR || env.electron_config_mirror || env.npm_config_electron_mirror;
+  if (firstSet(env, PROXY_VARIABLES)) return null;
+  const mirror = firstSet(env, MIRROR_VARIABLES);
   if (!mirror) return { host: 'github.com', port: 443 };
   try {
     const url = new URL(mirror);
@@ -81,6 +87,15 @@ export function downloadHost(env: NodeJS.ProcessEnv): { host: string; port: numb
   } catch {
     return null;
   }
+}
+
+/**
+ * What decides the way to the runtime (mirror and proxy), to tell one way from another: a
+ * fingerprint, since a proxy's address may carry its password and this is written down.
+ */
+export function downloadSource(env: NodeJS.ProcessEnv): string {
+  const way = `${firstSet(env, MIRROR_VARIABLES) ?? ''}\n${firstSet(env, PROXY_VARIABLES) ?? ''}`;
+  return createHash('sha256').update(way).digest('hex').slice(0, 16);
 }
 
 /**
@@ -95,9 +110,9 @@ export function probeHost(where: { host: string; port: number }, timeoutMs = 500
       socket.destroy();
       resolve(why);
     };
-    socket.setTimeout(timeoutMs, () => done(`${where.host} neodpovídá`));
+    socket.setTimeout(timeoutMs, () => done(downloadFailureText('ETIMEDOUT', where.host)));
     socket.once('connect', () => done(null));
-    socket.once('error', (err: NodeJS.ErrnoException) => done(`${where.host}: ${err.code ?? err.message}`));
+    socket.once('error', (err: NodeJS.ErrnoException) => done(downloadFailureText(err.code ?? err.message, where.host)));
   });
 }
 
@@ -108,20 +123,42 @@ export interface FetchOptions {
   log: (line: string) => void;
   /** null when the download host can be reached (or cannot be checked), else why not. */
   probe: () => Promise<string | null>;
+  /** Where a failed download is remembered for the next starts. */
+  failureFile: string;
+  /** Tries the download whatever an earlier failure says. */
+  retry?: boolean;
+  /** The download itself; the package's own install script unless given. */
+  download?: () => RunResult;
+  now?: () => number;
   timeoutMs?: number;
 }
 
-/** The runtime's executable, fetching the runtime first when it is not there yet. */
-export async function ensureElectronRuntime(pkg: ElectronPackage, o: FetchOptions): Promise<Outcome<string>> {
+/**
+ * The runtime's executable, fetching the runtime first when it is not there yet, or the one
+ * line that says why there is none. A failed download is not tried again for a day (unless
+ * asked to, or for another version or another way there): until then the start says so at once.
+ */
+export async function ensureElectronRuntime(pkg: ElectronPackage, o: FetchOptions): Promise<{ ok: true; value: string } | { ok: false; why: string }> {
   const present = electronExecutable(pkg, o.env);
   if (present) return { ok: true, value: present };
+  const now = (o.now ?? Date.now)();
+  const source = downloadSource(o.env);
+  const earlier = o.retry ? null : recallFailure(o.failureFile, pkg.version, source, now);
+  if (earlier) return { ok: false, why: fetchFailureLine(earlier.reason, earlier.failedAt + RETRY_AFTER_MS) };
+
   o.log('Stahuji desktopové prostředí Electron (jen při prvním spuštění)…');
+  const failed = (reason: string) => {
+    rememberFailure(o.failureFile, { version: pkg.version, source, failedAt: now, reason });
+    return { ok: false as const, why: fetchFailureLine(reason, null) };
+  };
   const unreachable = await o.probe();
-  if (unreachable) return { ok: false, reason: unreachable };
-  const r = run(process.execPath, [path.join(pkg.dir, 'install.js')], { cwd: pkg.dir, env: o.env, timeoutMs: o.timeoutMs ?? 600_000 });
+  if (unreachable) return failed(unreachable);
+  const download = o.download ?? (() => run(process.execPath, [path.join(pkg.dir, 'install.js')], { cwd: pkg.dir, env: o.env, timeoutMs: o.timeoutMs ?? 600_000 }));
+  const r = download();
   const bin = electronExecutable(pkg, o.env);
-  if (bin) return { ok: true, value: bin };
-  return { ok: false, reason: failureReason(r.output) };
+  if (!bin) return failed(downloadFailureText(failureReason(r.output), downloadHost(o.env)?.host ?? null));
+  forgetFailure(o.failureFile);
+  return { ok: true, value: bin };
 }
 
 // Opens a database in memory, so that the module's binary is really loaded (requiring the
@@ -167,6 +204,11 @@ function nodeGypScript(root: string, env: NodeJS.ProcessEnv): string | null {
   return candidates.find((c) => existsSync(c)) ?? null;
 }
 
+/** The start command's own folder in the checkout, apart from every package's files. */
+export function electronCacheDir(root: string): string {
+  return path.join(root, 'node_modules', '.cache', 'doskar-electron');
+}
+
 /** Where the build for one Electron version lives; a new version of either side gets its own. */
 export function electronModuleFile(root: string, electronVersion: string, platform: string, arch: string): string {
   let moduleVersion = 'unknown';
@@ -177,7 +219,7 @@ export function electronModuleFile(root: string, electronVersion: string, platfo
     // the check below fails with the real reason
   }
   const key = `better-sqlite3-${moduleVersion}-electron-${electronVersion}-${platform}-${arch}`;
-  return path.join(root, 'node_modules', '.cache', 'doskar-electron', key, 'better_sqlite3.node');
+  return path.join(electronCacheDir(root), key, 'better_sqlite3.node');
 }
 
 /**

@@ -4,6 +4,8 @@
 // the app is locked, a notification tells only how many items want attention: notifications
 // can be read on the lock screen of the system by anyone at the computer.
 
+import { plural } from '../common/plural.js';
+
 /** The channel names of the window's bridge (preload.ts) and of the shell's handlers. */
 export const REMINDERS_CHANNEL = 'doskar:reminders';
 export const OPEN_CHANNEL = 'doskar:open';
@@ -34,7 +36,8 @@ export interface NotificationHost {
   openInPage(target: ReminderTarget): void;
 }
 
-export const lockedText = (n: number) => `Doskar: ${n} položek vyžaduje pozornost`;
+export const lockedText = (n: number) =>
+  `Doskar: ${plural(n, { one: '# položka vyžaduje', few: '# položky vyžadují', other: '# položek vyžaduje' })} pozornost`;
 
 const MAX_ITEMS = 500;
 const text = (v: unknown, max: number): string | null => (typeof v === 'string' && v.length <= max ? v : null);

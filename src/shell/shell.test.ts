@@ -10,7 +10,7 @@ import { decideDocumentFrame, decideDocumentNavigation, guardDocumentWindow, typ
 import { decideNavigation, decideWindowOpen } from './navigation.js';
 import { shellPaths } from './paths.js';
 import { failureReason } from './electron-runtime.js';
-import { createReminderCenter, readBatch, type NotificationHost } from './reminders.js';
+import { createReminderCenter, lockedText, readBatch, type NotificationHost } from './reminders.js';
 import { waitForServer } from './server-link.js';
 import { boundsVisible, mainWindowBounds, readWindowState, saveWindowState } from './window.js';
 
@@ -402,13 +402,21 @@ describe('reminders as system notifications', () => {
     expect(shown).toHaveLength(2);
   });
 
+  test.each([
+    [1, 'Doskar: 1 položka vyžaduje pozornost'],
+    [3, 'Doskar: 3 položky vyžadují pozornost'],
+    [5, 'Doskar: 5 položek vyžaduje pozornost'],
+  ])('the locked notification of %i items agrees with its count', (n, text) => {
+    expect(lockedText(n)).toBe(text);
+  });
+
   test('while the app is locked they name nothing: one notification with the number of items', async () => {
     const { host, shown, calls } = notificationHost();
     let locked = true;
     let day = '2026-12-30';
     const center = createReminderCenter(host, async () => locked, () => day);
     await center.deliver({ reminders: [rent, card], upcoming: [{ key: 'payment:p1:2027-01-01', on: '2026-12-31' }, { key: 'annual:a1:2027-01-06', on: '2026-12-31' }] });
-    expect(shown.map(({ title, body }) => title + body)).toEqual(['Doskar: 2 položek vyžaduje pozornost']);
+    expect(shown.map(({ title, body }) => title + body)).toEqual(['Doskar: 2 položky vyžadují pozornost']);
     shown[0]!.click();
     expect(calls).toEqual(['window to the front']);
 
@@ -418,7 +426,7 @@ describe('reminders as system notifications', () => {
     day = '2026-12-31';
     await center.tick();
     await center.tick();
-    expect(shown.map(({ title, body }) => title + body)).toEqual(['Doskar: 2 položek vyžaduje pozornost', 'Doskar: 2 položek vyžaduje pozornost']);
+    expect(shown.map(({ title, body }) => title + body)).toEqual(['Doskar: 2 položky vyžadují pozornost', 'Doskar: 2 položky vyžadují pozornost']);
 
     // Unlocked again, the page hands the same items over with names: nothing is shown twice.
     locked = false;

@@ -63,9 +63,9 @@ test.describe('the access vault', () => {
     await app.addEntryButton.click();
     const first = app.card(0);
     await expect(first.title).toHaveValue('');
-    await expect(first.password).toHaveCount(0); // collapsed
+    await expect(first.password).toBeVisible(); // a new card opens unfolded
+    await expect(app.card(1).password).toBeVisible();
     await first.set('Název', 'Banka online');
-    await first.expand();
     await first.set('Přihlašovací jméno', 'jana.k');
     await first.password.fill(' tajné heslo ');
     await first.password.blur();
@@ -101,7 +101,7 @@ test.describe('the access vault', () => {
     await expect(app.categoryRow(1).locator('td').nth(3)).toHaveText('2 ks');
     const question = app.nextDialog(true);
     await app.categoryRow(1).getByRole('button', { name: 'Smazat kategorii' }).click();
-    expect(await question).toBe('Opravdu smazat tuto kategorii? U 2 záznam(ů) v ní bude kategorie odebrána (samotné záznamy zůstanou zachovány).');
+    expect(await question).toBe('Opravdu smazat tuto kategorii? U 2 záznamů v ní bude kategorie odebrána (samotné záznamy zůstanou zachovány).');
     await app.openVault();
     await expect(app.subTabs).toHaveText(['Web', 'Nezařazené']);
     await app.subTab('Nezařazené').click();

@@ -40,8 +40,8 @@ test('an ABO statement matches by variable symbol with its reason, is booked, ta
   await expect(app.field(app.row(0), 'Platba').locator('option:checked')).toHaveText('Pojištění domácnosti');
 
   await app.commit();
-  await expect(app.result).toContainText('Načteno 2 položek');
-  const undo = page.getByRole('button', { name: '↶ Vrátit import (2 položek)' });
+  await expect(app.result).toContainText('Načteny 2 položky');
+  const undo = page.getByRole('button', { name: '↶ Vrátit import (2 položky)' });
   await expect(undo).toBeVisible();
   // The notice paints before the save goes out: wait for the stored document.
   await expect
@@ -50,7 +50,7 @@ test('an ABO statement matches by variable symbol with its reason, is booked, ta
   let doc: any;
 
   await undo.click();
-  await expect(app.result).toHaveText('✅ Import vrácen: odebráno 2 položek.');
+  await expect(app.result).toHaveText('✅ Import vrácen: odebrány 2 položky.');
   await expect.poll(async () => (await app.stored()).bankImports).toEqual([]);
   doc = await app.stored();
   const row = doc.months[month]?.payments.find((p: any) => p.templateId === 'poj');
@@ -69,7 +69,7 @@ test('taking an import back from the list leaves what was edited after it, and n
   const csv = `Datum zaúčtování;Částka;Jméno protistrany;ID transakce\n2.${Number(mm)}.${month.slice(0, 4)};-120,00;Pekárna;P1\n3.${Number(mm)}.${month.slice(0, 4)};-80,00;Drogerie;P2\n`;
   await app.choose('pohyby.csv', csv);
   await app.commit();
-  await expect(app.result).toContainText('Načteno 2 položek');
+  await expect(app.result).toContainText('Načteny 2 položky');
 
   await app.subTab('Výdaje měsíční jednorázové').click();
   const names = page.locator('section.onetime tbody tr[data-row]');
@@ -86,7 +86,7 @@ test('taking an import back from the list leaves what was edited after it, and n
   const question = app.nextDialog();
   await list.getByRole('button', { name: 'Vrátit' }).click();
   expect(await question).toMatch(/^Vrátit import souboru „pohyby.csv“ z /);
-  await expect(app.result).toHaveText('✅ Import vrácen: odebráno 1 položek. Ponechány položky upravené po importu: Pekárna.');
+  await expect(app.result).toHaveText('✅ Import vrácen: odebrána 1 položka. Ponechány položky upravené po importu: Pekárna.');
   await expect(list).toHaveCount(0);
   await expect.poll(async () => (await app.stored()).months[month].expenses.map((e: any) => [e.name, e.amount])).toEqual([['Pekárna', 125]]);
 });

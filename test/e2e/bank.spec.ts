@@ -39,7 +39,7 @@ test('a statement is reviewed, edited and booked into its months, and a second l
   const app = await openBankImport(page, server);
   await app.choose('pohyby.csv', statement());
   await expect(app.dialog).toBeVisible();
-  await expect(app.summary).toContainText('nalezeno 45 plateb (44 výdajů, 1 příjmů), přeskočeno 1 řádků: 1× neplatné datum (ř. 10).');
+  await expect(app.summary).toContainText('nalezeno 45 plateb (44 výdajů, 1 příjem), přeskočen 1 řádek: 1× neplatné datum (ř. 10).');
 
   // Proposals: the standing order to its payment, the salary to its income row, the card shop by name.
   await expect(app.field(app.row(0), 'Zařadit jako')).toHaveValue('monthly');
@@ -86,7 +86,7 @@ test('a statement is reviewed, edited and booked into its months, and a second l
 
   await app.commit();
   await expect(app.dialog).toHaveCount(0);
-  const monthNames = ['Leden', 'Únor', 'Březen', 'Duben', 'Květen', 'Červen', 'Červenec', 'Srpen', 'Září', 'Říjen', 'Listopad', 'Prosinec'];
+  const monthNames = ['leden', 'únor', 'březen', 'duben', 'květen', 'červen', 'červenec', 'srpen', 'září', 'říjen', 'listopad', 'prosinec'];
   const label = (key: string) => `${monthNames[Number(key.slice(5)) - 1]} ${key.slice(0, 4)}`;
   await expect(app.result).toHaveText(
     `✅ Načteno 45 položek — výdaje 44 (jednorázových 42, pravidelných měsíčních 1, ročních 1); příjmy 1 (jednorázových 0, pravidelných 1) — do měsíců: ${label(previous)}, ${label(month)}.`,
@@ -229,22 +229,22 @@ test('an import taken back from the list is offered by neither the notice nor Ct
 
   await app.choose('prvni.csv', csv('A'));
   await app.commit();
-  await expect(app.undoToast.getByRole('button', { name: '↶ Vrátit import (2 položek)' })).toBeVisible();
+  await expect(app.undoToast.getByRole('button', { name: '↶ Vrátit import (2 položky)' })).toBeVisible();
   const question = app.nextDialog();
   await list.getByRole('button', { name: 'Vrátit' }).click();
   await question;
-  await expect(app.result).toHaveText('✅ Import vrácen: odebráno 2 položek.');
+  await expect(app.result).toHaveText('✅ Import vrácen: odebrány 2 položky.');
   await expect(app.undoToast).toHaveCount(0);
   await expect.poll(async () => (await app.stored()).bankImports).toEqual([]);
   // Ctrl+Z has nothing of it left either.
   expect(await app.module((m) => m.undoStack.length)).toBe(0);
   await page.locator('body').press('Control+z');
-  await expect(app.result).toHaveText('✅ Import vrácen: odebráno 2 položek.');
+  await expect(app.result).toHaveText('✅ Import vrácen: odebrány 2 položky.');
 
   // Every row of the next import is deleted by hand; taking it back then removes nothing.
   await app.choose('druhy.csv', csv('B'));
   await app.commit();
-  await expect(app.result).toContainText('Načteno 2 položek');
+  await expect(app.result).toContainText('Načteny 2 položky');
   await app.edit((_a, data, key) => (data.months[key].expenses = []), month);
   const again = app.nextDialog();
   await list.getByRole('button', { name: 'Vrátit' }).click();

@@ -336,7 +336,7 @@ test.describe('documents', () => {
 
     const label = (await app.module((a: any) => a.state.month)) as string;
     const monthName = new Intl.DateTimeFormat('cs-CZ', { month: 'long' }).format(new Date(Number(label.slice(0, 4)), Number(label.slice(5)) - 1, 1));
-    const where = `Pračka (${monthName.charAt(0).toUpperCase()}${monthName.slice(1)} ${label.slice(0, 4)})`;
+    const where = `Pračka (${monthName} ${label.slice(0, 4)})`;
     await app.openDocuments('Všechny dokumenty');
     await expect(app.row('zaruka.pdf').cell('Přiřazení')).toContainText(`Jednorázový výdaj ${where}`);
     await expect(app.row('najemni.pdf').cell('Přiřazení')).toContainText('Pravidelná platba Nájem');

@@ -42,6 +42,8 @@ test('every screen of the coming year and the reminders leave the stored documen
         await expect(subTab).toHaveAttribute('aria-current', 'page');
       }
     }
+    // The last main tab (Nastavení) hides the month switcher; the budget shows it.
+    await page.locator('nav.main-tabs [data-tab="rozpocet"]').click();
     await expect(app.monthLabel).toBeVisible();
     await page.getByRole('button', { name: 'Další měsíc' }).click();
   }

@@ -104,7 +104,7 @@ test('the search follows each keystroke without losing the field, shows 300 of 3
   const from = app.field('Částka od');
   await from.pressSequentially('1 000');
   await expect(from).toBeFocused();
-  await expect(app.resultLine).toHaveText(kc('2 nalezených položek · skutečně přijato 30 000 Kč · skutečně vydáno 1 200 Kč'), { useInnerText: true });
+  await expect(app.resultLine).toHaveText(kc('2 nalezené položky · skutečně přijato 30 000 Kč · skutečně vydáno 1 200 Kč'), { useInnerText: true });
   await expect(app.resultRows.locator('td:nth-child(3)')).toHaveText(['Mzda', '=HYPERLINK("http://x")']);
   await app.resultRows.nth(1).getByRole('button', { name: 'Zobrazit' }).click();
   await app.expectBudgetMonth(`Leden ${Y}`, 'Výdaje měsíční jednorázové');

@@ -1,6 +1,7 @@
 // What the block "Kategorie sekce Přístupy" does: its list unfolded or not, and the adding,
 // renaming, noting, deleting and moving of categories. The rules of the changes are
 // entries.ts's; these ask, save and render.
+import { plural } from '../../common/plural.js';
 import { moveInList, uid } from '../core/helpers.js';
 import { render } from '../core/render.js';
 import { getSubTabsForMain } from '../core/shell.js';
@@ -20,12 +21,13 @@ export function closeAccessCategoriesPanel(): void {
   accessCategoriesOpen = false;
 }
 
-/** Adds a category from the settings fields; whether it was added (the caller empties the field). */
-export function addAccessCategory(name: string, note: string): boolean {
-  if (!canEditAccess()) return false;
-  if (!addCategory(accessState, uid('acat'), name, note)) return false;
+/** Adds a category from the fields; its id, or null when nothing was added (the caller empties the field). */
+export function addAccessCategory(name: string, note: string): string | null {
+  if (!canEditAccess()) return null;
+  const added = addCategory(accessState, uid('acat'), name, note);
+  if (!added) return null;
   commitAccess();
-  return true;
+  return added.id;
 }
 
 export function updateAccessCategory(id: string, name: string): void {
@@ -44,7 +46,7 @@ export function deleteAccessCategory(id: string): void {
   const count = countInCategory(accessState, id);
   const question =
     count > 0
-      ? `Opravdu smazat tuto kategorii? U ${count} záznam(ů) v ní bude kategorie odebrána (samotné záznamy zůstanou zachovány).`
+      ? `Opravdu smazat tuto kategorii? ${plural(count, { one: 'U # záznamu', few: 'U # záznamů', other: 'U # záznamů' })} v ní bude kategorie odebrána (samotné záznamy zůstanou zachovány).`
       : 'Opravdu smazat tuto kategorii?';
   if (!confirm(question)) return;
   if (!removeCategory(accessState, id)) return;

@@ -1,5 +1,6 @@
 // What the entry cards of a category's sub-tab do: add, edit, delete (with its undo), unfold
 // and reveal. The rules of the changes are entries.ts's; these ask, save and render.
+import { focusMade } from '../core/focus.js';
 import { uid } from '../core/helpers.js';
 import { render } from '../core/render.js';
 import { pushUndo, undoLabelName } from '../core/undo.js';
@@ -7,10 +8,13 @@ import { addEntry, removeEntry, restoreEntry, updateEntry, type EntryField } fro
 import { commitAccess, saveAccessData } from './saving.js';
 import { accessState, canEditAccess, expandedAccessEntries, revealedAccessPasswords } from './state.js';
 
+/** A new card opens unfolded, with the focus in its name. */
 export function addAccessEntry(categoryId: string): void {
   if (!canEditAccess()) return;
-  addEntry(accessState, uid(), categoryId);
+  const entry = addEntry(accessState, uid(), categoryId);
+  expandedAccessEntries.add(entry.id);
   commitAccess();
+  focusMade(`.access-entry[data-entry="${CSS.escape(entry.id)}"] input.title`);
 }
 
 /** The field already shows the value: no rendering. */

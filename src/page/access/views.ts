@@ -3,11 +3,12 @@
 // as new passwords so that the browser neither fills nor offers to keep them.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { focusSubTab } from '../core/focus.js';
 import { orderButtons } from '../core/order-buttons.js';
 import { slot } from '../core/registry.js';
 import { render } from '../core/render.js';
 import { state } from '../core/state.js';
-import type { SubTab } from '../core/shell.js';
+import { switchTab, type SubTab } from '../core/shell.js';
 import { autoLockMinutes } from './autolock.js';
 import { countInCategory, entriesOfCategory, hasUnsorted, UNSORTED, type AccessEntry, type EntryField } from './entries.js';
 import {
@@ -30,7 +31,7 @@ import { setAccessAutoLockMinutes } from './idle.js';
 import { loadAccessStatus } from './load.js';
 import { lockAccessSection } from './lock.js';
 import { disableAccessPassword, saveAccessPassword, takeAccessSettingsMessage } from './password.js';
-import { accessState, expandedAccessEntries, revealedAccessPasswords, takeAccessUnlockError } from './state.js';
+import { accessState, canEditAccess, expandedAccessEntries, revealedAccessPasswords, takeAccessUnlockError } from './state.js';
 import { unlockAccessSection } from './unlock.js';
 
 const isLocked = () => accessState.requiresPassword && !accessState.unlocked;
@@ -55,6 +56,11 @@ function onEnter(fn: () => void) {
 }
 
 const unlock = () => void unlockAccessSection(inputValue('accessUnlockPassword'));
+
+/** The lock button took itself away with the screen: the focus waits in the unlock card's field. */
+async function lockFromScreen(): Promise<void> {
+  if (await lockAccessSection()) document.getElementById('accessUnlockPassword')?.focus();
+}
 
 export function renderAccessUnlockCard(): TemplateResult {
   const error = takeAccessUnlockError();
@@ -94,7 +100,14 @@ export function renderAccessEmptyTab(): TemplateResult {
   return html`<section class="screen access">
     <h2>Přístupy</h2>
     <p>Zatím nemáte žádné kategorie v sekci Přístupy. Vytvořte je v Nastavení → Kategorie sekce Přístupy.</p>
+    ${canEditAccess() ? categoryAddRow(openNewCategory) : nothing}
   </section>`;
+}
+
+/** The first category, made on the empty tab: its own tab replaces the empty one. */
+function openNewCategory(id: string): void {
+  switchTab(`acccat-${id}`);
+  focusSubTab(`acccat-${id}`);
 }
 
 export function renderAccessCategoryTab(categoryId: string): TemplateResult {
@@ -108,7 +121,7 @@ export function renderAccessCategoryTab(categoryId: string): TemplateResult {
     <div class="screen-head">
       <h2>Přístupy — ${label}</h2>
       <div class="actions">
-        ${accessState.requiresPassword ? html`<button type="button" class="btn" @click=${() => void lockAccessSection()}>🔒 Zamknout</button>` : nothing}
+        ${accessState.requiresPassword ? html`<button type="button" class="btn" @click=${lockFromScreen}>🔒 Zamknout</button>` : nothing}
         <button type="button" class="btn btn-primary" @click=${() => addAccessEntry(category ? category.id : '')}>+ Přidat přístup</button>
       </div>
     </div>
@@ -213,11 +226,25 @@ export function renderAccessSettingsBlock(): TemplateResult {
   </section>`;
 }
 
-function addCategoryFromFields(): void {
-  if (addAccessCategory(inputValue('newAccessCategory'), inputValue('newAccessCategoryNote'))) {
+/**
+ * The fields and button that add a category, in the settings block and on the empty tab;
+ * `added` hears of the new category after the lists have been rendered with it.
+ */
+function categoryAddRow(added?: (id: string) => void): TemplateResult {
+  const add = () => {
+    const id = addAccessCategory(inputValue('newAccessCategory'), inputValue('newAccessCategoryNote'));
+    if (id === null) return;
     const name = document.getElementById('newAccessCategory') as HTMLInputElement | null;
     if (name) name.value = '';
-  }
+    added?.(id);
+  };
+  return html`<div class="add-row">
+    <label for="newAccessCategory">Přidat novou kategorii</label>
+    <input id="newAccessCategory" type="text" autocomplete="off" placeholder="např. Bankovnictví" @keydown=${onEnter(add)} />
+    <label for="newAccessCategoryNote">Poznámka (volitelná)</label>
+    <textarea id="newAccessCategoryNote" rows="1" placeholder="zobrazí se pod nadpisem kategorie"></textarea>
+    <button type="button" class="btn" @click=${add}>+ Přidat</button>
+  </div>`;
 }
 
 export function renderAccessCategoriesSettingsBlock(): TemplateResult {
@@ -262,13 +289,7 @@ export function renderAccessCategoriesSettingsBlock(): TemplateResult {
                   )}
             </tbody>
           </table>
-          <div class="add-row">
-            <label for="newAccessCategory">Přidat novou kategorii</label>
-            <input id="newAccessCategory" type="text" autocomplete="off" placeholder="např. Bankovnictví" @keydown=${onEnter(addCategoryFromFields)} />
-            <label for="newAccessCategoryNote">Poznámka (volitelná)</label>
-            <textarea id="newAccessCategoryNote" rows="1" placeholder="zobrazí se pod nadpisem kategorie"></textarea>
-            <button type="button" class="btn" @click=${addCategoryFromFields}>+ Přidat</button>
-          </div>
+          ${categoryAddRow()}
         </div>`
       : nothing}
   </section>`;

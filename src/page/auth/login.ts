@@ -12,7 +12,7 @@ import { SAVE_WAIT_MS, waitAtMost } from '../core/wait.js';
 let loginBusy = false;
 
 export function renderLoginScreen(prefillUsername: string, errorMsg: string): void {
-  renderPage(html`<div class="login-screen">
+  renderPage(html`<main class="login-screen">
     <form class="card login-card" @submit=${onSubmit} novalidate>
       <div class="brand"><img src="logo.svg" alt="" width="40" height="40" /><h1>Doskar</h1></div>
       <p>Aplikace je uzamčená. Zadejte přihlašovací údaje.</p>
@@ -23,7 +23,7 @@ export function renderLoginScreen(prefillUsername: string, errorMsg: string): vo
       <input id="loginPassword" name="password" type="password" autocomplete="off" .value=${live('')} />
       <button type="submit" class="btn btn-primary btn-block">Přihlásit se</button>
     </form>
-  </div>`);
+  </main>`);
   const focus = document.getElementById(prefillUsername ? 'loginPassword' : 'loginUsername') as HTMLInputElement | null;
   focus?.focus();
 }

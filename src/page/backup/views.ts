@@ -4,6 +4,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { AppData } from '../../common/app-data.js';
 import { storedValue } from '../core/directives.js';
+import { fileButton } from '../core/file-button.js';
 import { formatSize } from '../core/helpers.js';
 import { state } from '../core/state.js';
 import { loadAutoBackupInfo, runAutoBackupNow, saveAutoBackupSettings } from './auto-backups.js';
@@ -19,14 +20,6 @@ function messageLine(message: { type: string; text: string } | null): TemplateRe
   if (!message) return nothing;
   const error = message.type === 'error';
   return html`<div class="msg ${error ? 'msg-error' : 'msg-success'}" role=${error ? 'alert' : 'status'}>${error ? '⚠️' : '✅'} ${message.text}</div>`;
-}
-
-/** Takes the file a chooser holds and clears the chooser, so the same file can be chosen again. */
-function takeFile(e: Event): File | null {
-  const input = e.target as HTMLInputElement;
-  const file = input.files?.[0] ?? null;
-  input.value = '';
-  return file;
 }
 
 const isZip = (f: File) => /\.zip$/i.test(f.name) || /zip/i.test(f.type);
@@ -61,7 +54,7 @@ function renderTransfer(): TemplateResult | typeof nothing {
 
 function renderBackupFiles(info: BackupInfo, busy: boolean): TemplateResult {
   return html`<table class="data backup-files">
-    <thead><tr><th>Soubor</th><th class="num">Velikost</th><th>Vytvořeno</th><th></th></tr></thead>
+    <thead><tr><th>Soubor</th><th class="num">Velikost</th><th>Vytvořeno</th><th><span class="sr-only">Akce</span></th></tr></thead>
     <tbody>
       ${info.files.length === 0
         ? html`<tr><td colspan="4" class="empty">Zatím žádné zálohy.</td></tr>`
@@ -114,27 +107,17 @@ export function renderAutoBackupBlock(): TemplateResult {
   </div>`;
 }
 
-/** A button that chooses a file; the chooser is cleared, so the same file can be chosen again. */
-function fileButton(label: string, className: string, accept: string, busy: boolean, take: (file: File) => Promise<void>): TemplateResult {
-  return html`<label class="${className} ${busy ? 'disabled' : ''}"
-    >${label}<input
-      type="file"
-      class="sr-only"
-      accept=${accept}
-      ?disabled=${busy}
-      @change=${(e: Event) => {
-        const f = takeFile(e);
-        if (f) void take(f);
-      }}
-  /></label>`;
+/** A button that chooses one file. */
+function backupFileButton(label: string, className: string, accept: string, busy: boolean, take: (file: File) => Promise<void>): TemplateResult {
+  return fileButton({ label, className, accept, busy, onFiles: (files) => void take(files[0]!) });
 }
 
 function renderBackupActions(busy: boolean): TemplateResult {
   return html`<div class="actions">
     <button type="button" class="btn btn-primary" ?disabled=${busy} @click=${exportZipBackup}>⬇ Stáhnout kompletní zálohu (ZIP, s dokumenty)</button>
     <button type="button" class="btn" @click=${exportData}>⬇ Stáhnout zálohu dat (JSON)</button>
-    ${fileButton('⬆ Nahrát zálohu (JSON)', 'btn', '.json,application/json', busy, importData)}
-    ${fileButton('⬆ Obnovit z kompletní zálohy (ZIP)', 'btn btn-danger', '.zip,application/zip,application/x-zip-compressed', busy, restoreFromZip)}
+    ${backupFileButton('⬆ Nahrát zálohu (JSON)', 'btn', '.json,application/json', busy, importData)}
+    ${backupFileButton('⬆ Obnovit z kompletní zálohy (ZIP)', 'btn btn-danger', '.zip,application/zip,application/x-zip-compressed', busy, restoreFromZip)}
     <button type="button" class="btn btn-danger" ?disabled=${busy} @click=${resetData}>🗑 Smazat všechna data</button>
     <button
       type="button"

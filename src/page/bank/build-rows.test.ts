@@ -61,6 +61,13 @@ describe('buildBankImportRows', () => {
     expect(rows[0]).toMatchObject({ duplicate: true, existing: '' });
     expect(rows[1]).toMatchObject({ include: false, existing: 'Nalezeno v aplikaci: jednorázový výdaj „bez názvu“, 9. 3. 2025, 100\u00a0Kč' });
   });
+
+  test('an item without a date is described by its month, in lower case inside the sentence', () => {
+    const d = doc();
+    ensureMonth(d, '2025-03').payments.push({ id: 'p', templateId: null, name: 'Elektřina', planned: 100, amount: 100, date: '', paid: true, druhId: '' });
+    const [row] = buildBankImportRows(d, [record({ txId: 'T1', zprava: 'Elektřina', amount: 100 })]);
+    expect(row).toMatchObject({ include: false, existing: 'Nalezeno v aplikaci: pravidelná platba „Elektřina“, březen 2025, 100\u00a0Kč' });
+  });
 });
 
 describe('payment symbols and known accounts', () => {

@@ -2,7 +2,7 @@
 // their booking date, amount and currency, direction, status, and the related parties and
 // references of their transaction details. Read with the browser's own XML parser; which
 // file is one is told by a linear scan of its first element names.
-import { statementRowsRefusal } from './limits.js';
+import { STATEMENT_ENTRIES, statementRowsRefusal } from './limits.js';
 import { assignContentIds, calendarDate, normSymbol, roundAbsCents, type BankRecord, type SkippedRow, type StatementRead, type StatementReader } from './records.js';
 import { CHECK_EVERY, finishNow, type Work } from './slices.js';
 
@@ -171,7 +171,7 @@ function* camtEntries(xml: string, start: XmlStart): Work<Element[]> {
   skeleton.push(xml.slice(from));
   const root = parseXml(skeleton.join(''), 1).documentElement;
   if (!root || root.localName !== 'Document' || !at(root, 'BkToCstmrStmt')) throw new Error('soubor není čitelný výpis ve formátu camt.053.');
-  const tooMany = statementRowsRefusal(spans.length + entriesOf(root).length, 'položek');
+  const tooMany = statementRowsRefusal(spans.length + entriesOf(root).length, STATEMENT_ENTRIES);
   if (tooMany) throw new Error(tooMany);
   const entries: Element[] = [];
   let line = 1;

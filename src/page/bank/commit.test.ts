@@ -62,7 +62,7 @@ describe('checking the ticked rows', () => {
 
   test('the alert lists ten messages and counts the rest', () => {
     const text = checkAlertText(Array.from({ length: 12 }, (_, i) => `m${i}`));
-    expect(text.split('\n')).toEqual(['Před načtením opravte:', '', ...Array.from({ length: 10 }, (_, i) => `m${i}`), '… a dalších 2']);
+    expect(text.split('\n')).toEqual(['Před načtením opravte:', '', ...Array.from({ length: 10 }, (_, i) => `m${i}`), '… a další 2']);
   });
 });
 
@@ -94,9 +94,17 @@ describe('committing', () => {
     expect(march.annual.ins).toEqual({ paid: true, paidDate: '2025-03-10', paidAmount: 1200, source: 'income', bankTxId: 'g' });
     expect(out.annualItems[0]).toMatchObject({ name: 'Známka', amount: 400, dueDate: '2025-03-10', description: '' });
     expect(result.text).toBe(
-      'Načteno 8 položek — výdaje 5 (jednorázových 1, pravidelných měsíčních 2, ročních 2); příjmy 3 (jednorázových 2, pravidelných 1) — do měsíců: Březen 2025, Duben 2025.',
+      'Načteno 8 položek — výdaje 5 (jednorázových 1, pravidelných měsíčních 2, ročních 2); příjmy 3 (jednorázových 2, pravidelných 1) — do měsíců: březen 2025, duben 2025.',
     );
+    // The months written stand in the text as pieces of their own, which the screen opens.
+    expect(result.parts.filter((p) => typeof p !== 'string')).toEqual([
+      { month: '2025-03', label: 'březen 2025' },
+      { month: '2025-04', label: 'duben 2025' },
+    ]);
     expect(result.journal.createdMonths.sort()).toEqual(['2025-03', '2025-04']);
+    expect(commitBankRows(budget(), [row({ txId: 'a', name: 'Lékárna', amount: 100 })], '2025-03', 1).text).toBe(
+      'Načtena 1 položka — výdaje 1 (jednorázových 1, pravidelných měsíčních 0, ročních 0) — do měsíce: březen 2025.',
+    );
     expect(result.journal.addedTemplates.map((t) => t.list)).toEqual(['paymentTemplates']);
     expect(result.journal.changedRows.map((c) => c.before)).toEqual([
       { date: '', amount: null, received: false },

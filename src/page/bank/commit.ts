@@ -2,7 +2,9 @@
 // happens on a copy of the document, so an error midway leaves the document as it was, and
 // the caller swaps the copy in and saves once.
 import type { AnnualRecord, AppData, IncomeRow, MonthRecord, PaymentRow } from '../../common/app-data.js';
-import { formatDateCZ, monthLabel, uid } from '../core/helpers.js';
+import { formatCount, plural } from '../../common/plural.js';
+import { formatDateCZ, uid } from '../core/helpers.js';
+import { monthInSentence } from '../core/months.js';
 import { ensureAnnualRecord, ensureMonth, roundCents } from '../budget/ledger.js';
 import { computeReserveBalanceUpTo, TOLERANCE } from '../budget/reserve.js';
 import { bankIncomeCandidates, bankPaymentCandidates, TEMPLATE_TARGET } from './candidates.js';
@@ -60,7 +62,7 @@ export function checkBankRows(data: AppData, rows: readonly ReviewRow[]): CheckR
 
 /** The alert text of a failed check: the first ten messages and how many more there are. */
 export function checkAlertText(messages: readonly string[]): string {
-  const more = messages.length > 10 ? `\n… a dalších ${messages.length - 10}` : '';
+  const more = messages.length > 10 ? `\n${plural(messages.length - 10, { one: '… a další #', few: '… a další #', other: '… a dalších #' })}` : '';
   return `Před načtením opravte:\n\n${messages.slice(0, 10).join('\n')}${more}`;
 }
 
@@ -95,6 +97,8 @@ function recordAfter(data: AppData, journal: ImportJournal): void {
 export interface CommitResult {
   data: AppData;
   text: string;
+  /** The text in pieces, the months written among them. */
+  parts: TextPart[];
   months: string[];
   written: number;
   journal: ImportJournal;
@@ -199,21 +203,30 @@ const WRITERS: Record<ReviewKind, (w: Writing, entry: Entry) => void> = {
   annual: writeAnnual,
 };
 
-/** "Načteno 8 položek — výdaje 5 (…); příjmy 3 (…) — do měsíců: …", with the reserve's warning. */
-function commitText(w: Writing, months: readonly string[], displayedMonth: string): string {
+/** A piece of a result text: plain text, or a month written that the screen offers to open. */
+export type TextPart = string | { month: string; label: string };
+
+export const partsText = (parts: readonly TextPart[]) => parts.map((p) => (typeof p === 'string' ? p : p.label)).join('');
+
+/** "Načteno 8 položek — výdaje 5 (…); příjmy 3 (…) — do měsíců: březen 2025, duben 2025.", with the reserve's warning. */
+function commitText(w: Writing, months: readonly string[], displayedMonth: string): TextPart[] {
   const { counts } = w;
   const expenses = counts.onetime + counts.monthly + counts.annual;
   const income = counts.incomeOnce + counts.incomeRegular;
   const parts: string[] = [];
-  if (expenses) parts.push(`výdaje ${expenses} (jednorázových ${counts.onetime}, pravidelných měsíčních ${counts.monthly}, ročních ${counts.annual})`);
-  if (income) parts.push(`příjmy ${income} (jednorázových ${counts.incomeOnce}, pravidelných ${counts.incomeRegular})`);
-  const text = `Načteno ${expenses + income} položek — ${parts.join('; ')} — do měsíců: ${months.map(monthLabel).join(', ')}.`;
+  const n = formatCount;
+  if (expenses) parts.push(`výdaje ${n(expenses)} (jednorázových ${n(counts.onetime)}, pravidelných měsíčních ${n(counts.monthly)}, ročních ${n(counts.annual)})`);
+  if (income) parts.push(`příjmy ${n(income)} (jednorázových ${n(counts.incomeOnce)}, pravidelných ${n(counts.incomeRegular)})`);
+  const loaded = plural(expenses + income, { one: 'Načtena # položka', few: 'Načteny # položky', other: 'Načteno # položek' });
+  const into = plural(months.length, { one: 'do měsíce', few: 'do měsíců', other: 'do měsíců' });
+  const text: TextPart[] = [`${loaded} — ${parts.join('; ')} — ${into}: `];
+  months.forEach((month, i) => text.push(...(i > 0 ? [', '] : []), { month, label: monthInSentence(month) }));
   // Money taken from the reserve in one month lowers the balance of that month and of every
   // later one: each month written is checked, not only the displayed one.
   if (counts.annual > 0 && [...months, displayedMonth].some((m) => computeReserveBalanceUpTo(w.data, m) < -TOLERANCE)) {
-    return text + ' Pozor: stav rezervy na roční platby je teď záporný — zkontrolujte záložku Roční platby.';
+    return [...text, '. Pozor: stav rezervy na roční platby je teď záporný — zkontrolujte záložku Roční platby.'];
   }
-  return text;
+  return [...text, '.'];
 }
 
 /**
@@ -244,7 +257,8 @@ export function commitBankRows(original: AppData, rows: readonly ReviewRow[], di
   recordAfter(data, w.journal);
   const months = [...w.months].sort();
   const written = Object.values(w.counts).reduce((a, b) => a + b, 0);
-  return { data, text: commitText(w, months, displayedMonth), months, written, journal: w.journal };
+  const parts = commitText(w, months, displayedMonth);
+  return { data, text: partsText(parts), parts, months, written, journal: w.journal };
 }
 
 function findTarget(list: (IncomeRow | PaymentRow)[], targetId: string): IncomeRow | PaymentRow | undefined {

@@ -2,7 +2,8 @@
 // rows apparently record already (so that the review leaves those rows unticked).
 import type { AppData } from '../../common/app-data.js';
 import { dayNumber, monthOfDay } from '../../common/dates.js';
-import { fmt, formatDateCZ, monthLabel } from '../core/helpers.js';
+import { fmt, formatDateCZ } from '../core/helpers.js';
+import { monthInSentence } from '../core/months.js';
 import { stemOverlap } from '../core/text.js';
 import { listOf } from './records.js';
 import type { ReviewRow } from './review-row.js';
@@ -128,6 +129,6 @@ export function findExistingInApp(data: AppData, rows: readonly MatchRow[], skip
 }
 
 export function describeExisting(p: PoolEntry): string {
-  const when = p.date ? formatDateCZ(p.date) : monthLabel(p.monthKey);
+  const when = p.date ? formatDateCZ(p.date) : monthInSentence(p.monthKey);
   return `Nalezeno v aplikaci: ${p.kind} „${p.name || 'bez názvu'}“, ${when}, ${fmt(p.amount)}`;
 }

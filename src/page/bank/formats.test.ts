@@ -31,7 +31,7 @@ describe('ABO/GPC', () => {
     ]);
     expect(read.records.map((r) => r.txId)).toEqual(['1001', '1002', '1003']);
     expect(read.records[2]!.operace).toBe('Storno');
-    expect(describeSkipped(read.skipped)).toBe('přeskočeno 2 řádků: 1× jiná měna než Kč (ř. 6), 1× neplatné datum (ř. 7)');
+    expect(describeSkipped(read.skipped)).toBe('přeskočeny 2 řádky: 1× jiná měna než Kč (ř. 6), 1× neplatné datum (ř. 7)');
   });
 
   test.each([
@@ -57,7 +57,7 @@ describe('camt.053', () => {
       { date: '2025-03-05', income: true, amount: 35000, protistrana: 'ZAMĚSTNAVATEL S.R.O.', protiucet: 'CZ5508000000190000123457', vs: '202503', ks: '', ss: '', zprava: '' },
     ]);
     expect(read.records.map((r) => [r.txId, r.operace])).toEqual([['CAMT-1002', 'Odchozí platba'], ['CAMT-1001', '']]);
-    expect(describeSkipped(read.skipped, read.unit)).toBe('přeskočeno 2 řádků: 1× nezaúčtovaná platba (pol. 3), 1× jiná měna než Kč (pol. 4)');
+    expect(describeSkipped(read.skipped, read.unit)).toBe('přeskočeny 2 řádky: 1× nezaúčtovaná platba (pol. 3), 1× jiná měna než Kč (pol. 4)');
   });
 
   test('a reversal turns the direction; a document that is no statement is refused', () => {

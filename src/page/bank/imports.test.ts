@@ -77,7 +77,7 @@ describe('taking an import back', () => {
     expect(data.annualItems.map((a) => a.name)).toEqual(['Technická kontrola', 'Pojištění']);
     expect(data.months['2025-06']).toBeDefined();
     expect(data.months['2025-04']).toBeUndefined();
-    expect(undoImportText(result)).toBe('Import vrácen: odebráno 3 položek. Ponechány položky upravené po importu: Lékárna, Nájem, Technická kontrola.');
+    expect(undoImportText(result)).toBe('Import vrácen: odebrány 3 položky. Ponechány položky upravené po importu: Lékárna, Nájem, Technická kontrola.');
   });
 
   test('a target that held values before gets them back', () => {

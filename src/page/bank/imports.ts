@@ -2,6 +2,7 @@
 // only what the import added or changed and the user has not touched since goes; what the
 // user edited afterwards stays and is named.
 import type { AppData, MonthRecord } from '../../common/app-data.js';
+import { plural } from '../../common/plural.js';
 import { fingerprint, listOf } from './records.js';
 import { ROW_FIELDS, snapshot, type ImportJournal } from './commit.js';
 
@@ -179,7 +180,7 @@ export function undoImport(data: AppData, record: ImportRecord): UndoResult {
 export function undoImportText(result: UndoResult): string {
   const kept = result.kept.length ? ` Ponechány položky upravené po importu: ${result.kept.join(', ')}.` : '';
   if (result.removed === 0) return `Z importu se nic neodebralo${kept ? '.' + kept : ': jeho položky už v rozpočtu nejsou.'}`;
-  return `Import vrácen: odebráno ${result.removed} položek.${kept}`;
+  return `Import vrácen: ${plural(result.removed, { one: 'odebrána # položka', few: 'odebrány # položky', other: 'odebráno # položek' })}.${kept}`;
 }
 
 export interface TakeBackOutcome {

@@ -102,7 +102,7 @@ export function renderMappingModal(): TemplateResult | typeof nothing {
         ${select('Tvar data', mapping.dateForm, DATE_FORMS, (v) => setMappingField('dateForm', v))}
         ${select('Desetinná značka', mapping.decimal, [[',', 'čárka'], ['.', 'tečka']], (v) => setMappingField('decimal', v))}
       </div>
-      <div class="table-wrap"><table class="data">
+      <div class="table-wrap" role="region" aria-label="Ukázka souboru" tabindex="0"><table class="data">
         <thead><tr>${file.header.map((h) => html`<th>${h}</th>`)}</tr></thead>
         <tbody>${sample.map((r) => html`<tr>${r.map((c) => html`<td>${c}</td>`)}</tr>`)}</tbody>
       </table></div>`,

@@ -9,6 +9,19 @@ import { readWith } from './test-reading.js';
 
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(`../../../test/fixtures/bank/${name}`, import.meta.url)));
 
+describe('describeSkipped', () => {
+  const skipped = (n: number) => Array.from({ length: n }, (_, i) => ({ line: i + 2, reason: 'date' as const }));
+  test.each([
+    [0, ''],
+    [1, 'přeskočen 1 řádek: 1× neplatné datum (ř. 2)'],
+    [3, 'přeskočeny 3 řádky: 3× neplatné datum (ř. 2, 3, 4)'],
+    [5, 'přeskočeno 5 řádků: 5× neplatné datum (ř. 2, 3, 4, 5, 6)'],
+    [1200, 'přeskočeno 1\u00a0200 řádků: 1\u00a0200× neplatné datum (ř. 2, 3, 4, 5, 6, …)'],
+  ])('%i rows', (n, text) => {
+    expect(describeSkipped(skipped(n))).toBe(text);
+  });
+});
+
 describe('parseCsvText', () => {
   test.each([
     ['a;b\nc;d\n', [['a', 'b'], ['c', 'd']]],
@@ -89,7 +102,7 @@ describe('the ČSOB export', () => {
       { line: 11, reason: 'amount' },
       { line: 12, reason: 'date' },
     ]);
-    expect(describeSkipped(utf8.skipped)).toBe('přeskočeno 2 řádků: 1× nečitelná částka (ř. 11), 1× neplatné datum (ř. 12)');
+    expect(describeSkipped(utf8.skipped)).toBe('přeskočeny 2 řádky: 1× nečitelná částka (ř. 11), 1× neplatné datum (ř. 12)');
   });
 
   test('two identical rows without an id on one date get distinct ids made from their content, plus the older positional ids', () => {

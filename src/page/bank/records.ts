@@ -1,6 +1,7 @@
 // What every statement reader gives: the transactions of a file as bank records, plus the
 // rows it could not read and why. Readers differ only in how they get there from the bytes.
 import { daysInMonth } from '../../common/dates.js';
+import { formatCount, plural } from '../../common/plural.js';
 import type { Work } from './slices.js';
 
 export interface BankRecord {
@@ -128,7 +129,7 @@ const REASON_TEXT: Record<SkipReason, string> = {
   pending: 'nezaúčtovaná platba',
 };
 
-/** "přeskočeno 3 řádků: 2× neplatné datum (ř. 7, 9), 1× nečitelná částka (ř. 12)", or empty. */
+/** "přeskočeny 3 řádky: 2× neplatné datum (ř. 7, 9), 1× nečitelná částka (ř. 12)", or empty. */
 export function describeSkipped(skipped: readonly SkippedRow[], unit = 'ř.'): string {
   if (skipped.length === 0) return '';
   const byReason = new Map<SkipReason, number[]>();
@@ -139,14 +140,14 @@ export function describeSkipped(skipped: readonly SkippedRow[], unit = 'ř.'): s
   }
   const parts = [...byReason].map(([reason, lines]) => {
     const shown = lines.slice(0, 5).join(', ') + (lines.length > 5 ? ', …' : '');
-    return `${lines.length}× ${REASON_TEXT[reason]} (${unit} ${shown})`;
+    return `${formatCount(lines.length)}× ${REASON_TEXT[reason]} (${unit} ${shown})`;
   });
-  return `přeskočeno ${skipped.length} řádků: ${parts.join(', ')}`;
+  return `${plural(skipped.length, { one: 'přeskočen # řádek', few: 'přeskočeny # řádky', other: 'přeskočeno # řádků' })}: ${parts.join(', ')}`;
 }
 
 /**
  * The refusal of a read without a single payment, with the reasons its rows were skipped
- * ("… Přeskočeno 1 řádků: 1× jiná měna než Kč (ř. 16)."), or null when there are payments.
+ * ("… Přeskočen 1 řádek: 1× jiná měna než Kč (ř. 16)."), or null when there are payments.
  */
 export function noPaymentsRefusal(read: StatementRead): string | null {
   if (read.records.length > 0) return null;

@@ -3,6 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { ref } from 'lit-html/directives/ref.js';
+import { formatCount, plural, type PluralForms } from '../../common/plural.js';
 import { amountField } from '../core/amount-field.js';
 import { dateField } from '../core/date-field.js';
 import { chosen } from '../core/directives.js';
@@ -16,6 +17,7 @@ import {
   bankImport,
   closeBankImport,
   confirmBankImport,
+  escapeBankImport,
   MORE_ROWS,
   reviewTable,
   rowAt,
@@ -25,6 +27,7 @@ import {
   setBankRowIncluded,
   setBankRowKind,
   setBankRowTarget,
+  stayInBankImport,
   toggleAllBankRows,
   type BankImport,
 } from './review.js';
@@ -133,21 +136,29 @@ function reviewRow(row: ReviewRow, i: number, options: ReturnType<typeof options
   </tr>`;
 }
 
+const same = (text: string): PluralForms => ({ one: text, few: text, other: text });
+
 function headerText(review: BankImport): TemplateResult {
   const rows = review.rows;
   const income = rows.filter((r) => r.income).length;
   const repeated = rows.filter((r) => r.repeated).length;
-  const notes = [
-    [rows.filter((r) => r.duplicate && !r.repeated).length, 'již načteno dříve'],
-    [repeated, 'se v souboru opakuje'],
-    [rows.filter((r) => r.excluded).length, 'na seznamu vyloučených'],
-    [rows.filter((r) => r.existing).length, 'pravděpodobně už v aplikaci (shoda částky a data)'],
-  ]
+  // The unticked rows are payments: a verb agrees with them ("2 se v souboru opakují").
+  const notes = (
+    [
+      [rows.filter((r) => r.duplicate && !r.repeated).length, { one: '# již načtena dříve', few: '# již načteny dříve', other: '# již načteno dříve' }],
+      [repeated, { one: '# se v souboru opakuje', few: '# se v souboru opakují', other: '# se v souboru opakuje' }],
+      [rows.filter((r) => r.excluded).length, same('# na seznamu vyloučených')],
+      [rows.filter((r) => r.existing).length, same('# pravděpodobně už v aplikaci (shoda částky a data)')],
+    ] as const
+  )
     .filter(([n]) => n)
-    .map(([n, text]) => `${n} ${text}`);
+    .map(([n, forms]) => plural(n, forms));
   const noteText = notes.length ? ` Odškrtnuto: ${notes.join(', ')} (lze znovu zaškrtnout).` : '';
   const skipped = review.skipped ? `, ${review.skipped}` : '';
-  return html`<p class="bank-summary">Soubor <b>${review.fileName}</b> — nalezeno ${rows.length} plateb (${rows.length - income} výdajů, ${income} příjmů)${skipped}.${noteText}
+  const found = plural(rows.length, { one: 'nalezena # platba', few: 'nalezeny # platby', other: 'nalezeno # plateb' });
+  const expenses = plural(rows.length - income, { one: '# výdaj', few: '# výdaje', other: '# výdajů' });
+  const incomes = plural(income, { one: '# příjem', few: '# příjmy', other: '# příjmů' });
+  return html`<p class="bank-summary">Soubor <b>${review.fileName}</b> — ${found} (${expenses}, ${incomes})${skipped}.${noteText}
     Zkontrolujte zařazení; odškrtnutím položku přeskočíte.</p>`;
 }
 
@@ -160,9 +171,26 @@ function onBodyScroll(e: Event): void {
   render();
 }
 
+/** Asked over the review when Escape would lose changed rows; staying is the first answer. */
+function leaveQuestion(): TemplateResult {
+  return dialogFrame({
+    id: 'bankImportLeave',
+    title: 'Zavřít kontrolu importu?',
+    body: html`<p>Některé řádky jste upravili. Po zavření se úpravy ztratí a z výpisu se nic nenačte.</p>`,
+    actions: html`<button type="button" class="btn" @click=${closeBankImport}>Zavřít bez načtení</button>
+      <button type="button" class="btn btn-primary bank-stay" @click=${stayInBankImport}>Pokračovat v kontrole</button>`,
+    onClose: stayInBankImport,
+    focus: '.bank-stay',
+  });
+}
+
 export function renderBankImportModal(): TemplateResult | typeof nothing {
   const review = bankImport.value;
   if (!review) return nothing;
+  return html`${reviewDialog(review)}${review.leaving ? leaveQuestion() : nothing}`;
+}
+
+function reviewDialog(review: BankImport): TemplateResult {
   const rows = review.rows;
   const ticked = rows.filter((r) => r.include).length;
   const options = optionsCache();
@@ -171,6 +199,7 @@ export function renderBankImportModal(): TemplateResult | typeof nothing {
   return dialogFrame({
     id: 'bankImportDialog',
     title: 'Načtení výdajů a příjmů z banky',
+    onEscape: escapeBankImport,
     body: html`${headerText(review)}
       <div class="bank-table" id="bankImportBody" ${ref(reviewTable)} @scroll=${onBodyScroll}>
         <table class="data rows bank-rows">
@@ -183,7 +212,7 @@ export function renderBankImportModal(): TemplateResult | typeof nothing {
         </table>
         ${review.shown < rows.length ? html`<p class="small">Další řádky se načtou při posunu dolů…</p>` : nothing}
       </div>`,
-    actions: html`<span class="bank-count">K načtení: <b>${ticked}</b> z ${rows.length}</span>
+    actions: html`<span class="bank-count">K načtení: <b>${formatCount(ticked)}</b> z ${formatCount(rows.length)}</span>
       <button type="button" class="btn" @click=${closeBankImport}>Zrušit</button>
       <button type="button" class="btn btn-primary" @click=${confirmBankImport}>Načíst</button>`,
   });

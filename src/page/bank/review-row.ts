@@ -30,3 +30,16 @@ export interface ReviewRow {
   /** Set by the commit's checks: another ticked row writes into the same target. */
   conflict: boolean;
 }
+
+/** What the user chooses in a row, as one text: equal texts mean the same choices. */
+export function rowChoices(row: ReviewRow): string {
+  return JSON.stringify([row.include, row.date, row.amount, row.name, row.kind, row.targetId, row.druhId, row.source]);
+}
+
+/**
+ * Whether a row now holds other choices than the review proposed for it. A row changed and
+ * changed back counts as unchanged: closing then loses nothing.
+ */
+export function reviewChanged(proposed: readonly string[], rows: readonly ReviewRow[]): boolean {
+  return rows.some((row, i) => rowChoices(row) !== proposed[i]);
+}

@@ -2,6 +2,7 @@
 // commit and taking an import back. Nothing of it is saved until the commit, except
 // exclusions and kinds made from a row. Its dialog is review-dialog.ts.
 import { createRef } from 'lit-html/directives/ref.js';
+import { plural, type PluralForms } from '../../common/plural.js';
 import { todayISO, toNum, uid } from '../core/helpers.js';
 import { forgetUndo, pushUndo } from '../core/undo.js';
 import { dialogState, slot } from '../core/registry.js';
@@ -11,12 +12,12 @@ import { state } from '../core/state.js';
 import { NEW_KIND_VALUE } from '../budget/kinds.js';
 import { buildBankImportRows } from './build-rows.js';
 import { targetForKind } from './candidates.js';
-import { checkAlertText, checkBankRows, commitBankRows } from './commit.js';
+import { checkAlertText, checkBankRows, commitBankRows, type TextPart } from './commit.js';
 import { commitGrowth, commitSizeRefusal } from './commit-size.js';
 import { insertImportExclude, matchImportExclude } from './exclusions.js';
 import { addImportRecord, takeBackImportIn, type TakeBackOutcome } from './imports.js';
 import { describeSkipped, type StatementRead } from './records.js';
-import type { ReviewKind, ReviewRow } from './review-row.js';
+import { reviewChanged, rowChoices, type ReviewKind, type ReviewRow } from './review-row.js';
 
 export interface BankImport {
   fileName: string;
@@ -25,6 +26,10 @@ export interface BankImport {
   skipped: string;
   /** How many rows are built into the table; more follow as the user scrolls. */
   shown: number;
+  /** The rows' choices as the review proposed them (rowChoices), to tell whether closing loses any. */
+  proposed: string[];
+  /** Escape after changes: the question whether to close without loading is shown. */
+  leaving: boolean;
 }
 
 export const bankImport = dialogState<BankImport>();
@@ -35,21 +40,44 @@ export const reviewTable = createRef<HTMLElement>();
 const FIRST_ROWS = 120;
 export const MORE_ROWS = 200;
 
-/** The result of the last commit or take-back, shown once by the sub-tab. */
-let bankImportMessage: TakeBackOutcome['message'] | null = null;
+/** The result of the last commit or take-back, shown once by the sub-tab; a commit's names the months it wrote. */
+export type BankImportMessage = TakeBackOutcome['message'] & { parts?: TextPart[] };
 
-export function takeBankImportMessage(): TakeBackOutcome['message'] | null {
+let bankImportMessage: BankImportMessage | null = null;
+
+export function takeBankImportMessage(): BankImportMessage | null {
   const m = bankImportMessage;
   bankImportMessage = null;
   return m;
 }
 
 export function openBankImport(fileName: string, read: StatementRead): void {
-  bankImport.open({ fileName, rows: buildBankImportRows(state.data!, read.records), skipped: describeSkipped(read.skipped, read.unit), shown: FIRST_ROWS });
+  const rows = buildBankImportRows(state.data!, read.records);
+  bankImport.open({ fileName, rows, skipped: describeSkipped(read.skipped, read.unit), shown: FIRST_ROWS, proposed: rows.map(rowChoices), leaving: false });
 }
 
 export function closeBankImport(): void {
   bankImport.close();
+}
+
+/** Escape in the review: as proposed, it closes; with changed rows, it asks first. */
+export function escapeBankImport(): void {
+  const review = bankImport.value;
+  if (!review) return;
+  if (!reviewChanged(review.proposed, review.rows)) {
+    closeBankImport();
+    return;
+  }
+  review.leaving = true;
+  render();
+}
+
+/** The question answered "stay": the review goes on as it was. */
+export function stayInBankImport(): void {
+  const review = bankImport.value;
+  if (!review) return;
+  review.leaving = false;
+  render();
 }
 
 export const rowAt = (i: number): ReviewRow | undefined => bankImport.value?.rows[i];
@@ -165,16 +193,18 @@ export function confirmBankImport(): void {
   // The commit wrote a copy: only a complete commit replaces the document.
   state.data = result.data;
   saveData();
-  bankImportMessage = { type: 'success', text: result.text };
+  bankImportMessage = { type: 'success', text: result.text, parts: result.parts };
   bankImport.close();
+  const items = plural(result.written, ITEMS);
   pushUndo(
-    `import (${result.written} položek)`,
+    `import (${items})`,
     () => takeBackImport(id),
-    { text: `Načteno z banky: ${result.written} položek`, button: `↶ Vrátit import (${result.written} položek)` },
+    { text: `Načteno z banky: ${items}`, button: `↶ Vrátit import (${items})` },
     importUndoKey(id),
   );
 }
 
+const ITEMS: PluralForms = { one: '# položka', few: '# položky', other: '# položek' };
 const importUndoKey = (id: string) => `bank-import:${id}`;
 
 /** Takes an import back (the undo notice, Ctrl+Z, or "Vrátit" in the list of imports). */

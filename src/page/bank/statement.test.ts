@@ -94,8 +94,8 @@ describe('a file without a payment says why its rows were skipped', () => {
     ['a camt.053 statement wholly in EUR', () => {
       const xml = new TextDecoder().decode(fixture('vypis-camt053.xml')).replace(/Ccy="CZK"/g, 'Ccy="EUR"');
       return readStatementNow(bytes(xml));
-    }, 'V souboru nejsou žádné platby k načtení. Přeskočeno 4 řádků: 3× jiná měna než Kč (pol. 1, 2, 4), 1× nezaúčtovaná platba (pol. 3).'],
-    ['a GPC whose only item is short', () => readStatementNow(bytes(gpcHeader + '\r\n075' + '0'.repeat(40) + '\r\n')), 'V souboru nejsou žádné platby k načtení. Přeskočeno 1 řádků: 1× neúplný řádek (ř. 2).'],
+    }, 'V souboru nejsou žádné platby k načtení. Přeskočeny 4 řádky: 3× jiná měna než Kč (pol. 1, 2, 4), 1× nezaúčtovaná platba (pol. 3).'],
+    ['a GPC whose only item is short', () => readStatementNow(bytes(gpcHeader + '\r\n075' + '0'.repeat(40) + '\r\n')), 'V souboru nejsou žádné platby k načtení. Přeskočen 1 řádek: 1× neúplný řádek (ř. 2).'],
   ])('%s', (_, read, message) => {
     expect(noPaymentsRefusal(read())).toBe(message);
   });

@@ -5,7 +5,7 @@ import { camtReader, xmlStart } from './camt.js';
 import { csobReader } from './csob.js';
 import { decodeText, unreadableReason } from './decode.js';
 import { fioReader } from './fio.js';
-import { statementRowsRefusal, statementSizeRefusal } from './limits.js';
+import { STATEMENT_LINES, statementRowsRefusal, statementSizeRefusal } from './limits.js';
 import { csvFileSteps, type CsvFile } from './mapped.js';
 import type { StatementRead, StatementReader } from './records.js';
 import { CHECK_EVERY, finishInSlices, finishNow, part, type Work } from './slices.js';
@@ -58,13 +58,13 @@ export function* statementSteps(bytes: Uint8Array, mapping: boolean): Work<State
   const reader = detectReader(text);
   if (reader) {
     if (reader.lineRows) {
-      const tooMany = statementRowsRefusal(yield* part(lineCount(text), 0.25, 0.3), 'řádků');
+      const tooMany = statementRowsRefusal(yield* part(lineCount(text), 0.25, 0.3), STATEMENT_LINES);
       if (tooMany) throw new Error(tooMany);
     }
     return { read: yield* part(reader.read(text), 0.3, 1) };
   }
   if (mapping && !xmlStart(text.slice(0, HEAD))) {
-    const tooMany = statementRowsRefusal(yield* part(lineCount(text), 0.25, 0.3), 'řádků');
+    const tooMany = statementRowsRefusal(yield* part(lineCount(text), 0.25, 0.3), STATEMENT_LINES);
     if (tooMany) throw new Error(tooMany);
     const csv = yield* part(csvFileSteps(text, encoding), 0.3, 1);
     if (csv) return { csv };

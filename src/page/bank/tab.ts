@@ -1,19 +1,17 @@
 // The sub-tab "Import z banky": choosing or dropping a statement file, and the result of the
 // last commit.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { createRef, ref } from 'lit-html/directives/ref.js';
+import { fileButton } from '../core/file-button.js';
 import { formatDateCZ } from '../core/helpers.js';
 import { state } from '../core/state.js';
 import { bankImportsOf, type ImportRecord } from './imports.js';
 import { render } from '../core/render.js';
-import { openBankImport, takeBackImport, takeBankImportMessage } from './review.js';
+import { showBudgetMonth } from '../core/shell.js';
+import { openBankImport, takeBackImport, takeBankImportMessage, type BankImportMessage } from './review.js';
 import { openMapping } from './mapping-dialog.js';
 import { statementSizeRefusal } from './limits.js';
 import { noPaymentsRefusal } from './records.js';
 import { readStatementFile } from './statement.js';
-
-/** The hidden file input that the button opens. */
-const fileInput = createRef<HTMLInputElement>();
 
 /** The file being read, with how far the reading has come (whole per cent); null while none is. */
 let reading: { fileName: string; pct: number } | null = null;
@@ -68,13 +66,6 @@ export function forgetBankReading(): void {
   reading = null;
 }
 
-export function startBankImport(input: HTMLInputElement): void {
-  const file = input.files?.[0];
-  // Cleared at once, so that choosing the same file again is a change too.
-  input.value = '';
-  if (file) void importBankFile(file);
-}
-
 function onDragOver(e: DragEvent): void {
   if (!e.dataTransfer?.types.includes('Files')) return;
   e.preventDefault();
@@ -93,12 +84,22 @@ function onDrop(e: DragEvent): void {
   if (file) void importBankFile(file);
 }
 
+/** The result's text; each month written is a button that shows that month of the budget. */
+function messageText(message: BankImportMessage): TemplateResult | string {
+  if (!message.parts) return message.text;
+  return html`${message.parts.map((p) =>
+    typeof p === 'string'
+      ? p
+      : html`<button type="button" class="link-button" title="Zobrazit měsíc v Rozpočtu" @click=${() => showBudgetMonth(p.month)}>${p.label}</button>`,
+  )}`;
+}
+
 export function renderBankImportTab(): TemplateResult {
   const message = takeBankImportMessage();
   return html`<section class="screen bank-import" @dragover=${onDragOver} @dragleave=${onDragLeave} @drop=${onDrop}>
     <div class="screen-head"><h2>Import z banky</h2></div>
     ${message
-      ? html`<p class="msg ${message.type === 'error' ? 'msg-error' : 'msg-success'}" role="status">${message.type === 'error' ? '⚠️' : '✅'} ${message.text}</p>`
+      ? html`<p class="msg ${message.type === 'error' ? 'msg-error' : 'msg-success'}" role="status">${message.type === 'error' ? '⚠️' : '✅'} ${messageText(message)}</p>`
       : nothing}
     ${reading
       ? // The status is told once; the per cent changes too often to be read out, the bar holds it.
@@ -107,9 +108,14 @@ export function renderBankImportTab(): TemplateResult {
       : nothing}
     <div class="card">
       <p>Načte výdaje i příjmy z exportu pohybů na účtu (CSV z internetového bankovnictví ČSOB). Před samotným načtením se zobrazí seznam všech plateb, kde u každé zvolíte zařazení (u výdaje jednorázový měsíční, pravidelný měsíční nebo roční, u příjmu jednorázový nebo pravidelný měsíční) a můžete ji i přeskočit.</p>
-      <input type="file" id="bankImportFile" class="sr-only" accept=".csv,text/csv,.gpc,.abo,.txt,.xml" tabindex="-1" aria-hidden="true" ${ref(fileInput)}
-        @change=${(e: Event) => startBankImport(e.target as HTMLInputElement)} />
-      <button type="button" class="btn btn-primary" ?disabled=${reading !== null} @click=${() => fileInput.value?.click()}>Vybrat soubor CSV</button>
+      ${fileButton({
+        label: 'Vybrat soubor CSV',
+        className: 'btn btn-primary',
+        accept: '.csv,text/csv,.gpc,.abo,.txt,.xml',
+        busy: reading !== null,
+        inputId: 'bankImportFile',
+        onFiles: (files) => void importBankFile(files[0]!),
+      })}
       <p class="small">Platby se zařadí do měsíce podle data zaúčtování. Platby načtené už dříve aplikace pozná podle ID transakce a znovu je nezaškrtne.</p>
       <p class="small">Načte také výpisy ve formátu ABO/GPC, camt.053 (XML) a CSV z Fio banky. Soubor můžete také přetáhnout sem.</p>
     </div>

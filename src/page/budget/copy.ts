@@ -3,7 +3,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { AppData, Expense } from '../../common/app-data.js';
 import { daysInMonth } from '../../common/dates.js';
 import { dialogFrame } from '../core/dialog.js';
-import { addMonthsToKey, fmt, monthLabel, pad, uid } from '../core/helpers.js';
+import { addMonthsToKey, fmt, pad, uid } from '../core/helpers.js';
+import { monthInSentence } from '../core/months.js';
 import { render } from '../core/render.js';
 import { dialogState } from '../core/page-state.js';
 import { saveData } from '../core/saving.js';
@@ -124,9 +125,9 @@ export function renderCopyExpensesModal(): TemplateResult | typeof nothing {
   const count = modal.selected.size;
   return dialogFrame({
     id: 'copyExpensesDialog',
-    title: `Zkopírovat výdaje z měsíce ${monthLabel(modal.fromKey)}`,
+    title: `Zkopírovat výdaje z měsíce ${monthInSentence(modal.fromKey, 'genitive')}`,
     onClose: closeCopyExpenses,
-    body: html`<p>Vyberte výdaje, které se mají přidat do měsíce ${monthLabel(state.month)}. Datum se přenese na stejný den.</p>
+    body: html`<p>Vyberte výdaje, které se mají přidat do měsíce ${monthInSentence(state.month, 'genitive')}. Datum se přenese na stejný den.</p>
       <div class="actions">
         <button type="button" class="btn" @click=${() => toggleCopyExpAll(true)}>Vybrat vše</button>
         <button type="button" class="btn" @click=${() => toggleCopyExpAll(false)}>Zrušit výběr</button>

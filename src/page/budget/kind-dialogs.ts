@@ -2,6 +2,7 @@
 // dialog that any kind choice opens; with the operations on kinds and the catalog.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
+import { plural } from '../../common/plural.js';
 import { dialogFrame } from '../core/dialog.js';
 import { uid, ymKey } from '../core/helpers.js';
 import { dialogState } from '../core/page-state.js';
@@ -19,7 +20,7 @@ import {
   NEW_KIND_VALUE,
   renameCatalogEntry,
 } from './kinds.js';
-import { ensureMonth, readMonth } from './ledger.js';
+import { ensureMonth, NEW_TEMPLATE_NAME, readMonth, touchRow } from './ledger.js';
 import { setSettingsMessage } from '../core/settings-message.js';
 
 const data = () => state.data!;
@@ -60,7 +61,7 @@ export function confirmDruhPicker(): void {
     return;
   }
   if (picker.purpose === 'newPaymentTemplate') {
-    data().paymentTemplates.unshift({ id: uid(), name: 'Nová položka', plannedAmount: 0, druhId: value, startMonth: ymKey() });
+    data().paymentTemplates.unshift({ id: uid(), name: NEW_TEMPLATE_NAME, plannedAmount: 0, druhId: value, startMonth: ymKey() });
   } else {
     addCatalogEntry(data(), picker.name ?? '', value);
     if (picker.purpose === 'newExpenseName' && picker.expenseId) {
@@ -133,7 +134,10 @@ export function confirmNewType(): void {
     // A template's row may be shown in a month not stored yet: the change stores it.
     const shown = readMonth(data(), state.month).payments.some((r) => r.id === ctx.id);
     const row = shown ? ensureMonth(data(), state.month).payments.find((r) => r.id === ctx.id) : undefined;
-    if (row) row.druhId = kind.id;
+    if (row) {
+      touchRow(row);
+      row.druhId = kind.id;
+    }
   } else if (druhPicker.value) {
     druhPicker.value.selected = kind.id;
   }
@@ -184,7 +188,7 @@ export function deleteExpenseType(id: string): void {
   const refs = kindReferences(data(), id);
   const question =
     refs.count > 0
-      ? `Opravdu smazat tento druh výdaje? U ${refs.count} položek se druh odebere (samotné výdaje zůstanou zachovány).`
+      ? `Opravdu smazat tento druh výdaje? ${plural(refs.count, { one: 'U # položky', few: 'U # položek', other: 'U # položek' })} se druh odebere (samotné výdaje zůstanou zachovány).`
       : 'Opravdu smazat tento druh výdaje?';
   if (!confirm(question)) return;
   refs.clear();

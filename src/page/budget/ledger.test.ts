@@ -4,7 +4,20 @@ import { dueReminders, upcomingReminders } from '../reminders/reminders.js';
 import { monthDueItems } from '../calendar/calendar.js';
 import { computeForecast, limitAlerts } from './limits.js';
 import { computeAlerts, computeMonthSummary, getBudgetTrend } from './summary.js';
-import { computeRequiredMonthlyReserve, ensureMonth, loanRemaining, paymentDueDay, readMonth, RESERVE_TEMPLATE_ID } from './ledger.js';
+import type { IncomeRow, PaymentRow } from '../../common/app-data.js';
+import {
+  computeRequiredMonthlyReserve,
+  ensureMonth,
+  fillFromPlanned,
+  followsTemplate,
+  followTemplate,
+  loanRemaining,
+  paymentDueDay,
+  plannedToFill,
+  readMonth,
+  RESERVE_TEMPLATE_ID,
+  tickedWithoutAmount,
+} from './ledger.js';
 
 function withTemplates(): AppData {
   const data = defaultData();
@@ -170,5 +183,120 @@ describe('looking at a month stores nothing', () => {
     data.incomeTemplates.pop();
     data.annualItems[0]!.amount = 6000;
     expect(JSON.stringify(data)).toBe(before);
+  });
+});
+
+describe('a new template\'s placeholder rows', () => {
+  test.each([
+    ['Nová položka', 0, true],
+    ['Nová položka', 100, false],
+    ['Nájem', 0, false],
+    ['nová položka', 0, false],
+  ])('a row of a template %j planning %d is its placeholder: %j', (name, plannedAmount, placeholder) => {
+    const data = defaultData();
+    data.incomeTemplates = [{ id: 'i', name, plannedAmount }];
+    data.paymentTemplates = [{ id: 'p', name, plannedAmount, druhId: 'k' }];
+    for (const month of [readMonth(data, '2026-03'), ensureMonth(data, '2026-04')]) {
+      expect(month.income[0]!.placeholder === true).toBe(placeholder);
+      expect(month.payments[0]!.placeholder === true).toBe(placeholder);
+      expect(month.payments.find((r) => r.templateId === RESERVE_TEMPLATE_ID)!.placeholder).toBeUndefined();
+    }
+  });
+
+  const untouched = { templateId: 't', name: 'Nová položka', planned: 0, date: '', amount: null, placeholder: true as const };
+  test.each<[string, Partial<IncomeRow & PaymentRow>, boolean]>([
+    ['untouched', {}, true],
+    ['without the mark', { placeholder: undefined }, false],
+    ['with an amount of 0', { amount: 0 }, false],
+    ['with an amount', { amount: 250 }, false],
+    ['with a date', { date: '2026-03-05' }, false],
+    ['received', { received: true }, false],
+    ['paid', { paid: true }, false],
+  ])('a placeholder row %s follows its template: %j', (_, change, follows) => {
+    expect(followsTemplate({ id: 'r', received: false, paid: false, druhId: '', ...untouched, ...change } as never)).toBe(follows);
+  });
+
+  /**
+   * March is displayed and stored; April is stored too (a change there while the template was
+   * new). The template is then named, given an amount and a kind.
+   */
+  function renamed(rows: Record<string, Partial<PaymentRow>>): AppData {
+    const data = defaultData();
+    data.paymentTemplates = [{ id: 't', name: 'Nová položka', plannedAmount: 0, druhId: 'a' }];
+    for (const [key, change] of Object.entries(rows)) Object.assign(ensureMonth(data, key).payments[0]!, change);
+    Object.assign(data.paymentTemplates[0]!, { name: 'Nájem', plannedAmount: 12000, druhId: 'bydleni' });
+    followTemplate(data, data.paymentTemplates[0]!, '2026-03');
+    return data;
+  }
+  const shown = (data: AppData, key: string) => {
+    const r = data.months[key]!.payments[0]!;
+    return { name: r.name, planned: r.planned, druhId: r.druhId, placeholder: r.placeholder ?? false };
+  };
+  test.each<[string, string, Partial<PaymentRow>, ReturnType<typeof shown>]>([
+    ['an untouched row of the displayed month follows', '2026-03', {}, { name: 'Nájem', planned: 12000, druhId: 'bydleni', placeholder: true }],
+    ['an edited row keeps its own', '2026-03', { placeholder: undefined }, { name: 'Nová položka', planned: 0, druhId: 'a', placeholder: false }],
+    ['a row paid since keeps its own', '2026-03', { paid: true }, { name: 'Nová položka', planned: 0, druhId: 'a', placeholder: true }],
+    ['a row dated since keeps its own', '2026-03', { date: '2026-03-02' }, { name: 'Nová položka', planned: 0, druhId: 'a', placeholder: true }],
+    ['an untouched row of a month left stays and stops following', '2026-04', {}, { name: 'Nová položka', planned: 0, druhId: 'a', placeholder: false }],
+  ])('%s', (_, key, change, expected) => {
+    const data = renamed({ [key]: change });
+    expect(shown(data, key)).toEqual(expected);
+  });
+
+  test('a row that follows keeps following the next change; the month left does not start again', () => {
+    const data = renamed({ '2026-03': {}, '2026-04': {} });
+    data.paymentTemplates[0]!.name = 'Nájem bytu';
+    followTemplate(data, data.paymentTemplates[0]!, '2026-04');
+    expect(shown(data, '2026-03')).toMatchObject({ name: 'Nájem', placeholder: false }); // March is left now
+    expect(shown(data, '2026-04')).toMatchObject({ name: 'Nová položka', placeholder: false });
+  });
+
+  test('a month not stored shows the template as it is and stays unstored; income rows take no kind', () => {
+    const data = defaultData();
+    data.incomeTemplates = [{ id: 'i', name: 'Nová položka', plannedAmount: 0 }];
+    ensureMonth(data, '2026-03');
+    data.incomeTemplates[0]!.name = 'Mzda';
+    followTemplate(data, data.incomeTemplates[0]!, '2026-03');
+    expect(data.months['2026-03']!.income[0]).toMatchObject({ name: 'Mzda', planned: 0, placeholder: true });
+    expect(data.months['2026-03']!.income[0]).not.toHaveProperty('druhId');
+    expect(readMonth(data, '2026-05').income[0]).toMatchObject({ name: 'Mzda' });
+    expect(readMonth(data, '2026-05').income[0]).not.toHaveProperty('placeholder');
+    expect(data.months['2026-05']).toBeUndefined();
+  });
+});
+
+describe('ticked rows without an amount', () => {
+  const row = (change: Partial<IncomeRow & PaymentRow>) =>
+    ({ id: 'r', templateId: 't', name: 'Nájem', planned: 12000, date: '', amount: null, paid: false, druhId: '', ...change }) as PaymentRow;
+
+  test.each<[string, Partial<IncomeRow & PaymentRow>, number | null]>([
+    ['paid without an amount', { paid: true }, 12000],
+    ['received without an amount', { received: true, planned: 30000.5 }, 30000.5],
+    ['paid with an amount of 0', { paid: true, amount: 0 }, null],
+    ['paid with an amount', { paid: true, amount: 11000 }, null],
+    ['not ticked', {}, null],
+    ['paid without a planned amount', { paid: true, planned: null }, null],
+    ['paid with a planned 0', { paid: true, planned: 0 }, null],
+    ['a reserve transfer', { received: true, lockType: 'reserve-transfer', amount: null }, null],
+  ])('%s offers to fill %j', (_, change, planned) => {
+    expect(plannedToFill(row(change))).toBe(planned);
+  });
+
+  test('counts the ticked rows without an amount, whatever their planned amount', () => {
+    const rows = [row({ paid: true }), row({ paid: true, planned: null }), row({ paid: true, amount: 0 }), row({ amount: 5 }), row({}), row({ received: true })];
+    expect(tickedWithoutAmount(rows)).toBe(3);
+    expect(tickedWithoutAmount([])).toBe(0);
+  });
+
+  test.each<[string, Partial<IncomeRow & PaymentRow>, Partial<PaymentRow> | null]>([
+    ['fills amount and an empty date', { paid: true, placeholder: true }, { amount: 12000, date: '2026-03-09', placeholder: undefined }],
+    ['keeps a date the row has', { paid: true, date: '2026-03-01' }, { amount: 12000, date: '2026-03-01' }],
+    ['leaves a row with an amount', { paid: true, amount: 100 }, null],
+    ['leaves a row not ticked', {}, null],
+  ])('the fill %s', (_, change, after) => {
+    const r = row(change);
+    const before = { ...r };
+    expect(fillFromPlanned(r, '2026-03-09')).toBe(after !== null);
+    expect(r).toEqual(after === null ? before : { ...before, ...after });
   });
 });

@@ -1,5 +1,6 @@
 // The month ledger's pure part: materialising months from templates, the reserve template,
-// annual records, due days and loan remainders. Everything takes the document as argument.
+// a new template's placeholder rows, ticked rows without an amount, annual records, due days
+// and loan remainders. Everything takes the document as argument.
 import {
   RESERVE_TEMPLATE_ID,
   RESERVE_TEMPLATE_NAME,
@@ -10,6 +11,7 @@ import {
   type PaymentRow,
   type PaymentTemplate,
   type IncomeRow,
+  type IncomeTemplate,
 } from '../../common/app-data.js';
 
 export { RESERVE_TEMPLATE_ID, RESERVE_TEMPLATE_NAME };
@@ -17,6 +19,8 @@ export const RESERVE_TOPUP_LOCK_TYPE = 'reserve-topup';
 export const RESERVE_TRANSFER_LOCK_TYPE = 'reserve-transfer';
 export const RESERVE_TOPUP_NAME = 'Doplatek ročních plateb';
 export const RESERVE_TRANSFER_NAME = 'Převod z rezervy na roční výdaje';
+/** The name a template gets when the user adds one; it comes with a planned amount of 0. */
+export const NEW_TEMPLATE_NAME = 'Nová položka';
 
 export const roundCents = (x: number) => Math.round(x * 100) / 100;
 /** A missing amount counts as 0. */
@@ -51,7 +55,13 @@ function paymentTemplatesOf(data: AppData): readonly PaymentTemplate[] {
   return [...list, { id: RESERVE_TEMPLATE_ID, name: RESERVE_TEMPLATE_NAME, plannedAmount: 0, locked: true }];
 }
 
-/** The rows a month lacks: one for every template that applies to it and has none there yet. */
+/** A template as the user added it, before it was given a name or an amount. */
+const isNewTemplate = (t: IncomeTemplate) => t.name === NEW_TEMPLATE_NAME && t.plannedAmount === 0;
+
+/**
+ * The rows a month lacks: one for every template that applies to it and has none there yet.
+ * A row of a template that is still new is marked as its placeholder (see followTemplate).
+ */
 function missingRows(data: AppData, key: string, income: readonly IncomeRow[], payments: readonly PaymentRow[]) {
   const newIncome: IncomeRow[] = [];
   const newPayments: PaymentRow[] = [];
@@ -60,15 +70,19 @@ function missingRows(data: AppData, key: string, income: readonly IncomeRow[], p
   for (const t of data.incomeTemplates ?? []) {
     if (!applies(key, t.startMonth) || hasIncome.has(t.id)) continue;
     hasIncome.add(t.id);
-    newIncome.push({ id: templateRowId(t.id, key), templateId: t.id, name: t.name, planned: t.plannedAmount, date: '', amount: null, received: false });
+    const row: IncomeRow = { id: templateRowId(t.id, key), templateId: t.id, name: t.name, planned: t.plannedAmount, date: '', amount: null, received: false };
+    if (isNewTemplate(t)) row.placeholder = true;
+    newIncome.push(row);
   }
   const hasPayment = new Set(payments.map((r) => r.templateId));
   for (const t of paymentTemplatesOf(data)) {
     if (!applies(key, t.startMonth) || hasPayment.has(t.id)) continue;
     hasPayment.add(t.id);
-    newPayments.push({
+    const row: PaymentRow = {
       id: templateRowId(t.id, key), templateId: t.id, name: t.name, planned: t.plannedAmount, date: '', amount: null, paid: false, druhId: t.druhId ?? '',
-    });
+    };
+    if (isNewTemplate(t)) row.placeholder = true;
+    newPayments.push(row);
   }
   return { income: newIncome, payments: newPayments };
 }
@@ -134,6 +148,83 @@ export function ensureMonth(data: AppData, key: string): MonthRecord {
   const reserve = month.payments.find(isReserveRow);
   if (reserve) refreshReserveRow(data, reserve);
   return month;
+}
+
+// --- a new template's placeholder rows ----------------------------------------------------
+
+/**
+ * Whether a row is still the placeholder a new template put into its month: marked so when it
+ * was made and holding nothing of the user's since (no amount, no date, not ticked; an edit
+ * takes the mark away, see touchRow). Every other row is the month's own copy.
+ */
+export function followsTemplate(row: IncomeRow | PaymentRow): boolean {
+  return row.placeholder === true && (row.amount === null || row.amount === undefined) && !row.date && !isTicked(row);
+}
+
+/** An edit of a row by the user: from now on the row keeps what it holds, whatever its template does. */
+export function touchRow(row: IncomeRow | PaymentRow): void {
+  delete row.placeholder;
+}
+
+/**
+ * A template's change as the rows it made take it. A new template is copied into a month
+ * before the user has named it; the row it left there, still untouched, takes the template's
+ * name, planned amount and kind while that month is the displayed one (`displayedKey`). The
+ * template's placeholders in every other month stop following it: those months were left, and
+ * their rows stay as they are. Only stored months are changed: a month that is not stored
+ * shows the template's rows as the template is anyway.
+ */
+export function followTemplate(data: AppData, template: IncomeTemplate | PaymentTemplate, displayedKey: string): void {
+  if (!isRecord(data.months)) return;
+  for (const [key, month] of Object.entries(data.months)) {
+    if (!isRecord(month)) continue;
+    for (const list of [month.income, month.payments]) {
+      if (!Array.isArray(list)) continue;
+      for (const row of list as (IncomeRow | PaymentRow)[]) {
+        if (!isRecord(row) || row.templateId !== template.id || !followsTemplate(row)) continue;
+        if (key !== displayedKey) {
+          touchRow(row);
+          continue;
+        }
+        row.name = template.name;
+        row.planned = template.plannedAmount;
+        if (list === month.payments) (row as PaymentRow).druhId = (template as PaymentTemplate).druhId ?? '';
+      }
+    }
+  }
+}
+
+// --- ticked rows ----------------------------------------------------------------------------
+
+/** "Přijato" of an income row, "Zaplaceno" of a payment row. */
+export const isTicked = (row: IncomeRow | PaymentRow) => Boolean((row as IncomeRow).received || (row as PaymentRow).paid);
+
+const hasAmount = (row: { amount: number | null }) => typeof row.amount === 'number' && Number.isFinite(row.amount);
+
+/**
+ * Ticking a row does not fill its amount, so a ticked row without one counts 0 in every
+ * total while the user takes it for received or paid. The number of such rows of a list.
+ */
+export function tickedWithoutAmount(rows: readonly (IncomeRow | PaymentRow)[]): number {
+  let n = 0;
+  for (const r of rows) if (isTicked(r) && !hasAmount(r)) n++;
+  return n;
+}
+
+/** The planned amount a ticked row without an amount is offered to take as its amount; null when there is none to offer. */
+export function plannedToFill(row: IncomeRow | PaymentRow): number | null {
+  if (!isTicked(row) || hasAmount(row) || isTransferRow(row)) return null;
+  return typeof row.planned === 'number' && Number.isFinite(row.planned) && row.planned !== 0 ? row.planned : null;
+}
+
+/** Fills a ticked row's missing amount with its planned one, and an empty date with today. Returns whether it did. */
+export function fillFromPlanned(row: IncomeRow | PaymentRow, today: string): boolean {
+  const planned = plannedToFill(row);
+  if (planned === null) return false;
+  row.amount = planned;
+  if (!row.date) row.date = today;
+  touchRow(row);
+  return true;
 }
 
 export function ensureAnnualRecord(month: MonthRecord, itemId: string): AnnualRecord {

@@ -2,6 +2,7 @@
 // Each changes the in-memory document, then saves, then renders; one that finds nothing to
 // change does neither. Rows, expenses and annual records belong to the displayed month.
 import type { Expense, IncomeRow, IncomeTemplate, MonthRecord, PaymentRow } from '../../common/app-data.js';
+import { focusMade } from '../core/focus.js';
 import { toNum, todayISO, uid, ymKey } from '../core/helpers.js';
 import { render } from '../core/render.js';
 import { saveData } from '../core/saving.js';
@@ -14,12 +15,16 @@ import { findCatalogEntry } from './kinds.js';
 import {
   ensureAnnualRecord,
   ensureMonth,
+  fillFromPlanned,
+  followTemplate,
   isReserveRow,
   isTopup,
   isTransferRow,
   leadingInt,
+  NEW_TEMPLATE_NAME,
   readMonth,
   RESERVE_TEMPLATE_ID,
+  touchRow,
 } from './ledger.js';
 import { canDeleteReserveTopup, computeReserveBalanceUpTo, TOLERANCE } from './reserve.js';
 import { checkReserveShortfall } from './transfer.js';
@@ -57,6 +62,7 @@ export function updateRow(kind: RowKind, rowId: string, field: string, value: un
   if (!row) return;
   if (isReserveRow(row) && (field === 'name' || field === 'planned')) return;
   if (isTransferRow(row) && field !== 'date') return;
+  touchRow(row);
   (row as Record<string, unknown>)[field] = field === 'planned' || field === 'amount' ? toNum(value as string | number | null) : value;
   commit();
 }
@@ -64,9 +70,26 @@ export function updateRow(kind: RowKind, rowId: string, field: string, value: un
 export function toggleRow(kind: RowKind, rowId: string, field: 'received' | 'paid'): void {
   const row = findRow(kind, rowId);
   if (!row || isTransferRow(row)) return;
+  touchRow(row);
   const r = row as Record<string, unknown>;
   r[field] = !r[field];
   commit();
+}
+
+/** The focus goes to the name field of the row just added. */
+function focusRowName(id: string): void {
+  focusMade(`tr[data-row="${CSS.escape(id)}"] input[aria-label="Název"]`);
+}
+
+/**
+ * "Doplnit": a ticked row without an amount takes its planned amount, and today's date when it
+ * has none. Returns whether the row changed.
+ */
+export function fillPlanned(kind: RowKind, rowId: string): boolean {
+  const row = findRow(kind, rowId);
+  if (!row || !fillFromPlanned(row, todayISO())) return false;
+  commit();
+  return true;
 }
 
 export function addManualRow(kind: RowKind): void {
@@ -75,6 +98,7 @@ export function addManualRow(kind: RowKind): void {
   if (kind === 'income') month.income.push({ ...base, received: false });
   else month.payments.unshift({ ...base, paid: false });
   commit();
+  focusRowName(base.id);
 }
 
 export async function deleteRow(kind: RowKind, rowId: string): Promise<void> {
@@ -140,7 +164,7 @@ export function addTemplate(kind: TemplateKind): void {
     openDruhPicker('newPaymentTemplate');
     return;
   }
-  data().incomeTemplates.unshift({ id: uid(), name: 'Nová položka', plannedAmount: 0, startMonth: ymKey() });
+  data().incomeTemplates.unshift({ id: uid(), name: NEW_TEMPLATE_NAME, plannedAmount: 0, startMonth: ymKey() });
   commit();
 }
 
@@ -156,6 +180,7 @@ export function updateTemplate(kind: TemplateKind, id: string, field: 'name' | '
   if (field === 'plannedAmount') template.plannedAmount = toNum(value as string | number | null) || 0;
   else if (field === 'variabilniSymbol') template.variabilniSymbol = readVariableSymbol(value);
   else (template as Record<string, unknown>)[field] = value;
+  followTemplate(data(), template, state.month);
   commit();
 }
 
@@ -175,8 +200,10 @@ export async function deleteTemplate(kind: TemplateKind, id: string): Promise<vo
 // --- one-time expenses --------------------------------------------------------------------
 
 export function addExpense(): void {
-  displayed().expenses.unshift({ id: uid(), name: '', date: todayISO(), amount: null, createdAt: Date.now(), druhId: '' });
+  const id = uid();
+  displayed().expenses.unshift({ id, name: '', date: todayISO(), amount: null, createdAt: Date.now(), druhId: '' });
   commit();
+  focusRowName(id);
 }
 
 export function updateExpense(id: string, field: 'name' | 'date' | 'amount' | 'druhId', value: string | number | null): void {
@@ -279,9 +306,7 @@ export function addAnnualItem(): void {
   data().annualItems.unshift({ id, name: '', amount: null, dueDate: todayISO(), description: '' });
   expandedAnnualItems.add(id);
   commit();
-  const field = document.getElementById(`annual-name-${id}`);
-  field?.scrollIntoView({ block: 'center' });
-  field?.focus();
+  focusMade(`#annual-name-${id}`);
 }
 
 export function updateAnnualItem(id: string, field: 'name' | 'amount' | 'dueDate' | 'description' | 'variabilniSymbol', value: string | number | null): void {

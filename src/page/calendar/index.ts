@@ -1,6 +1,7 @@
 // The calendar: its two screens and its note dialog. The due items of other subsystems come
 // through the slot "calendar-due-items".
 import { defineSubsystem } from '../core/registry.js';
+import { resetGridCursor } from './grid-focus.js';
 import { renderCalendarListTab, renderCalendarNoteModal, renderCalendarTab } from './views.js';
 
 export const calendar = defineSubsystem({
@@ -10,4 +11,5 @@ export const calendar = defineSubsystem({
     'calendar-list': renderCalendarListTab,
   },
   dialogs: { 'calendar-note': renderCalendarNoteModal },
+  reset: resetGridCursor,
 });

@@ -7,8 +7,9 @@ import { ref } from 'lit-html/directives/ref.js';
 import type { CalendarNote } from '../../common/app-data.js';
 import { dialogFrame } from '../core/dialog.js';
 import { slotFillers } from '../core/registry.js';
-import { todayISO } from '../core/helpers.js';
+import { monthLabel, todayISO } from '../core/helpers.js';
 import { state } from '../core/state.js';
+import { onGridCellFocus, onGridKey, tabbableDay } from './grid-focus.js';
 import {
   CAL_NOTE_COLORS,
   calendarDay,
@@ -51,36 +52,31 @@ function notesOf(iso: string): CalendarNote[] {
   return dayHasNotes(state.data!, iso) ? getCalendarNotes(state.data!, iso) : [];
 }
 
-function onActivate(fn: () => void) {
-  return (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      fn();
-    }
-  };
-}
-
 export function renderCalendarTab(): TemplateResult {
   const month = state.month;
   const { leading, days } = monthGrid(month);
   const due = monthDueItems(state.data!, month, slotFillers('calendar-due-items'));
   const today = todayISO();
+  const tabbable = tabbableDay(month, today);
+  // One Tab stop: the keys move through the days (grid-focus.ts).
   return html`<section class="screen calendar">
-    <div class="cal-grid">
+    <p id="calGridKeys" class="sr-only">Šipkami se posunete po dnech, klávesami Page Up a Page Down o měsíc. Enter otevře poznámky ke dni.</p>
+    <div class="cal-grid" role="group" aria-label=${monthLabel(month)} aria-describedby="calGridKeys">
       ${WEEKDAY_HEAD.map((h) => html`<div class="cal-head" aria-hidden="true">${h}</div>`)}
       ${Array.from({ length: leading }, () => html`<div class="cal-cell cal-blank" aria-hidden="true"></div>`)}
       ${days.map((d) => {
         const notes = notesOf(d.iso);
         const shade = notes.length > 0 ? 'cal-has-notes' : isWeekend(d) ? 'cal-weekend' : '';
-        const open = () => openCalendarDay(d.iso);
         return html`<div
           class="cal-cell ${shade} ${d.iso === today ? 'cal-today' : ''}"
           role="button"
-          tabindex="0"
+          tabindex=${d.iso === tabbable ? '0' : '-1'}
+          aria-current=${d.iso === today ? 'date' : 'false'}
           data-date=${d.iso}
           title="Klikněte pro poznámky ke dni"
-          @click=${open}
-          @keydown=${onActivate(open)}
+          @click=${() => openCalendarDay(d.iso)}
+          @focus=${() => onGridCellFocus(d.iso)}
+          @keydown=${(e: KeyboardEvent) => onGridKey(e, d.iso)}
         >
           <div class="cal-day"><span class="cal-date">${dayMonthLabel(d)}</span> <span class="cal-weekday">${WEEKDAY_NAMES[d.weekday]}</span></div>
           ${(due.get(d.iso) ?? []).map((item: DueItem) => {

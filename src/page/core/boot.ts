@@ -16,7 +16,7 @@ interface Status {
 }
 
 function renderMessageCard(text: string): void {
-  renderPage(html`<div class="page-card"><div class="card" role="alert">${text}</div></div>`);
+  renderPage(html`<main class="page-card"><div class="card" role="alert">${text}</div></main>`);
 }
 
 export async function init(): Promise<void> {

@@ -11,11 +11,23 @@ export interface DialogOptions {
   actions: TemplateResult;
   /** Closing by Escape or by a click on the overlay; absent where the dialog must be answered. */
   onClose?: () => void;
+  /**
+   * Escape alone, for a dialog that a click beside its card must not close (a long review
+   * would be lost to a stray click); it may ask before it closes.
+   */
+  onEscape?: () => void;
   /** The element to focus first (a selector inside the card); else the first field or button. */
   focus?: string;
 }
 
 const FOCUSABLE = 'input:not([disabled]), select:not([disabled]), textarea:not([disabled]), button:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
+
+/** Focuses the first control inside an element; false when it has none. */
+export function focusFirstIn(el: Element): boolean {
+  const target = el.querySelector<HTMLElement>(FOCUSABLE);
+  target?.focus();
+  return target !== null;
+}
 
 /** Where the focus was before each open dialog, by dialog id. */
 const returnFocus = new Map<string, Element | null>();
@@ -84,7 +96,7 @@ export function dialogFrame(o: DialogOptions): TemplateResult {
       aria-modal="true"
       aria-labelledby=${titleId}
       id=${o.id}
-      @keydown=${(e: KeyboardEvent) => onKeydown(e, o.onClose)}
+      @keydown=${(e: KeyboardEvent) => onKeydown(e, o.onEscape ?? o.onClose)}
       ${ref(attach(o.id, o.focus))}
     >
       <h2 id=${titleId}>${o.title}</h2>

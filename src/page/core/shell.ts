@@ -3,12 +3,13 @@
 // never depends on them.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { datePickerView } from './date-picker.js';
-import { addMonthsToKey, fmt, formatDateCZ, monthLabel, ymKey } from './helpers.js';
+import { addMonthsToKey, fmt, formatDateCZ, ymKey } from './helpers.js';
+import { closeMonthPicker, renderMonthLabel } from './month-picker.js';
 import { getMostRecentDatedEntry } from './newest.js';
 import { render } from './render.js';
 import { authState, state } from './state.js';
 import { dataSubTabs, dialogViews, screenFor, slotFillers, tabCount } from './subsystems.js';
-import { DATA_SUB_TABS, MAIN_TABS, SCREEN_PREFIXES, SUB_TABS, type SubTab } from './tabs.js';
+import { DATA_SUB_TABS, MAIN_TABS, MONTHLESS_MAIN_TABS, SCREEN_PREFIXES, SUB_TABS, type SubTab } from './tabs.js';
 
 export { MAIN_TABS, SUB_TABS, type SubTab };
 
@@ -28,6 +29,7 @@ export function mainTabForSubTab(subTabId: string): string {
 
 export function switchMainTab(mainTabId: string): void {
   state.mainTab = mainTabId;
+  if (!showsMonth(mainTabId)) closeMonthPicker();
   const first = getSubTabsForMain(mainTabId)[0];
   if (first) state.tab = first.id;
   render();
@@ -48,6 +50,20 @@ export function goToday(): void {
   render();
 }
 
+/** Shows a month of the budget on one of its sub-tabs, the overview when none is named. */
+export function showBudgetMonth(key: string, tab = 'dashboard'): void {
+  state.month = key;
+  state.mainTab = 'rozpocet';
+  state.tab = tab;
+  render();
+  window.scrollTo(0, 0);
+}
+
+/** Whether the screens of a main tab depend on the displayed month. */
+export function showsMonth(mainTabId: string): boolean {
+  return !(MONTHLESS_MAIN_TABS as readonly string[]).includes(mainTabId);
+}
+
 export function renderLastEntrySummary(): TemplateResult | typeof nothing {
   const newest = getMostRecentDatedEntry(state.data);
   if (!newest) return nothing;
@@ -57,12 +73,15 @@ export function renderLastEntrySummary(): TemplateResult | typeof nothing {
 }
 
 export function renderTopbar(): TemplateResult {
+  // Where the month changes nothing, the switcher keeps its place (the tabs below do not move)
+  // but is neither seen nor reached.
+  const shown = showsMonth(state.mainTab);
   return html`<header class="topbar">
     <div class="brand"><img src="logo.svg" alt="" width="32" height="32" /><h1>Doskar</h1></div>
     <div class="last-entry" title="Nejnovější výdaj/příjem podle data">${renderLastEntrySummary()}</div>
-    <div class="month-switch" role="group" aria-label="Zobrazený měsíc">
+    <div class="month-switch top-month ${shown ? '' : 'idle'}" role="group" aria-label="Zobrazený měsíc" ?inert=${!shown} aria-hidden=${shown ? nothing : 'true'}>
       <button type="button" class="btn btn-icon" title="Předchozí měsíc" aria-label="Předchozí měsíc" @click=${() => setMonth(-1)}>‹</button>
-      <span class="month-label" aria-live="polite">${monthLabel(state.month)}</span>
+      ${renderMonthLabel()}
       <button type="button" class="btn btn-icon" title="Další měsíc" aria-label="Další měsíc" @click=${() => setMonth(1)}>›</button>
       <button type="button" class="btn" @click=${goToday}>Dnes</button>
     </div>
@@ -114,7 +133,7 @@ export function renderFooter(): TemplateResult {
 /** The whole frame, in its fixed order. */
 export function renderFrame(): TemplateResult {
   return html`${renderTopbar()} ${renderMainTabs()} ${renderSubTabs()} ${slotFillers('banner').map((b) => b())}
-    <main id="content" class="content" aria-live="off">${renderTabContent()}</main>
+    <main id="content" class="content" tabindex="-1" aria-live="off">${renderTabContent()}</main>
     ${renderFooter()}
     <div class="dialogs">${dialogViews().map((view) => view())}${datePickerView()}</div>`;
 }

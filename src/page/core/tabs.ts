@@ -19,6 +19,9 @@ export const MAIN_TABS = [
 
 export type MainTabId = (typeof MAIN_TABS)[number]['id'];
 
+/** Main tabs whose screens do not depend on the displayed month: the top bar hides its switcher there. */
+export const MONTHLESS_MAIN_TABS = ['dokumenty', 'pristupy', 'zalohovani', 'nastaveni'] as const satisfies readonly MainTabId[];
+
 export const SUB_TABS = {
   rozpocet: [
     { id: 'dashboard', label: 'Přehled' },

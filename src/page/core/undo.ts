@@ -1,6 +1,13 @@
 // Undo of deletions: a short history of restore actions, the notice at the bottom of the
 // window and Ctrl+Z. The history lives only in the page.
+//
+// A deletion takes away the control that had the focus, so the notice takes it: its "Vrátit"
+// button, described by the notice's text, is what a screen reader reads next and what Enter
+// presses. When the notice goes (its buttons, Escape, the timer) with the focus in it, the focus
+// goes back to where the page had put it meanwhile (the day a closed dialog returned to), else
+// into the open dialog, else to the screen.
 import { html, render as litRender } from 'lit-html';
+import { focusFirstIn } from './dialog.js';
 import { fixedElement } from './state.js';
 
 export interface UndoEntry {
@@ -26,6 +33,8 @@ let undoTimer: ReturnType<typeof setTimeout> | null = null;
 /** The entry the notice offers, while it is shown. */
 let shownEntry: UndoEntry | null = null;
 let pushed = 0;
+/** Where the focus was when the notice took it, if it was anywhere. */
+let focusBefore: HTMLElement | null = null;
 
 /** A mark of the history as it is now; entries pushed later are newer than it. */
 export function undoMark(): number {
@@ -70,7 +79,43 @@ export function hideUndoToast(): void {
   if (undoTimer !== null) clearTimeout(undoTimer);
   undoTimer = null;
   shownEntry = null;
-  document.getElementById('undoToast')?.remove();
+  const el = document.getElementById('undoToast');
+  const hadFocus = el !== null && el.contains(document.activeElement);
+  el?.remove();
+  if (hadFocus) focusBack();
+  focusBefore = null;
+}
+
+function focusBack(): void {
+  if (focusBefore?.isConnected) {
+    focusBefore.focus();
+    return;
+  }
+  const dialogs = document.querySelectorAll<HTMLElement>('[role="dialog"]');
+  const dialog = dialogs[dialogs.length - 1];
+  if (dialog && focusFirstIn(dialog)) return;
+  document.getElementById('content')?.focus({ preventScroll: true });
+}
+
+/**
+ * Puts the focus on the notice's "Vrátit". Queued: a dialog that the deletion closed gives the
+ * focus back to its opener in a microtask of the same rendering, and that place is remembered
+ * as the one to come back to.
+ */
+function focusNotice(el: HTMLElement): void {
+  queueMicrotask(() => {
+    const button = el.querySelector<HTMLElement>('.undo-restore');
+    if (!button || !el.isConnected) return;
+    const active = document.activeElement;
+    if (!el.contains(active)) focusBefore = active instanceof HTMLElement && active !== document.body ? active : null;
+    button.focus();
+  });
+}
+
+function onNoticeKey(e: KeyboardEvent): void {
+  if (e.key !== 'Escape') return;
+  e.preventDefault();
+  hideUndoToast();
 }
 
 /** Forgets every deletion: the user who made them is gone. */
@@ -83,13 +128,15 @@ function showUndoToast(entry: UndoEntry, notice?: UndoNotice): void {
   const el = fixedElement('undoToast', 'undo-toast', 'status');
   shownEntry = entry;
   litRender(
-    html`<span>${notice ? notice.text : html`Smazáno: <b>${entry.label}</b>`}</span>
-      <button type="button" class="btn btn-primary" @click=${undoLast}>${notice ? notice.button : '↶ Vrátit (Ctrl+Z)'}</button>
-      <button type="button" class="btn btn-icon" title="Skrýt" aria-label="Skrýt" @click=${hideUndoToast}>✕</button>`,
+    html`<span id="undoToastText">${notice ? notice.text : html`Smazáno: <b>${entry.label}</b>`}</span>
+      <button type="button" class="btn btn-primary undo-restore" aria-describedby="undoToastText" @click=${undoLast} @keydown=${onNoticeKey}>${notice ? notice.button : '↶ Vrátit (Ctrl+Z)'}</button>
+      <button type="button" class="btn btn-icon" title="Skrýt" aria-label="Skrýt" @click=${hideUndoToast} @keydown=${onNoticeKey}>✕</button>`,
     el,
   );
   if (undoTimer !== null) clearTimeout(undoTimer);
   undoTimer = setTimeout(hideUndoToast, UNDO_NOTICE_MS);
+  // The notice of a deletion only: other entries (an import written) keep the focus where it is.
+  if (!notice) focusNotice(el);
 }
 
 interface KeyLike {

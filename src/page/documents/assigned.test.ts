@@ -22,9 +22,9 @@ describe('assigned entities', () => {
   test.each([
     ['annual:a1', { label: 'Roční platba', name: 'Pojištění domu', date: '2025-02-03' }],
     ['payment:p1', { label: 'Pravidelná platba', name: 'Nájem', date: '' }],
-    ['expense:e1', { label: 'Jednorázový výdaj', name: 'Pračka (Leden 2025)', date: '' }],
-    ['expense:e2', { label: 'Jednorázový výdaj', name: '(bez názvu) (Leden 2025)', date: '' }],
-    ['expense:x:y', { label: 'Jednorázový výdaj', name: 'colon (Leden 2025)', date: '' }],
+    ['expense:e1', { label: 'Jednorázový výdaj', name: 'Pračka (leden 2025)', date: '' }],
+    ['expense:e2', { label: 'Jednorázový výdaj', name: '(bez názvu) (leden 2025)', date: '' }],
+    ['expense:x:y', { label: 'Jednorázový výdaj', name: 'colon (leden 2025)', date: '' }],
     ['access:k1', { label: 'Přístupy', name: 'Banka', date: '' }],
   ])('%s', (key, item) => {
     const index = buildEntityIndex(household(), [{ id: 'k1', name: 'Banka' }]);

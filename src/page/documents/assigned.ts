@@ -1,7 +1,7 @@
 // The items a document is assigned to, looked up through one index of the document's items,
 // built once per rendering instead of a scan of every month for every link.
 import type { AppData } from '../../common/app-data.js';
-import { monthLabel } from '../core/helpers.js';
+import { monthInSentence } from '../core/months.js';
 import { splitLinkKey } from './links.js';
 
 export interface AssignedEntity {
@@ -65,7 +65,7 @@ export function buildEntityIndex(data: AppData, accessEntries: readonly AccessEn
             }
           }
           const item = expense.get(entityId);
-          return item ? { label: 'Jednorázový výdaj', name: `${text(item.name) || '(bez názvu)'} (${monthLabel(item.monthKey)})` } : null;
+          return item ? { label: 'Jednorázový výdaj', name: `${text(item.name) || '(bez názvu)'} (${monthInSentence(item.monthKey)})` } : null;
         }
         case 'access': {
           if (!accessEntries) return null;

@@ -62,11 +62,11 @@ export function setDocValidUntil(id: string, value: string): void {
   commitIf(rules.setDocValidUntil(data(), id, value));
 }
 
-/** Adds a category by the typed name; false when the name was empty. */
-export function addDocumentCategory(name: string): boolean {
-  const added = rules.addDocumentCategory(data(), name) !== null;
+/** Adds a category by the typed name; its id, or null when the name was empty. */
+export function addDocumentCategory(name: string): string | null {
+  const added = rules.addDocumentCategory(data(), name);
   if (added) commitIf(true);
-  return added;
+  return added?.id ?? null;
 }
 
 export function updateDocumentCategory(id: string, name: string): void {

@@ -1,6 +1,7 @@
 // What an upload of picked or dropped files came to, and how it is told: one file fails as
 // the single operations do (the message alone); several end with one summary, in a message
 // when any failed, else in a line where they were dropped.
+import { formatCount, plural } from '../../common/plural.js';
 
 /** Where a file stopped: the page's own check, the upload, the link to the item, or the reload after all. */
 export interface UploadFailure {
@@ -29,6 +30,6 @@ export function uploadReportText(linking: boolean, count: number, report: Upload
     return stage === 'link' ? `${file}: ${prefix}${reason}` : `${file}: ${reason}`;
   });
   if (single) return { alert: lines.length > 0 ? lines.join('\n') : null, summary: null };
-  const summary = `Nahráno ${linking ? report.linked : report.stored} z ${count} souborů.`;
+  const summary = `Nahráno ${formatCount(linking ? report.linked : report.stored)} z ${plural(count, { one: '# souboru', few: '# souborů', other: '# souborů' })}.`;
   return lines.length > 0 ? { alert: [summary, ...lines].join('\n'), summary: null } : { alert: null, summary };
 }

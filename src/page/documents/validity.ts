@@ -1,6 +1,7 @@
 // Validity dates of documents as days to go, badges, alerts and calendar items. Pure: today
 // and the documents are arguments, so the boundaries are tested in Node.
 import { daysBetween } from '../../common/dates.js';
+import { DAYS, plural } from '../../common/plural.js';
 import { formatDateCZ } from '../core/helpers.js';
 import type { DocumentRecord } from './library.js';
 
@@ -13,10 +14,7 @@ export function daysUntilISO(date: string, today: string): number {
 
 /** The Czech word for "days" that goes with the number. */
 export function czDays(n: number): string {
-  const a = Math.abs(n);
-  if (a === 1) return 'den';
-  if (a >= 2 && a <= 4) return 'dny';
-  return 'dní';
+  return plural(n, DAYS);
 }
 
 export type BadgeTone = 'expired' | 'soon' | 'later';

@@ -2,11 +2,13 @@
 import { html, noChange, nothing, render as litRender, type TemplateResult } from 'lit-html';
 import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
 import { live } from 'lit-html/directives/live.js';
+import { formatCount, plural } from '../../common/plural.js';
 import { dateField } from '../core/date-field.js';
 import { heightPx, widthStyle } from '../core/directives.js';
 import { offerDownload } from '../core/download.js';
 import { fmt, formatDateCZ, monthLabel, monthLabelShort, pad } from '../core/helpers.js';
 import { render } from '../core/render.js';
+import { showBudgetMonth } from '../core/shell.js';
 import { state } from '../core/state.js';
 import { undoLabelName } from '../core/undo.js';
 import { expenseKinds } from '../budget/kinds.js';
@@ -51,13 +53,7 @@ export function ovSetYearValue(value: string): void {
 }
 
 /** Shows a month of the budget, on one of its sub-tabs or the dashboard. */
-export function ovGoToMonth(key: string, tab?: string): void {
-  state.month = key;
-  state.mainTab = 'rozpocet';
-  state.tab = tab ?? 'dashboard';
-  render();
-  window.scrollTo(0, 0);
-}
+export const ovGoToMonth = showBudgetMonth;
 
 /** Stores a filter and rebuilds only the results, so the field typed in keeps its focus. */
 export function ovSetField(field: keyof OvFilters, value: string): void {
@@ -228,7 +224,7 @@ export function renderOvDruh(): TemplateResult {
   return html`<section class="ov-druh">
     ${head}
     <table class="data ov-druh-table">
-      <thead><tr><th>Druh výdaje</th><th class="num">Celkem</th><th class="num">Podíl</th><th class="num">Průměr / měsíc</th><th></th></tr></thead>
+      <thead><tr><th>Druh výdaje</th><th class="num">Celkem</th><th class="num">Podíl</th><th class="num">Průměr / měsíc</th><th><span class="sr-only">Podíl v grafu</span></th></tr></thead>
       <tbody>
         ${buckets.map((b, i) => {
           const share = ovShare(b.total, grandTotal);
@@ -252,7 +248,7 @@ export function renderOvDruh(): TemplateResult {
       </tfoot>
     </table>
     <h2>Po měsících (Kč)</h2>
-    <div class="table-wrap">
+    <div class="table-wrap" role="region" aria-label="Po měsících (Kč)" tabindex="0">
       <table class="data ov-months-table">
         <thead><tr><th>Druh</th>${keys.map((k) => html`<th class="num">${monthHead(k)}</th>`)}<th class="num">Celkem</th></tr></thead>
         <tbody>
@@ -410,11 +406,11 @@ export function renderOvResults(results?: OvItem[]): TemplateResult {
   const sums = ovResultSums(results);
   const more = results.length > OV_RESULT_LIMIT ? ` · zobrazeno prvních ${OV_RESULT_LIMIT}, celý seznam obsahuje export` : '';
   return html`<p class="ov-result-line">
-      <strong>${results.length}</strong> nalezených položek · skutečně přijato <strong>${fmt(sums.income)}</strong> · skutečně vydáno
+      <strong>${formatCount(results.length)}</strong> ${plural(results.length, { one: 'nalezená položka', few: 'nalezené položky', other: 'nalezených položek' })} · skutečně přijato <strong>${fmt(sums.income)}</strong> · skutečně vydáno
       <strong>${fmt(sums.spent)}</strong>${more}
     </p>
     <table class="data ov-results-table">
-      <thead><tr><th>Datum</th><th>Typ</th><th>Název</th><th>Druh</th><th class="num">Částka</th><th>Stav</th><th></th></tr></thead>
+      <thead><tr><th>Datum</th><th>Typ</th><th>Název</th><th>Druh</th><th class="num">Částka</th><th>Stav</th><th><span class="sr-only">Akce</span></th></tr></thead>
       <tbody>${results.slice(0, Math.min(rowsShown, OV_RESULT_LIMIT)).map(resultRow)}</tbody>
     </table>`;
 }

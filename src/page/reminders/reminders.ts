@@ -4,6 +4,7 @@
 // asks; the keys shown are kept in the document's settings.
 import type { AppData } from '../../common/app-data.js';
 import { addDays, dayNumber, daysInMonth, pad } from '../../common/dates.js';
+import { DAYS, plural } from '../../common/plural.js';
 import { readMonth, paymentDueDay } from '../budget/ledger.js';
 import { annualNextDue } from '../budget/summary.js';
 import { fmt, formatDateCZ } from '../core/helpers.js';
@@ -55,8 +56,6 @@ export interface DocumentInfo {
 
 /** Looks a document up; absent while no subsystem can tell (then documents go unnamed). */
 export type DocumentLookup = ((docId: string) => DocumentInfo | null | undefined) | undefined;
-
-const daysWord = (n: number) => (n === 1 ? 'den' : n >= 2 && n <= 4 ? 'dny' : 'dní');
 
 /** Lead days as typed ("30, 7, 0"): whole numbers 0 to 366, each once, largest first. */
 export function parseLeadDays(text: string): number[] {
@@ -157,7 +156,7 @@ function documentReminders(data: AppData, today: string, leadDays: number[], loo
       key: `doc:${docId}:${until}:${lead}`,
       kind: 'documents',
       title: left === 0 ? 'Dnes končí platnost dokumentu' : 'Blíží se konec platnosti dokumentu',
-      body: `${info?.name || 'Dokument'} — platnost do ${formatDateCZ(until as string)}${left > 0 ? ` (za ${left} ${daysWord(left)})` : ''}`,
+      body: `${info?.name || 'Dokument'} — platnost do ${formatDateCZ(until as string)}${left > 0 ? ` (za ${left} ${plural(left, DAYS)})` : ''}`,
       target: { tab: `doccat-${info?.categoryId || 'all'}` },
     });
   }

@@ -59,10 +59,10 @@ function clearButton(label: string): TemplateResult {
 
 export function renderDemoBanner(): TemplateResult | typeof nothing {
   if (!state.data?.ukazka) return nothing;
-  return html`<div class="demo-banner" role="note">
+  return html`<aside class="demo-banner" aria-label="Ukázková data">
     <span>🧪 Prohlížíte <strong>ukázková data</strong> vymyšlené rodiny ${FAMILY_NAME}. Až si aplikaci vyzkoušíte, smažte je a začněte s vlastními údaji.</span>
     ${clearButton('Smazat ukázková data')}
-  </div>`;
+  </aside>`;
 }
 
 export function renderDemoSettingsBlock(): TemplateResult | typeof nothing {

@@ -1,5 +1,5 @@
 // The page model of the frame: what a user sees and does, in one place for every test.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type FileChooser, type Locator, type Page } from '@playwright/test';
 import type { ServerProcess } from '../fixtures.js';
 
 export class AppPage {
@@ -7,6 +7,8 @@ export class AppPage {
   readonly mainTabs: Locator;
   readonly subTabs: Locator;
   readonly monthLabel: Locator;
+  readonly monthSwitch: Locator;
+  readonly monthPicker: Locator;
   readonly footer: Locator;
   readonly saveBanner: Locator;
   readonly undoToast: Locator;
@@ -20,6 +22,8 @@ export class AppPage {
     this.mainTabs = page.locator('nav.main-tabs .tab');
     this.subTabs = page.locator('nav.sub-tabs .tab');
     this.monthLabel = page.locator('.month-label');
+    this.monthSwitch = page.getByRole('group', { name: 'Zobrazený měsíc', includeHidden: true });
+    this.monthPicker = page.getByRole('dialog', { name: 'Zvolit měsíc a rok' });
     this.footer = page.locator('.footer-note');
     this.saveBanner = page.locator('#saveBanner');
     this.undoToast = page.locator('#undoToast');
@@ -97,5 +101,19 @@ export class LoginPage {
     if (username !== null) await this.username.fill(username);
     await this.password.fill(password);
     await this.password.press('Enter');
+  }
+}
+
+/** A button that opens the file chooser: files are picked there, as a user picks them. */
+export class FileButton {
+  constructor(
+    readonly page: Page,
+    readonly button: Locator,
+  ) {}
+
+  async setInputFiles(files: Parameters<FileChooser['setFiles']>[0]): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.button.click();
+    await (await chooser).setFiles(files);
   }
 }

@@ -1,12 +1,13 @@
 // The page model of the backup tab: its buttons and file choosers, its messages, the block
 // of automatic backups, the wipe dialog, and the message boxes the operations ask with.
 import { expect, type Locator } from '@playwright/test';
+import { FileButton } from './app.js';
 import { BudgetPage } from './budget.js';
 import { downloadFrom, type Downloaded } from './overviews.js';
 
 export class BackupPage extends BudgetPage {
-  readonly jsonUpload = this.page.getByLabel('⬆ Nahrát zálohu (JSON)');
-  readonly zipRestore = this.page.getByLabel('⬆ Obnovit z kompletní zálohy (ZIP)');
+  readonly jsonUpload = new FileButton(this.page, this.page.getByRole('button', { name: '⬆ Nahrát zálohu (JSON)' }));
+  readonly zipRestore = new FileButton(this.page, this.page.getByRole('button', { name: '⬆ Obnovit z kompletní zálohy (ZIP)' }));
   readonly message = this.page.locator('.backup-tab > .msg');
   readonly autoBlock = this.page.locator('.auto-backups');
   readonly autoMessage = this.autoBlock.locator('.msg');

@@ -152,6 +152,17 @@ export class DocumentsPage extends AppPage {
   readonly emptyDialog = this.page.locator('#emptyDocModal');
   readonly progress = this.page.locator('.upload-progress');
 
+  /** Holds every upload at the server's door until the returned release is called. */
+  async holdUploads(): Promise<() => void> {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    await this.page.route('**/api/documents', async (route) => {
+      if (route.request().method() === 'POST') await gate;
+      await route.continue();
+    });
+    return release;
+  }
+
   async openDocuments(category?: string): Promise<void> {
     await this.mainTab('Dokumenty').click();
     if (category) await this.subTab(category).click();

@@ -4,7 +4,9 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { AnnualItem } from '../../../common/app-data.js';
 import { amountField } from '../../core/amount-field.js';
 import { dateField } from '../../core/date-field.js';
+import { plural } from '../../../common/plural.js';
 import { fmt, formatDateCZ, monthLabel } from '../../core/helpers.js';
+import { monthInSentence } from '../../core/months.js';
 import { slot, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
 import { computeRequiredMonthlyReserve, num, RESERVE_TEMPLATE_NAME } from '../ledger.js';
@@ -27,7 +29,7 @@ export function annualBadge(item: AnnualItem, monthKey: string): { cls: string; 
   const months = annualMonthsToDue(item, monthKey);
   if (months === null || months < 1 || months > 3) return null;
   const due = formatDateCZ(annualNextDue(item, monthKey));
-  return { cls: 'badge-amber', text: `Splatnost ${months === 1 ? 'příští měsíc' : `za ${months} měsíce`} (${due})`, title: `Datum splatnosti: ${due}` };
+  return { cls: 'badge-amber', text: `Splatnost ${months === 1 ? 'příští měsíc' : plural(months, { one: 'za # měsíc', few: 'za # měsíce', other: 'za # měsíců' })} (${due})`, title: `Datum splatnosti: ${due}` };
 }
 
 function itemCard(item: AnnualItem): TemplateResult {
@@ -48,7 +50,8 @@ function itemCard(item: AnnualItem): TemplateResult {
       ? html`<div class="fields">
             <label>Roční částka ${amountField({ label: 'Roční částka', value: item.amount, onChange: (v) => updateAnnualItem(item.id, 'amount', v) })}</label>
             <label>Datum splatnosti (opakuje se každý rok) ${dateField({ label: 'Datum splatnosti (opakuje se každý rok)', value: item.dueDate, onChange: (v) => updateAnnualItem(item.id, 'dueDate', v) })}</label>
-            <label>Popis <input type="text" aria-label="Popis" placeholder="co tato platba znamená..." .value=${live(item.description ?? '')}
+            <label class="wide">Popis <input type="text" class="whole-text" aria-label="Popis" placeholder="co tato platba znamená..." title=${item.description ?? ''}
+              .value=${live(item.description ?? '')}
               @change=${(e: Event) => updateAnnualItem(item.id, 'description', (e.target as HTMLInputElement).value)} /></label>
             <label>Variabilní symbol ${field({ label: 'Variabilní symbol', value: item.variabilniSymbol ?? '', onChange: (v) => updateAnnualItem(item.id, 'variabilniSymbol', v) })}</label>
           </div>
@@ -87,7 +90,7 @@ export function renderAnnualTab(): TemplateResult {
         <div class="below">řeší se automaticky přes položku „${RESERVE_TEMPLATE_NAME}“ ve Výdajích měsíčních pravidelných</div>
       </div>
       <div class="card figure">
-        <div class="label">Stav rezervy (k ${monthLabel(state.month)})</div>
+        <div class="label">Stav rezervy (k ${monthInSentence(state.month, 'dative')})</div>
         <div class="value ${balance < 0 ? 'negative' : 'positive'}">${fmt(balance)}</div>
         <div class="below">jako samostatné konto, přenáší se do dalšího měsíce</div>
       </div>

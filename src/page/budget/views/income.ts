@@ -4,10 +4,10 @@ import { amountField } from '../../core/amount-field.js';
 import { dateField } from '../../core/date-field.js';
 import { monthLabel } from '../../core/helpers.js';
 import { state } from '../../core/state.js';
-import { readMonth, isTransferRow } from '../ledger.js';
+import { readMonth, isTransferRow, tickedWithoutAmount } from '../ledger.js';
 import { addManualRow, deleteRow, toggleRow, updateRow } from '../operations.js';
 import { openReserveTransfer } from '../transfer.js';
-import { checkbox, field, plannedActual, plannedActualFooter } from './common.js';
+import { actualAmount, checkbox, field, plannedActual, plannedActualFooter } from './common.js';
 
 const TRANSFER_LOCKED = 'Převod z rezervy — částku nelze měnit, lze jen smazat (částka se pak vrátí do rezervy)';
 
@@ -22,7 +22,7 @@ export function renderIncomeTab(): TemplateResult {
         <button type="button" class="btn btn-primary" @click=${() => addManualRow('income')}>+ Přidat příjem</button>
       </div>
     </div>
-    <div class="table-wrap">
+    <div class="table-wrap" role="region" aria-label="Příjmy" tabindex="0">
       <table class="data rows">
         <thead>
           <tr><th>Název</th><th class="num col-amount">Předpis</th><th class="col-date">Datum</th><th class="num col-amount">Skutečný příjem</th><th class="col-check">Přijato</th><th class="col-action"><span class="sr-only">Akce</span></th></tr>
@@ -40,7 +40,7 @@ export function renderIncomeTab(): TemplateResult {
                     <td data-label="Název">${field({ label: 'Název', value: r.name, disabled: locked, title, onChange: (v) => updateRow('income', r.id, 'name', v) })}</td>
                     <td class="num" data-label="Předpis">${amountField({ label: 'Předpis', value: r.planned, disabled: locked, title, onChange: (v) => updateRow('income', r.id, 'planned', v) })}</td>
                     <td data-label="Datum">${dateField({ label: 'Datum', value: r.date, onChange: (v) => updateRow('income', r.id, 'date', v) })}</td>
-                    <td class="num" data-label="Skutečný příjem">${amountField({ label: 'Skutečný příjem', value: r.amount, disabled: locked, title, onChange: (v) => updateRow('income', r.id, 'amount', v) })}</td>
+                    <td class="num" data-label="Skutečný příjem">${actualAmount({ kind: 'income', row: r, label: 'Skutečný příjem', disabled: locked, title })}</td>
                     <td data-label="Přijato">${checkbox('Přijato', Boolean(r.received), () => toggleRow('income', r.id, 'received'), locked, title)}</td>
                     <td data-label="">
                       <button type="button" class="btn btn-icon btn-danger" title=${locked ? 'Smazat převod (částka se vrátí do rezervy)' : 'Smazat'}
@@ -50,7 +50,7 @@ export function renderIncomeTab(): TemplateResult {
                 },
               )}
         </tbody>
-        ${plannedActualFooter(planned, actual, 'Skutečný příjem')}
+        ${plannedActualFooter(planned, actual, 'Skutečný příjem', tickedWithoutAmount(month.income))}
       </table>
     </div>
   </section>`;

@@ -57,7 +57,7 @@ function loanCard(loan: Loan): TemplateResult {
     <div class="fields">
       <label>Počáteční dluh ${amountField({ label: 'Počáteční dluh', value: loan.principal, onChange: (v) => updateLoan(loan.id, 'principal', v) })}</label>
       <label>Datum vzniku ${dateField({ label: 'Datum vzniku', value: loan.startDate, onChange: (v) => updateLoan(loan.id, 'startDate', v) })}</label>
-      <label>Poznámka ${field({ label: 'Poznámka', value: loan.note ?? '', onChange: (v) => updateLoan(loan.id, 'note', v) })}</label>
+      <label class="wide">Poznámka ${field({ label: 'Poznámka', value: loan.note ?? '', whole: true, onChange: (v) => updateLoan(loan.id, 'note', v) })}</label>
     </div>
     <div class="progress-line"><span>Splaceno ${fmt(paid)} z ${fmt(num(loan.principal))}</span><span>Zbývá ${fmt(remaining)}</span></div>
     <div class="track" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow=${pct} aria-label="Splaceno">
@@ -71,7 +71,7 @@ function loanCard(loan: Loan): TemplateResult {
           : repeat(shown, (p) => p.id, (p) => html`<tr data-row=${p.id}>
               <td data-label="Datum splátky">${dateField({ label: 'Datum splátky', value: p.date, onChange: (v) => updateLoanPayment(loan.id, p.id, 'date', v) })}</td>
               <td class="num" data-label="Částka">${amountField({ label: 'Částka', value: p.amount, onChange: (v) => updateLoanPayment(loan.id, p.id, 'amount', v) })}</td>
-              <td data-label="Poznámka"><input type="text" aria-label="Poznámka" placeholder="poznámka" .value=${p.note ?? ''}
+              <td data-label="Poznámka"><input type="text" class="whole-text" aria-label="Poznámka" placeholder="poznámka" title=${p.note ?? ''} .value=${p.note ?? ''}
                 @change=${(e: Event) => updateLoanPayment(loan.id, p.id, 'note', (e.target as HTMLInputElement).value)} /></td>
               <td data-label=""><button type="button" class="btn btn-icon btn-danger" title="Smazat" aria-label="Smazat" @click=${() => deleteLoanPayment(loan.id, p.id)}>✕</button></td>
             </tr>`)}

@@ -159,7 +159,7 @@ export function renderExpensesOnetimeTab(): TemplateResult {
         <button type="button" class="btn btn-primary" @click=${addExpense}>+ Přidat výdaj</button>
       </div>
     </div>
-    <div class="table-wrap">
+    <div class="table-wrap" role="region" aria-label="Výdaje měsíční jednorázové" tabindex="0">
       <table class="data rows">
         <thead><tr><th>Název</th><th class="col-kind">Druh</th><th class="col-date">Datum</th><th class="num col-amount">Částka</th><th class="col-action"><span class="sr-only">Akce</span></th></tr></thead>
         <tbody>

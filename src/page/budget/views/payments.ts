@@ -10,9 +10,9 @@ import { pageSet, slot, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
 import { openNewType } from '../kind-dialogs.js';
 import { NEW_KIND_VALUE } from '../kinds.js';
-import { readMonth, isReserveRow, paymentDueDay } from '../ledger.js';
+import { readMonth, isReserveRow, paymentDueDay, tickedWithoutAmount } from '../ledger.js';
 import { addManualRow, deleteRow, setPaymentDueDay, toggleRow, updateRow } from '../operations.js';
-import { checkbox, field, plannedActual, plannedActualFooter } from './common.js';
+import { actualAmount, checkbox, field, plannedActual, plannedActualFooter } from './common.js';
 import { kindChoices } from './kind-choice.js';
 
 /** Payment rows whose details are unfolded; page state only. */
@@ -74,7 +74,7 @@ function paymentRow(r: PaymentRow): TemplateResult {
       </td>
       <td class="num" data-label="Předpis">${amountField({ label: 'Předpis', value: r.planned, disabled: reserve, title: reserve ? 'Počítá se automaticky ze součtu ročních plateb / 12' : '', onChange: (v) => updateRow('payments', r.id, 'planned', v) })}</td>
       <td data-label="Datum">${dateField({ label: 'Datum', value: r.date, onChange: (v) => updateRow('payments', r.id, 'date', v) })}</td>
-      <td class="num" data-label="Skutečná platba">${amountField({ label: 'Skutečná platba', value: r.amount, onChange: (v) => updateRow('payments', r.id, 'amount', v) })}</td>
+      <td class="num" data-label="Skutečná platba">${actualAmount({ kind: 'payments', row: r, label: 'Skutečná platba' })}</td>
       <td data-label="Zaplaceno">${checkbox('Zaplaceno', Boolean(r.paid), () => toggleRow('payments', r.id, 'paid'))}</td>
       <td data-label="">
         ${reserve
@@ -93,7 +93,7 @@ export function renderExpensesRecurringTab(): TemplateResult {
       <h2>Výdaje měsíční pravidelné — ${monthLabel(state.month)}</h2>
       <div class="actions"><button type="button" class="btn btn-primary" @click=${() => addManualRow('payments')}>+ Přidat platbu</button></div>
     </div>
-    <div class="table-wrap">
+    <div class="table-wrap" role="region" aria-label="Výdaje měsíční pravidelné" tabindex="0">
       <table class="data rows">
         <thead>
           <tr><th>Název</th><th class="num col-amount">Předpis</th><th class="col-date">Datum</th><th class="num col-amount">Skutečná platba</th><th class="col-check">Zaplaceno</th><th class="col-action"><span class="sr-only">Akce</span></th></tr>
@@ -103,7 +103,7 @@ export function renderExpensesRecurringTab(): TemplateResult {
             ? html`<tr><td colspan="6" class="empty">Zatím žádné platby. Přidejte řádek nebo si v Nastavení vytvořte šablony.</td></tr>`
             : repeat(month.payments, (r) => r.id, paymentRow)}
         </tbody>
-        ${plannedActualFooter(planned, actual, 'Skutečná platba')}
+        ${plannedActualFooter(planned, actual, 'Skutečná platba', tickedWithoutAmount(month.payments))}
       </table>
     </div>
   </section>`;

@@ -2,6 +2,7 @@
 // dropping files, and the progress of an upload.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
+import { fileButton } from '../../core/file-button.js';
 import { todayISO } from '../../core/helpers.js';
 import { render } from '../../core/render.js';
 import { state } from '../../core/state.js';
@@ -25,7 +26,11 @@ const BADGE_CLASS = { expired: 'badge-red', soon: 'badge-amber', later: '' } as 
 export function docValidityBadge(id: string): TemplateResult | typeof nothing {
   const badge = validityBadge(getDocValidUntil(state.data!, id), todayISO());
   if (!badge) return nothing;
-  return html`<span class="badge validity ${BADGE_CLASS[badge.tone]}" title=${badge.title}>${badge.text}</span>`;
+  // In a narrow column the days left go onto a line of their own, never a date cut in two.
+  const [until, ...left] = badge.text.split(' (');
+  return html`<span class="badge validity ${BADGE_CLASS[badge.tone]}" title=${badge.title}
+    ><span>${until}</span>${left.length > 0 ? html` <span>(${left.join(' (')}</span>` : nothing}</span
+  >`;
 }
 
 /** The place files are being dragged over, shown highlighted. */
@@ -90,20 +95,9 @@ export function dropZone(key: string, onFiles: (files: File[]) => void) {
   };
 }
 
-/**
- * A button that opens a file picker for documents (several files at once). The picker is
- * cleared after each pick, so that the same file can be picked again.
- */
+/** The button that picks documents (several files at once). */
 export function filePicker(label: string, cls: string, busy: boolean, onFiles: (files: File[]) => void): TemplateResult {
-  return html`<button type="button" class=${cls} ?disabled=${busy}
-      @click=${(e: Event) => ((e.currentTarget as HTMLElement).nextElementSibling as HTMLInputElement).click()}>${label}</button
-    ><input type="file" hidden accept=${UPLOAD_ACCEPT} multiple
-      @change=${(e: Event) => {
-        const input = e.target as HTMLInputElement;
-        const files = [...(input.files ?? [])];
-        input.value = '';
-        onFiles(files);
-      }} />`;
+  return fileButton({ label, className: cls, accept: UPLOAD_ACCEPT, multiple: true, busy, onFiles });
 }
 
 /** The progress of an upload started here, or the summary of the last one. */

@@ -8,8 +8,28 @@ import { ALL_DOCS_ID, ensureDocumentCategories } from '../categories.js';
 import { allDocumentsFlat, documentsIn } from '../library.js';
 import { addDocumentCategory, deleteDocumentCategory, moveDocumentCategory, updateDocumentCategory } from '../handlers.js';
 
-function addFromField(field: HTMLInputElement): void {
-  if (addDocumentCategory(field.value)) field.value = '';
+/**
+ * The field and button that add a category, here and on the tab of all documents while there
+ * is none; `added` hears of the new category after the list has been rendered with it.
+ */
+export function documentCategoryAddRow(added?: (id: string) => void): TemplateResult {
+  const addFrom = (field: HTMLInputElement) => {
+    const id = addDocumentCategory(field.value);
+    if (id === null) return;
+    field.value = '';
+    added?.(id);
+  };
+  return html`<div class="add-row">
+    <label for="newDocCategory">Přidat novou kategorii</label>
+    <input id="newDocCategory" type="text" placeholder="např. Pojistné smlouvy"
+      @keydown=${(e: KeyboardEvent) => {
+        if (e.key !== 'Enter') return;
+        // The focus may move on to the new category's tab, which the key must not press.
+        e.preventDefault();
+        addFrom(e.target as HTMLInputElement);
+      }} />
+    <button type="button" class="btn btn-primary" @click=${() => addFrom(document.getElementById('newDocCategory') as HTMLInputElement)}>+ Přidat</button>
+  </div>`;
 }
 
 export function renderSettingsDocumentsTab(): TemplateResult {
@@ -21,7 +41,7 @@ export function renderSettingsDocumentsTab(): TemplateResult {
       <p>Kategorie určují, jaké podzáložky se zobrazí v hlavní záložce Dokumenty. Dokumenty se pak nahrávají přímo tam a v Rozpočet → Roční
         platby je jen přiřazujete ke konkrétní platbě. Záložka <strong>Všechny dokumenty</strong> je pevná: nejde smazat ani přejmenovat, jen
         posunout v pořadí. Zobrazuje všechny dokumenty ze všech kategorií.</p>
-      <div class="table-wrap">
+      <div class="table-wrap" role="region" aria-label="Kategorie dokumentů" tabindex="0">
         <table class="data doc-categories">
           <thead><tr><th>Pořadí</th><th>Název kategorie</th><th class="num">Počet dokumentů</th><th><span class="sr-only">Akce</span></th></tr></thead>
           <tbody>
@@ -49,14 +69,7 @@ export function renderSettingsDocumentsTab(): TemplateResult {
           </tbody>
         </table>
       </div>
-      <div class="add-row">
-        <label for="newDocCategory">Přidat novou kategorii</label>
-        <input id="newDocCategory" type="text" placeholder="např. Pojistné smlouvy"
-          @keydown=${(e: KeyboardEvent) => {
-            if (e.key === 'Enter') addFromField(e.target as HTMLInputElement);
-          }} />
-        <button type="button" class="btn btn-primary" @click=${() => addFromField(document.getElementById('newDocCategory') as HTMLInputElement)}>+ Přidat</button>
-      </div>
+      ${documentCategoryAddRow()}
     </section>
   </section>`;
 }

@@ -4,7 +4,9 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { dateField } from '../../core/date-field.js';
+import { focusSubTab } from '../../core/focus.js';
 import { formatDateCZ } from '../../core/helpers.js';
+import { switchTab } from '../../core/shell.js';
 import { state } from '../../core/state.js';
 import { ALL_DOCS_ID, ensureDocumentCategories, getDocNumber, getDocValidUntil, realDocumentCategories } from '../categories.js';
 import { documentAssignedEntities } from '../current.js';
@@ -19,6 +21,7 @@ import {
   uploadCategoryDocument,
 } from '../handlers.js';
 import { uploadProgress, uploadTargetKey } from '../screens.js';
+import { documentCategoryAddRow } from './settings.js';
 import { docNameHtml, docValidityBadge, dropZone, filePicker, longList, moreRowsRow, shownRowCount, uploadStatus } from './common.js';
 
 export const DOC_SUBTAB_PREFIX = 'doccat-';
@@ -38,25 +41,28 @@ function assignedCell(doc: DocumentRecord): TemplateResult {
   )}`;
 }
 
+const EMPTY_NAME_HINT = 'Dokument bez souboru — název lze upravit';
+
 const inputValue = (e: Event) => (e.target as HTMLInputElement).value;
 
 export function documentRowHtml(doc: DocumentRecord, categoryName?: string): TemplateResult {
   const data = state.data!;
   const empty = isEmptyDoc(doc);
+  const number = getDocNumber(data, doc.id);
   return html`<tr data-doc=${doc.id}>
     <td data-label="Název">
       ${empty
-        ? html`<input type="text" aria-label="Název" title="Dokument bez souboru — název lze upravit" .value=${live(doc.filename)}
+        ? html`<input type="text" class="whole-text" aria-label="Název" title=${`${doc.filename}\n${EMPTY_NAME_HINT}`} .value=${live(doc.filename)}
             @change=${(e: Event) => void renameEmptyDocument(doc.id, inputValue(e))} />`
         : docNameHtml(doc)}
     </td>
     ${categoryName === undefined ? nothing : html`<td data-label="Kategorie">${categoryName}</td>`}
     <td data-label="Číslo dokladu">
-      <input type="text" aria-label="Číslo dokladu" placeholder="číslo…" .value=${live(getDocNumber(data, doc.id))}
+      <input type="text" class="whole-text" aria-label="Číslo dokladu" placeholder="číslo…" title=${number} .value=${live(number)}
         @change=${(e: Event) => setDocNumber(doc.id, inputValue(e))} />
     </td>
     <td data-label="Popis">
-      <input type="text" aria-label="Popis" placeholder="popis dokumentu…" .value=${live(doc.description)}
+      <input type="text" class="whole-text" aria-label="Popis" placeholder="popis dokumentu…" title=${doc.description} .value=${live(doc.description)}
         @change=${(e: Event) => void updateDocumentDescription(doc.id, inputValue(e))} />
     </td>
     <td data-label="Velikost" class="num">${empty ? html`<span class="muted" title="Dokument bez souboru">bez souboru</span>` : formatFileSize(doc.size)}</td>
@@ -77,10 +83,10 @@ export function documentRowHtml(doc: DocumentRecord, categoryName?: string): Tem
   </tr>`;
 }
 
-function documentsTable(list: string, head: TemplateResult, columns: number, rows: { doc: DocumentRecord; category?: string }[], emptyText: string): TemplateResult {
+function documentsTable(list: string, label: string, head: TemplateResult, columns: number, rows: { doc: DocumentRecord; category?: string }[], emptyText: string): TemplateResult {
   // Only the rows near the view are built; the rest follow as the list is scrolled.
   const shown = shownRowCount(list, rows.length);
-  return html`<div class="table-wrap">
+  return html`<div class="table-wrap" role="region" aria-label=${label} tabindex="0">
     <table class="data documents" ${longList(list)}>
       <thead><tr>${head}</tr></thead>
       <tbody>
@@ -93,8 +99,8 @@ function documentsTable(list: string, head: TemplateResult, columns: number, row
   </div>`;
 }
 
-const COMMON_HEAD = html`<th>Číslo dokladu</th><th>Popis</th><th class="num">Velikost</th><th>Nahráno</th><th>Přiřazení</th><th>Platí do</th>
-  <th><span class="sr-only">Akce</span></th>`;
+const COMMON_HEAD = html`<th class="col-number">Číslo dokladu</th><th>Popis</th><th class="num col-size">Velikost</th><th class="col-uploaded">Nahráno</th>
+  <th class="col-assigned">Přiřazení</th><th class="col-valid">Platí do</th><th><span class="sr-only">Akce</span></th>`;
 
 export function renderDocumentCategoryTab(categoryId: string): TemplateResult {
   if (categoryId === ALL_DOCS_ID) return renderAllDocumentsTab();
@@ -114,9 +120,15 @@ export function renderDocumentCategoryTab(categoryId: string): TemplateResult {
       </div>
     </div>
     ${uploadStatus(target)}
-    ${documentsTable(`category:${categoryId}`, html`<th>Název</th>${COMMON_HEAD}`, 8, documentsIn(categoryId).map((doc) => ({ doc })), 'Zatím žádné dokumenty v této kategorii.')}
+    ${documentsTable(`category:${categoryId}`, category.name, html`<th>Název</th>${COMMON_HEAD}`, 8, documentsIn(categoryId).map((doc) => ({ doc })), 'Zatím žádné dokumenty v této kategorii.')}
     <p class="small">Soubory můžete nahrát i přetažením sem.</p>
   </section>`;
+}
+
+/** The first category, made on the tab of all documents: its own tab is where files go. */
+function openNewCategory(id: string): void {
+  switchTab(DOC_SUBTAB_PREFIX + id);
+  focusSubTab(DOC_SUBTAB_PREFIX + id);
 }
 
 export function renderAllDocumentsTab(): TemplateResult {
@@ -134,6 +146,7 @@ export function renderAllDocumentsTab(): TemplateResult {
   return html`<section class="screen documents all-documents">
     <div class="screen-head"><h2>Všechny dokumenty</h2></div>
     <p class="muted">${hint}</p>
-    ${documentsTable('all', html`<th>Název</th><th>Kategorie</th>${COMMON_HEAD}`, 9, rows, 'Zatím žádné dokumenty.')}
+    ${real.length > 0 ? nothing : documentCategoryAddRow(openNewCategory)}
+    ${documentsTable('all', 'Všechny dokumenty', html`<th>Název</th><th class="col-category">Kategorie</th>${COMMON_HEAD}`, 9, rows, 'Zatím žádné dokumenty.')}
   </section>`;
 }
