@@ -10,7 +10,8 @@ import { autoLockMinutes, idleCheck, readAutoLockField } from './autolock.js';
 import type { AccessStatus } from './load.js';
 import { lockAccessSection } from './lock.js';
 import { lockedOnServer, showLockedByServer } from './saving.js';
-import { accessState, lockState, reasonOf } from './state.js';
+import { accessState, lockState } from './state.js';
+import { errorMessage } from '../core/api.js';
 
 let lastActivity = Date.now();
 /** The use the server has last been told of. */
@@ -40,7 +41,7 @@ async function reportActivity(): Promise<void> {
     const status = await fetchJSON<AccessStatus>('/api/access/status');
     if (!status.unlocked) showLockedByServer(null);
   } catch (err) {
-    diagnostic('Načtení stavu sekce Přístupy selhalo', reasonOf(err));
+    diagnostic('Načtení stavu sekce Přístupy selhalo', errorMessage(err));
   }
 }
 
@@ -51,7 +52,7 @@ async function sendAutoLockMinutes(minutes: number): Promise<void> {
     await fetchJSON('/api/access/auto-lock', jsonBody('PUT', { minutes }));
   } catch (err) {
     if (lockedOnServer(err)) showLockedByServer(null);
-    else diagnostic('Uložení doby zamknutí sekce Přístupy selhalo', reasonOf(err));
+    else diagnostic('Uložení doby zamknutí sekce Přístupy selhalo', errorMessage(err));
   }
 }
 

@@ -2,7 +2,8 @@
 import { fetchJSON } from '../core/api.js';
 import { diagnostic } from '../core/state.js';
 import { readLists } from './entries.js';
-import { accessState, reasonOf } from './state.js';
+import { accessState } from './state.js';
+import { errorMessage } from '../core/api.js';
 
 export interface AccessStatus {
   requiresPassword?: unknown;
@@ -27,6 +28,6 @@ export async function loadAccessStatus(): Promise<void> {
     accessState.loadFailed = false;
   } catch (err) {
     accessState.loadFailed = true;
-    diagnostic('Načtení stavu sekce Přístupy selhalo', reasonOf(err));
+    diagnostic('Načtení stavu sekce Přístupy selhalo', errorMessage(err));
   }
 }

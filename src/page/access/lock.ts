@@ -5,7 +5,8 @@ import { render } from '../core/render.js';
 import { diagnostic, state } from '../core/state.js';
 import { lockAfterSaves } from './lock-order.js';
 import { accessQueue } from './saving.js';
-import { accessState, ACCESS_TAB, forgetContents, lockState, reasonOf } from './state.js';
+import { accessState, ACCESS_TAB, forgetContents, lockState } from './state.js';
+import { errorMessage } from '../core/api.js';
 
 /**
  * Locks the vault once its saves have settled (see lockAfterSaves). An automatic lock asks
@@ -25,8 +26,8 @@ export async function lockAccessSection(auto = false): Promise<boolean> {
         await fetchJSON('/api/access/lock', { method: 'POST' });
       },
       failed(err) {
-        if (auto) diagnostic('Automatické zamknutí sekce Přístupy selhalo', reasonOf(err));
-        else alert(`Sekci Přístupy se nepodařilo zamknout: ${reasonOf(err)}`);
+        if (auto) diagnostic('Automatické zamknutí sekce Přístupy selhalo', errorMessage(err));
+        else alert(`Sekci Přístupy se nepodařilo zamknout: ${errorMessage(err)}`);
       },
     });
     if (!locked) return false;

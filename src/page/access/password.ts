@@ -5,7 +5,8 @@ import { newPasswordProblem } from '../core/passwords.js';
 import { render } from '../core/render.js';
 import { currentAutoLockMinutes, noteAccessActivity } from './idle.js';
 import { loadAccessData } from './load.js';
-import { accessState, reasonOf } from './state.js';
+import { accessState } from './state.js';
+import { errorMessage } from '../core/api.js';
 
 export interface AccessMessage {
   type: 'error' | 'success';
@@ -54,7 +55,7 @@ export async function saveAccessPassword(password: string, confirmation: string)
         : 'Heslo sekce bylo uloženo.',
     };
   } catch (err) {
-    settingsMessage = { type: 'error', text: `Uložení se nepodařilo: ${reasonOf(err)}` };
+    settingsMessage = { type: 'error', text: `Uložení se nepodařilo: ${errorMessage(err)}` };
   }
   render();
 }
@@ -71,7 +72,7 @@ export async function disableAccessPassword(): Promise<void> {
     adoptPasswordAnswer(await fetchJSON('/api/access/password', jsonBody('POST', { password: '' })));
     settingsMessage = { type: 'success', text: 'Zamykání sekce Přístupy bylo vypnuto.' };
   } catch (err) {
-    settingsMessage = { type: 'error', text: `Nepodařilo se vypnout zamykání: ${reasonOf(err)}` };
+    settingsMessage = { type: 'error', text: `Nepodařilo se vypnout zamykání: ${errorMessage(err)}` };
   }
   render();
 }

@@ -76,4 +76,3 @@ export function resetVaultState(): void {
   lockState.closing = false;
 }
 
-export const reasonOf = (err: unknown) => (err instanceof Error ? err.message : String(err));

@@ -6,7 +6,8 @@ import { getSubTabsForMain } from '../core/shell.js';
 import { diagnostic, state } from '../core/state.js';
 import { currentAutoLockMinutes, noteAccessActivity } from './idle.js';
 import { loadAccessData } from './load.js';
-import { accessState, ACCESS_TAB, reasonOf, setAccessUnlockError } from './state.js';
+import { accessState, ACCESS_TAB, setAccessUnlockError } from './state.js';
+import { errorMessage } from '../core/api.js';
 
 function showFirstAccessTab(): void {
   if (state.mainTab !== ACCESS_TAB) return;
@@ -27,7 +28,7 @@ export async function unlockAccessSection(password: string): Promise<void> {
       await loadAccessData();
     } catch (err) {
       accessState.loadFailed = true;
-      diagnostic('Načtení sekce Přístupy selhalo', reasonOf(err));
+      diagnostic('Načtení sekce Přístupy selhalo', errorMessage(err));
     }
     showFirstAccessTab();
   } catch (err) {

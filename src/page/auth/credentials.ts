@@ -1,6 +1,6 @@
 // The settings block "Přihlašování a šifrování": enabling, changing and disabling login.
 import { html, type TemplateResult } from 'lit-html';
-import { fetchJSON, jsonBody } from '../core/api.js';
+import { errorMessage, fetchJSON, jsonBody } from '../core/api.js';
 import { storedValue } from '../core/directives.js';
 import { newPasswordProblem } from '../core/passwords.js';
 import { render } from '../core/render.js';
@@ -34,7 +34,6 @@ function adopt(answer: CredentialsAnswer): void {
   if (typeof answer.rev === 'string') setDataRev(answer.rev);
 }
 
-const reason = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 export async function saveCredentials(): Promise<void> {
   const username = value('credUsername').trim();
@@ -57,7 +56,7 @@ export async function saveCredentials(): Promise<void> {
       password ? 'Přihlašování bylo zapnuto a data v databázi jsou nyní šifrována tímto heslem.' : 'Přihlašovací údaje byly uloženy.',
     );
   } catch (err) {
-    setSettingsMessage('error', `Uložení se nepodařilo: ${reason(err)}`);
+    setSettingsMessage('error', `Uložení se nepodařilo: ${errorMessage(err)}`);
   }
   for (const id of ['credPassword', 'credPassword2']) {
     const el = document.getElementById(id) as HTMLInputElement | null;
@@ -79,7 +78,7 @@ export async function disableCredentials(): Promise<void> {
     typedUsername = null;
     setSettingsMessage('success', 'Přihlašování bylo vypnuto.');
   } catch (err) {
-    setSettingsMessage('error', `Nepodařilo se vypnout přihlašování: ${reason(err)}`);
+    setSettingsMessage('error', `Nepodařilo se vypnout přihlašování: ${errorMessage(err)}`);
   }
   render();
 }

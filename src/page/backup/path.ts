@@ -2,6 +2,7 @@
 // automatic backup, both wipes and the sample's clear. Whatever the user changed before is
 // written first, so the safety copy holds it; then no save may follow (a retried save landing
 // after a restore would put the old state back), and the page starts afresh from the server.
+import { errorMessage } from '../core/api.js';
 import type { OneTimeMessage, ReplaceOutcome, Replacement } from '../../common/replacement.js';
 
 /** How the save queues ended up once nothing was in flight. */
@@ -33,7 +34,6 @@ export const REFUSED_FAILED =
 export const safetyCopyFailedQuestion = (reason: string) =>
   `Pojistnou kopii současného stavu se nepodařilo vytvořit: ${reason}\n\nPokračovat bez pojistné kopie? Současný stav pak nepůjde obnovit.`;
 
-const reasonOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 const running = new WeakSet<ReplaceHost>();
 
@@ -67,10 +67,10 @@ export async function runReplacement(host: ReplaceHost, op: Replacement): Promis
         host.progress(null);
         host.log('Pojistná záloha před přepsáním dat selhala', err);
         if (op.refuseWithoutCopy) {
-          host.alert(op.refuseWithoutCopy(reasonOf(err)));
+          host.alert(op.refuseWithoutCopy(errorMessage(err)));
           return false;
         }
-        if (!(await host.confirmDefaultNo(safetyCopyFailedQuestion(reasonOf(err))))) return false;
+        if (!(await host.confirmDefaultNo(safetyCopyFailedQuestion(errorMessage(err))))) return false;
       }
     }
     host.freeze();
@@ -81,7 +81,7 @@ export async function runReplacement(host: ReplaceHost, op: Replacement): Promis
     } catch (err) {
       // The operations report their own failures; this is a fault of ours.
       host.log('Přepsání dat selhalo', err);
-      outcome = { message: { type: 'error', text: `Operace se nezdařila: ${reasonOf(err)}` } };
+      outcome = { message: { type: 'error', text: `Operace se nezdařila: ${errorMessage(err)}` } };
     }
     host.progress(null);
     if (outcome.alert) host.alert(outcome.alert);

@@ -1,6 +1,7 @@
 // The mapping step for a CSV that no reader knows: which column is what, with the form the
 // file was found to have. Confirming reads the file and opens the review.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { errorMessage } from '../core/api.js';
 import { dialogFrame } from '../core/dialog.js';
 import { dialogState } from '../core/registry.js';
 import { render } from '../core/render.js';
@@ -41,7 +42,7 @@ export async function confirmMapping(): Promise<void> {
   try {
     read = await finishInSlices(mappedCsvSteps(step.file, step.mapping));
   } catch (err) {
-    alert('Soubor se nepodařilo načíst: ' + (err instanceof Error ? err.message : String(err)));
+    alert('Soubor se nepodařilo načíst: ' + errorMessage(err));
     return;
   }
   // Closed or replaced while the rows were read.

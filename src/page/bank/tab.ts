@@ -1,6 +1,7 @@
 // The sub-tab "Import z banky": choosing or dropping a statement file, and the result of the
 // last commit.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { errorMessage } from '../core/api.js';
 import { fileButton } from '../core/file-button.js';
 import { formatDateCZ } from '../core/helpers.js';
 import { state } from '../core/state.js';
@@ -57,7 +58,7 @@ export async function importBankFile(file: File): Promise<void> {
     if (reading !== mine) return;
     reading = null;
     render();
-    alert('Soubor se nepodařilo načíst: ' + (err instanceof Error ? err.message : String(err)));
+    alert('Soubor se nepodařilo načíst: ' + errorMessage(err));
   }
 }
 

@@ -9,11 +9,14 @@ export class RequestError extends Error {
   }
 }
 
+/** The message of an error, or the thrown value as text. */
+export const errorMessage = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
 /** The reason of a failed request for the user: the server's text, or that it did not answer. */
 export function failureReason(err: unknown): string {
   if (err instanceof RequestError) return err.message;
   if (err instanceof TypeError) return 'server neodpovídá';
-  return err instanceof Error ? err.message : String(err);
+  return errorMessage(err);
 }
 
 /** The answer's JSON, or an empty object for an answer that is not JSON. */

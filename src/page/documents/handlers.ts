@@ -1,6 +1,7 @@
 // What the documents' screens call: each asks what needs asking, runs its operation, tells
 // what failed (its fixed prefix followed by the server's text), saves a changed document and
 // renders. The operations themselves are in operations.ts.
+import { errorMessage } from '../core/api.js';
 import { render } from '../core/render.js';
 import { saveData } from '../core/saving.js';
 import { diagnostic, state } from '../core/state.js';
@@ -43,7 +44,7 @@ async function reloadOrTell(links: boolean, prefix: string): Promise<void> {
   try {
     await ops.reloadLibrary(true, links);
   } catch (err) {
-    alert(prefix + ops.reasonOf(err));
+    alert(prefix + errorMessage(err));
   }
 }
 

@@ -2,7 +2,7 @@
 // the affected caches are reloaded whole; each operation says what happened and leaves the
 // asking, telling, saving and rendering to the screens' handlers. Numbers, validity dates and
 // categories change the app data document through the rules of categories.ts.
-import { apiPath, base64JsonBody, fetchJSON, jsonBody, postWithProgress } from '../core/api.js';
+import { apiPath, base64JsonBody, errorMessage, fetchJSON, jsonBody, postWithProgress } from '../core/api.js';
 import { todayISO } from '../core/helpers.js';
 import { diagnostic, state } from '../core/state.js';
 import * as rules from './categories.js';
@@ -15,14 +15,13 @@ import type { UploadReport } from './upload-report.js';
 /** What a request came to: done, nothing to do, or failed with the server's (or the network's) text. */
 export type Outcome = 'done' | 'nothing' | { failed: string };
 
-export const reasonOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 async function request(send: () => Promise<unknown>): Promise<Outcome> {
   try {
     await send();
     return 'done';
   } catch (err) {
-    return { failed: reasonOf(err) };
+    return { failed: errorMessage(err) };
   }
 }
 
@@ -84,7 +83,7 @@ export async function deleteDocument(id: string): Promise<{ changed: boolean } |
   try {
     await fetchJSON(apiPath('documents', id), { method: 'DELETE' });
   } catch (err) {
-    return { failed: reasonOf(err) };
+    return { failed: errorMessage(err) };
   }
   if (!state.data) return null;
   return { changed: rules.forgetDocumentData(state.data, [id]) };
@@ -103,7 +102,7 @@ export async function addRecordWithoutFile(fields: EmptyDocFields): Promise<{ ch
     );
     id = answer.id;
   } catch (err) {
-    return { failed: reasonOf(err) };
+    return { failed: errorMessage(err) };
   }
   if (!state.data) return null;
   const number = rules.setDocNumber(state.data, id, fields.number);
@@ -173,7 +172,7 @@ export async function storeFiles(target: UploadTarget, files: readonly File[], s
       id = answer.id;
       report.stored++;
     } catch (err) {
-      report.failures.push({ stage: 'store', file: file.name, reason: reasonOf(err) });
+      report.failures.push({ stage: 'store', file: file.name, reason: errorMessage(err) });
       continue;
     }
     if (!target.entity) continue;
@@ -181,7 +180,7 @@ export async function storeFiles(target: UploadTarget, files: readonly File[], s
       await fetchJSON('/api/document-links', jsonBody('POST', { documentId: id, ...target.entity, assignedAt: todayISO() }));
       report.linked++;
     } catch (err) {
-      report.failures.push({ stage: 'link', file: file.name, reason: reasonOf(err) });
+      report.failures.push({ stage: 'link', file: file.name, reason: errorMessage(err) });
     }
   }
   return report;
@@ -193,6 +192,6 @@ export async function reloadAfterUpload(target: UploadTarget, report: UploadRepo
   try {
     await reloadLibrary(true, Boolean(target.entity) && report.linked > 0);
   } catch (err) {
-    report.failures.push({ stage: 'reload', file: '', reason: reasonOf(err) });
+    report.failures.push({ stage: 'reload', file: '', reason: errorMessage(err) });
   }
 }
