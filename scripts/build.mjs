@@ -20,6 +20,8 @@ export async function buildAll() {
     logLevel: 'warning',
   };
   await build({ ...common, entryPoints: [path.join(root, 'src/server/main.ts')], outfile: path.join(outDir, 'server.js') });
+  // The thread that reads the text of PDF documents starts from a file of its own.
+  await build({ ...common, entryPoints: [path.join(root, 'src/server/pdf-text-worker.ts')], outfile: path.join(outDir, 'pdf-text-worker.js') });
   await build({ ...common, entryPoints: [path.join(root, 'scripts/bench.ts')], outfile: path.join(root, 'build/bench.js') });
   // The desktop shell (Electron's main process) and the start command.
   await build({ ...common, entryPoints: [path.join(root, 'src/shell/electron.ts')], outfile: path.join(outDir, 'shell.js') });

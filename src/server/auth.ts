@@ -112,9 +112,15 @@ export const postLogout: Handler = ({ ctx, res }) => {
 
 // --- credentials --------------------------------------------------------------------------
 
+// The tables whose rows are sealed with the login key, one row at a time: the files and their texts.
+const SEALED_TABLES = [
+  { table: 'documents', id: 'id' },
+  { table: 'document_texts', id: 'document_id' },
+] as const;
+
 /**
- * Moves every document's content from the old key to the new one. Runs inside the caller's
- * transaction; one row that does not decrypt aborts it all.
+ * Moves every document's content and text from the old key to the new one. Runs inside the
+ * caller's transaction; one row that does not decrypt aborts it all.
  */
 export function reencryptAllDocuments(
   ctx: ServerContext,
@@ -124,20 +130,22 @@ export function reencryptAllDocuments(
   newEncrypted: boolean,
 ): void {
   const { db } = ctx;
-  // One row at a time: the contents together may be far larger than memory should hold.
-  const ids = (db.prepare('SELECT id FROM documents').all() as { id: string }[]).map((r) => r.id);
-  const read = db.prepare('SELECT iv, auth_tag, data FROM documents WHERE id = ?');
-  const write = db.prepare('UPDATE documents SET data = ?, iv = ?, auth_tag = ? WHERE id = ?');
-  for (const id of ids) {
-    const row = read.get(id) as { iv: Buffer | null; auth_tag: Buffer | null; data: Buffer | string };
-    let plain = asBuffer(row.data);
-    if (oldEncrypted && oldKey && row.iv && row.auth_tag) plain = decryptBuffer(plain, oldKey, row.iv, row.auth_tag);
-    else if (row.iv || row.auth_tag) throw new Error(`Document ${id} is encrypted but no key is present.`);
-    if (newEncrypted && newKey) {
-      const sealed = encryptBuffer(plain, newKey);
-      write.run(sealed.data, sealed.iv, sealed.tag, id);
-    } else {
-      write.run(plain, null, null, id);
+  for (const { table, id: idColumn } of SEALED_TABLES) {
+    // One row at a time: the contents together may be far larger than memory should hold.
+    const ids = (db.prepare(`SELECT ${idColumn} AS id FROM ${table}`).all() as { id: string }[]).map((r) => r.id);
+    const read = db.prepare(`SELECT iv, auth_tag, data FROM ${table} WHERE ${idColumn} = ?`);
+    const write = db.prepare(`UPDATE ${table} SET data = ?, iv = ?, auth_tag = ? WHERE ${idColumn} = ?`);
+    for (const id of ids) {
+      const row = read.get(id) as { iv: Buffer | null; auth_tag: Buffer | null; data: Buffer | string };
+      let plain = asBuffer(row.data);
+      if (oldEncrypted && oldKey && row.iv && row.auth_tag) plain = decryptBuffer(plain, oldKey, row.iv, row.auth_tag);
+      else if (row.iv || row.auth_tag) throw new Error(`A row of ${table} is encrypted but no key is present.`);
+      if (newEncrypted && newKey) {
+        const sealed = encryptBuffer(plain, newKey);
+        write.run(sealed.data, sealed.iv, sealed.tag, id);
+      } else {
+        write.run(plain, null, null, id);
+      }
     }
   }
 }

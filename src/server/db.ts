@@ -57,6 +57,15 @@ const CREATE_DOCUMENT_LINKS = `CREATE TABLE IF NOT EXISTS document_links (
   PRIMARY KEY (document_id, entity_type, entity_id)
 )`;
 
+// The text of a document's file, sealed as the file is; `version` is that of the reading.
+const CREATE_DOCUMENT_TEXTS = `CREATE TABLE IF NOT EXISTS document_texts (
+  document_id TEXT PRIMARY KEY,
+  iv BLOB,
+  auth_tag BLOB,
+  data BLOB NOT NULL,
+  version INTEGER NOT NULL
+)`;
+
 const CREATE_ACCESS_VAULT = `CREATE TABLE IF NOT EXISTS access_vault (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   has_password INTEGER NOT NULL DEFAULT 0,
@@ -143,6 +152,8 @@ function migrate(db: Db, now: () => number): void {
     })();
   }
   ensureLinkAssignedAt(db);
+  // A backup made before texts were kept has none: they are read again from the files.
+  db.exec(CREATE_DOCUMENT_TEXTS);
 
   db.exec(CREATE_ACCESS_VAULT);
   if (!db.prepare('SELECT 1 FROM access_vault WHERE id = 1').get()) {

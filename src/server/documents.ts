@@ -4,6 +4,7 @@ import { HttpError, sendJson, sendText } from './answers.js';
 import { decryptIfNeeded, encryptIfNeeded } from './auth.js';
 import { decodeBase64 } from './base64.js';
 import { asBuffer } from './db.js';
+import { extractText } from './document-text.js';
 import { textField } from './request-body.js';
 import type { Handler } from './router.js';
 
@@ -110,6 +111,8 @@ export const uploadDocument: Handler = async ({ ctx, res, object }) => {
        VALUES (?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(id, categoryId, description, filename, mimeType, content.length, stored.iv, stored.tag, stored.data, uploadedAt);
+  // The text is read while the answer goes out; whoever asks for it meanwhile waits for it.
+  if (mimeType === 'application/pdf') void extractText(ctx, id, content);
   sendJson(res, 200, { id, filename, description, mimeType, size: content.length, uploadedAt, categoryId });
 };
 
@@ -191,6 +194,7 @@ export const downloadDocument: Handler = ({ ctx, res, params }) => {
 export const deleteDocument: Handler = ({ ctx, res, params }) => {
   ctx.db.transaction(() => {
     ctx.db.prepare('DELETE FROM document_links WHERE document_id = ?').run(params.id);
+    ctx.db.prepare('DELETE FROM document_texts WHERE document_id = ?').run(params.id);
     ctx.db.prepare('DELETE FROM documents WHERE id = ?').run(params.id);
   })();
   sendJson(res, 200, { ok: true });

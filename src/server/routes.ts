@@ -25,6 +25,7 @@ import {
   setLinkDate,
   uploadDocument,
 } from './documents.js';
+import { postDocumentText } from './document-text.js';
 import type { Route } from './router.js';
 
 const login = requireUnlocked;
@@ -52,6 +53,7 @@ export const ROUTES: Route[] = [
   { method: 'POST', pattern: '/api/documents', guard: login, handler: uploadDocument },
   { method: 'PATCH', pattern: '/api/documents/:id', guard: login, handler: patchDocument },
   { method: 'GET', pattern: '/api/documents/:id/file', guard: login, handler: downloadDocument },
+  { method: 'POST', pattern: '/api/documents/:id/text', guard: login, handler: postDocumentText },
   { method: 'DELETE', pattern: '/api/documents/:id', guard: login, handler: deleteDocument },
   { method: 'GET', pattern: '/api/document-links', guard: login, handler: listLinks },
   { method: 'POST', pattern: '/api/document-links', guard: login, handler: createLink },

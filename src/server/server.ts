@@ -6,6 +6,7 @@ import { logout } from './auth.js';
 import { AUTO_BACKUP_CHECK_MS, maybeAutoBackup, removeUnfinishedBackups } from './backups.js';
 import { DB_FILE_NAME, openDatabase, runtimeFromDb } from './db.js';
 import { logError } from './log.js';
+import { PdfTextReader } from './pdf-text.js';
 import { createRequestHandler } from './router.js';
 import { PAGE_FILES, ROUTES } from './routes.js';
 import { SessionStore } from './sessions.js';
@@ -61,6 +62,8 @@ export function openContext(options: ServerOptions): ServerContext {
     now,
     port: 0,
     snapshots: new SnapshotRegistry(dataDir),
+    pdfText: new PdfTextReader(),
+    textJobs: new Map(),
   };
 }
 
@@ -92,6 +95,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   } catch (err) {
     ctx.db.close();
+    void ctx.pdfText.close();
     throw err;
   }
   const address = server.address();
@@ -123,6 +127,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         clearInterval(timer);
         clearInterval(accessIdleTimer);
         logout(ctx);
+        void ctx.pdfText.close();
         server.close(() => {
           if (ctx.db.open) ctx.db.close();
           resolve();

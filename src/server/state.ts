@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { AccessData } from '../common/access-data.js';
+import type { PdfTextOutcome, PdfTextReader } from './pdf-text.js';
 import type { SessionStore } from './sessions.js';
 import type { SnapshotRegistry } from './snapshot.js';
 
@@ -54,4 +55,8 @@ export interface ServerContext {
   port: number;
   /** Exports reading the database file; every request that may write waits on it first. */
   snapshots: SnapshotRegistry;
+  /** Reads the text of PDF documents in a thread of its own. */
+  pdfText: PdfTextReader;
+  /** Readings of a document's text under way, by document id. */
+  textJobs: Map<string, Promise<PdfTextOutcome>>;
 }

@@ -1,0 +1,50 @@
+// PDFs made by a PDF writer (pdf-lib) for the tests and the benchmark. The text is set in
+// DejaVu Sans Mono, embedded as a subset: the standard fonts' encoding has no Czech letters.
+import fontkit from '@pdf-lib/fontkit';
+import { readFileSync } from 'node:fs';
+import { PDFDocument, rgb } from 'pdf-lib';
+
+const FONT = readFileSync(new URL('../fixtures/fonts/DejaVuSansMono.ttf', import.meta.url));
+
+/** A PDF with the given lines on each page. */
+export async function textPdf(pages: readonly (readonly string[])[]): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  doc.registerFontkit(fontkit);
+  const font = await doc.embedFont(FONT, { subset: true });
+  for (const lines of pages) {
+    const page = doc.addPage([595, 842]);
+    lines.forEach((line, i) => page.drawText(line, { x: 40, y: 800 - i * 16, size: 10, font }));
+  }
+  return Buffer.from(await doc.save());
+}
+
+/** A PDF whose only page is a drawing, as a scan without a text layer is to a reader. */
+export async function pdfWithoutText(): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  doc.addPage([595, 842]).drawRectangle({ x: 50, y: 50, width: 300, height: 200, color: rgb(0.2, 0.4, 0.8) });
+  return Buffer.from(await doc.save());
+}
+
+/** The head of a PDF followed by bytes of no PDF structure. */
+export function damagedPdf(): Buffer {
+  return Buffer.concat([Buffer.from('%PDF-1.7\n', 'latin1'), Buffer.alloc(4000, 0x5a)]);
+}
+
+const WORDS = (
+  'smlouva pojištění domácnosti výpovědní lhůta činí dva měsíce pojistník pojistitel plnění škoda událost příloha ' +
+  'článek odstavec ujednání zvláštní nájemní byt záruka reklamace faktura splátka úrok banka účet zálohy elektřina ' +
+  'plyn voda dodavatel odběratel období vyúčtování přeplatek nedoplatek sankce penále podpis datum razítko'
+).split(' ');
+
+/** Lines of Czech-looking words, the same for the same seed. */
+export function wordLines(seed: number, lines: number, width = 70): string[] {
+  let s = seed % 2147483647 || 1;
+  const next = () => (s = (s * 16807) % 2147483647);
+  const out: string[] = [];
+  for (let l = 0; l < lines; l++) {
+    let line = '';
+    while (line.length < width) line += WORDS[next() % WORDS.length] + ' ';
+    out.push(line.trim());
+  }
+  return out;
+}
