@@ -1,0 +1,242 @@
+// The index of the documents' text in page memory: for every folded word, the documents that
+// hold it with how often and on which page first. A query word matches every indexed word it
+// begins, found as one range of the sorted words, so a keystroke costs the postings of that
+// range and never a scan of the text. Documents removed are skipped until the next rebuild.
+import { foldText, forEachWord, wordEnd, wordStartIndex } from './fold.js';
+
+// A posting is one small integer: the document's slot above, its first page below.
+const PAGE_BITS = 14;
+const PAGE_MASK = (1 << PAGE_BITS) - 1;
+const MAX_SLOTS = 1 << 16;
+
+/** Per slot of the index: the words matched (a bit per query word), the score and the page to show (1-based, 0 none). */
+export interface TextMatches {
+  mask: Int32Array;
+  score: Float64Array;
+  page: Int32Array;
+}
+
+export class TextIndex {
+  private ids: string[] = [];
+  private pages: (readonly string[] | null)[] = [];
+  private readonly slotOf = new Map<string, number>();
+  private readonly termOf = new Map<string, number>();
+  private postings: number[][] = [];
+  private counts: number[][] = [];
+  /** Term numbers in the order of their words; words added since wait in `fresh`. */
+  private sorted: number[] = [];
+  private words: string[] = [];
+  private fresh: number[] = [];
+  private alive = 0;
+
+  /** How many documents the index holds. */
+  get size(): number {
+    return this.alive;
+  }
+
+  has(id: string): boolean {
+    return this.slotOf.has(id);
+  }
+
+  /** The text of a document's pages as it was added. */
+  pagesOf(id: string): readonly string[] | null {
+    const slot = this.slotOf.get(id);
+    return slot === undefined ? null : this.pages[slot]!;
+  }
+
+  slot(id: string): number | undefined {
+    return this.slotOf.get(id);
+  }
+
+  get slotCount(): number {
+    return this.ids.length;
+  }
+
+  add(id: string, pages: readonly string[]): void {
+    if (this.slotOf.has(id)) this.remove(id);
+    if (this.ids.length >= MAX_SLOTS) this.compact();
+    const slot = this.ids.length;
+    this.ids.push(id);
+    this.pages.push(pages);
+    this.slotOf.set(id, slot);
+    this.alive++;
+    const own = new Map<string, { tf: number; page: number }>();
+    pages.forEach((text, p) => {
+      forEachWord(foldText(text), (word) => {
+        const seen = own.get(word);
+        if (seen) seen.tf++;
+        else own.set(word, { tf: 1, page: Math.min(p + 1, PAGE_MASK) });
+      });
+    });
+    for (const [word, { tf, page }] of own) {
+      let term = this.termOf.get(word);
+      if (term === undefined) {
+        term = this.words.length;
+        this.termOf.set(word, term);
+        this.words.push(word);
+        this.postings.push([]);
+        this.counts.push([]);
+        this.fresh.push(term);
+      }
+      this.postings[term]!.push((slot << PAGE_BITS) | page);
+      this.counts[term]!.push(tf);
+    }
+  }
+
+  remove(id: string): void {
+    const slot = this.slotOf.get(id);
+    if (slot === undefined) return;
+    this.slotOf.delete(id);
+    this.pages[slot] = null;
+    this.alive--;
+    if (this.ids.length - this.alive > Math.max(64, this.alive)) this.compact();
+  }
+
+  /** Builds the index anew from the documents it holds, leaving out what was removed. */
+  private compact(): void {
+    const kept: [string, readonly string[]][] = [];
+    this.ids.forEach((id, slot) => {
+      const pages = this.pages[slot];
+      if (pages && this.slotOf.get(id) === slot) kept.push([id, pages]);
+    });
+    this.ids = [];
+    this.pages = [];
+    this.slotOf.clear();
+    this.termOf.clear();
+    this.postings = [];
+    this.counts = [];
+    this.sorted = [];
+    this.words = [];
+    this.fresh = [];
+    this.alive = 0;
+    for (const [id, pages] of kept) this.add(id, pages);
+  }
+
+  /** Puts the words added since the last search into the sorted order, by merging. */
+  private sortFresh(): void {
+    if (this.fresh.length === 0) return;
+    const words = this.words;
+    const byWord = (a: number, b: number) => (words[a]! < words[b]! ? -1 : words[a]! > words[b]! ? 1 : 0);
+    const fresh = this.fresh.sort(byWord);
+    const old = this.sorted;
+    const merged = new Array<number>(old.length + fresh.length);
+    let i = 0;
+    let j = 0;
+    let k = 0;
+    while (i < old.length && j < fresh.length) merged[k++] = byWord(old[i]!, fresh[j]!) <= 0 ? old[i++]! : fresh[j++]!;
+    while (i < old.length) merged[k++] = old[i++]!;
+    while (j < fresh.length) merged[k++] = fresh[j++]!;
+    this.sorted = merged;
+    this.fresh = [];
+  }
+
+  /** The first position in the sorted words whose word is not below `word`. */
+  private lowerBound(word: string): number {
+    let lo = 0;
+    let hi = this.sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.words[this.sorted[mid]!]! < word) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /**
+   * Scores every document against the folded query words: a word matches the indexed words it
+   * begins; a document's score grows with how often and how rare the words are; its page is the
+   * first page of its rarest matched word.
+   */
+  match(queryWords: readonly string[]): TextMatches {
+    this.sortFresh();
+    const n = this.ids.length;
+    const mask = new Int32Array(n);
+    const score = new Float64Array(n);
+    const page = new Int32Array(n);
+    const rarest = new Float64Array(n);
+    const live = Math.max(1, this.alive);
+    queryWords.forEach((word, w) => {
+      const bit = 1 << w;
+      for (let r = this.lowerBound(word); r < this.sorted.length; r++) {
+        const term = this.sorted[r]!;
+        if (!this.words[term]!.startsWith(word)) break;
+        const list = this.postings[term]!;
+        const tfs = this.counts[term]!;
+        const idf = Math.log(1 + live / list.length);
+        for (let i = 0; i < list.length; i++) {
+          const slot = list[i]! >>> PAGE_BITS;
+          if (this.pages[slot] === null) continue;
+          mask[slot]! |= bit;
+          score[slot]! += idf * (1 + Math.log(tfs[i]!));
+          if (idf > rarest[slot]!) {
+            rarest[slot] = idf;
+            page[slot] = list[i]! & PAGE_MASK;
+          }
+        }
+      }
+    });
+    return { mask, score, page };
+  }
+
+  /** Forgets everything; the texts go with it. */
+  clear(): void {
+    this.ids = [];
+    this.pages = [];
+    this.slotOf.clear();
+    this.compact();
+  }
+}
+
+export interface SnippetPart {
+  text: string;
+  mark: boolean;
+}
+
+const BEFORE = 60;
+const AFTER = 160;
+
+/**
+ * A piece of a page around the first word that begins with one of the query words, the words
+ * that match within it marked: plain parts of text for the template, never markup.
+ */
+export function snippetOf(text: string, queryWords: readonly string[]): SnippetPart[] {
+  const folded = foldText(text);
+  let first = -1;
+  for (const w of queryWords) {
+    const at = wordStartIndex(folded, w);
+    if (at >= 0 && (first < 0 || at < first)) first = at;
+  }
+  if (first < 0) first = 0;
+  let start = Math.max(0, first - BEFORE);
+  if (start > 0) {
+    const space = folded.indexOf(' ', start);
+    if (space >= 0 && space < first) start = space + 1;
+  }
+  let end = Math.min(text.length, first + AFTER);
+  if (end < text.length) {
+    const space = folded.lastIndexOf(' ', end);
+    if (space > first) end = space;
+  }
+  const marks: [number, number][] = [];
+  for (const w of queryWords) {
+    for (let at = wordStartIndex(folded, w, start); at >= 0 && at < end; at = wordStartIndex(folded, w, at + 1)) {
+      marks.push([at, Math.min(end, wordEnd(folded, at))]);
+    }
+  }
+  marks.sort((a, b) => a[0] - b[0]);
+  const parts: SnippetPart[] = [];
+  const plain = (from: number, to: number) => {
+    if (to > from) parts.push({ text: text.slice(from, to).replace(/\s+/g, ' '), mark: false });
+  };
+  let at = start;
+  for (const [from, to] of marks) {
+    if (to <= at) continue;
+    plain(at, Math.max(at, from));
+    parts.push({ text: text.slice(Math.max(at, from), to), mark: true });
+    at = to;
+  }
+  plain(at, end);
+  if (start > 0) parts.unshift({ text: '…', mark: false });
+  if (end < text.length) parts.push({ text: '…', mark: false });
+  return parts;
+}
