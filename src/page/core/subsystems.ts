@@ -107,6 +107,8 @@ export interface SlotSignatures {
   'unlink-documents': (entityType: string, entityId: string) => Promise<void>;
   /** The access entries in memory, for the names of documents' assignments; null while the vault is locked. */
   'access-entries': () => readonly { id: string; name?: unknown }[] | null;
+  /** The documents found by a query in their text, name, number, description and category. */
+  'document-search': (query: string) => Renderable;
 
   // --- slots with any number of fillers, shown in the order the subsystems are listed ---------
   /** Buttons at the right end of the top bar (the logout button). */
@@ -152,6 +154,7 @@ const SINGLE_SLOTS = {
   'linked-document-count': true,
   'unlink-documents': true,
   'access-entries': true,
+  'document-search': true,
 } as const satisfies Partial<Record<SlotName, true>>;
 
 export type SingleSlot = keyof typeof SINGLE_SLOTS;

@@ -254,8 +254,9 @@ export async function saveNewEmptyDoc(): Promise<void> {
 
 // --- preview --------------------------------------------------------------------------------
 
-export function openDocPreview(id: string, filename: string): void {
-  previewingDoc.open({ id, filename });
+/** Opens the preview, at a page of a PDF when one is given (a hit of the search). */
+export function openDocPreview(id: string, filename: string, page?: number): void {
+  previewingDoc.open(page ? { id, filename, page } : { id, filename });
 }
 
 export function closeDocPreview(): void {

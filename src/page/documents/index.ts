@@ -4,9 +4,11 @@
 import { html } from 'lit-html';
 import { defineSubsystem } from '../core/registry.js';
 import { render } from '../core/render.js';
-import { diagnostic } from '../core/state.js';
+import { diagnostic, state } from '../core/state.js';
 import { calendarDocItems, docValidityAlerts, documentInfo } from './current.js';
-import { allDocumentsFlat, clearDocuments, loadDocuments } from './library.js';
+import { resetTexts, syncTexts } from './fulltext/texts.js';
+import { documentHitList, forgetLastSearch, forgetTypedQuery } from './fulltext/view.js';
+import { allDocumentsFlat, clearDocuments, loadDocuments, whenDocumentsChange } from './library.js';
 import { clearLinkMap, getLinkedDocIds, loadDocumentLinks, unlinkAllDocuments } from './links.js';
 import { resetDocumentScreens } from './screens.js';
 import { forgetShownRows, guardDropsOutsideZones } from './views/common.js';
@@ -30,6 +32,14 @@ async function loadLibrary(): Promise<void> {
     diagnostic('Načtení dokumentů selhalo', err);
   }
 }
+
+const storedPdfs = () => allDocumentsFlat().filter((d) => d.mimeType === 'application/pdf');
+
+// The text index follows the list: once the document is loaded (after start or login), and
+// after every upload, deletion or reload. Cleared lists (logout) are left to the reset.
+whenDocumentsChange(() => {
+  if (state.data) queueMicrotask(() => state.data && syncTexts(storedPdfs));
+});
 
 function renderLoadFailed() {
   return html`<section class="screen documents">
@@ -69,6 +79,7 @@ export const documents = defineSubsystem({
     },
     'linked-document-count': (entityType, entityId) => getLinkedDocIds(entityType, entityId).length,
     'unlink-documents': unlinkAllDocuments,
+    'document-search': documentHitList,
   },
   afterBoot: guardDropsOutsideZones,
   load: loadLibrary,
@@ -79,5 +90,8 @@ export const documents = defineSubsystem({
     resetDocumentScreens();
     forgetShownRows();
     forgetBuiltSections();
+    resetTexts();
+    forgetTypedQuery();
+    forgetLastSearch();
   },
 });

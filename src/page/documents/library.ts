@@ -57,9 +57,17 @@ const documentsReload = newestReload(
   (answer) => setAllDocuments(toDocumentMap(answer)),
 );
 
+let onChange: (() => void) | null = null;
+
+/** Called after every change of the list (the text index follows it). */
+export function whenDocumentsChange(listener: () => void): void {
+  onChange = listener;
+}
+
 function setAllDocuments(map: Map<string, DocumentRecord[]>): void {
   allDocuments = map;
   documentsVersion++;
+  onChange?.();
 }
 
 /** Replaces the document list with the server's; an older answer never wins. */

@@ -7,7 +7,7 @@ import { realDocumentCategories } from './categories.js';
 import { linkKey } from './links.js';
 
 /** The document shown in the preview window. */
-export const previewingDoc = dialogState<{ id: string; filename: string }>();
+export const previewingDoc = dialogState<{ id: string; filename: string; page?: number }>();
 
 /** The dialog for a new record without a file, with its fields as typed. */
 export const emptyDocModal = dialogState<{

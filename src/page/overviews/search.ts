@@ -7,9 +7,12 @@ import { ovCollectItems, ovSortDescending, type OvItem, type OvType } from './it
 export const OV_RESULT_LIMIT = 300;
 export const OV_NO_KIND = '__none';
 
+// The filter "Dokumenty": the text is looked for in the documents' store, not in the months.
+export const OV_DOCUMENTS = 'documents';
+
 export interface OvFilters {
   q: string;
-  type: 'all' | OvType;
+  type: 'all' | OvType | typeof OV_DOCUMENTS;
   druh: string;
   /** Amount bounds as typed. */
   min: string;
@@ -59,7 +62,7 @@ function passes(item: OvItem, f: OvFilters, text: string, min: number | null, ma
 
 /** The results of the filters, newest first; none without an active filter. */
 export function ovSearch(data: AppData, f: OvFilters): OvItem[] {
-  if (!ovFiltersActive(f)) return [];
+  if (!ovFiltersActive(f) || f.type === OV_DOCUMENTS) return [];
   const text = normText(f.q.trim());
   const min = f.min.trim() ? toNum(f.min) : null;
   const max = f.max.trim() ? toNum(f.max) : null;

@@ -10,6 +10,7 @@ import { fmt, formatDateCZ, monthLabel, monthLabelShort, pad } from '../core/hel
 import { render } from '../core/render.js';
 import { showBudgetMonth } from '../core/shell.js';
 import { state } from '../core/state.js';
+import { slot } from '../core/registry.js';
 import { undoLabelName } from '../core/undo.js';
 import { expenseKinds } from '../budget/kinds.js';
 import { OV_COLORS, ovDruhBreakdown, ovShare, ovShareText, ovWholeCrowns } from './breakdown.js';
@@ -24,7 +25,7 @@ import {
   ovYears,
   type OvItem,
 } from './items.js';
-import { emptyFilters, OV_NO_KIND, OV_RESULT_LIMIT, ovFiltersActive, ovResultSums, ovSearch, type OvFilters } from './search.js';
+import { emptyFilters, OV_DOCUMENTS, OV_NO_KIND, OV_RESULT_LIMIT, ovFiltersActive, ovResultSums, ovSearch, type OvFilters } from './search.js';
 import { ovBarHeight, ovYearSummary } from './summary.js';
 
 /** The overviews' page memory: the shown year and the search filters. */
@@ -359,6 +360,7 @@ export function renderOvSearch(): TemplateResult {
           <select aria-label="Typ" @change=${choice('type')}>
             <option value="all" .selected=${live(ovState.type === 'all')}>Vše</option>
             ${OV_TYPES.map((t) => html`<option value=${t} .selected=${live(ovState.type === t)}>${OV_TYPE_LABELS[t]}</option>`)}
+            <option value=${OV_DOCUMENTS} .selected=${live(ovState.type === OV_DOCUMENTS)}>Dokumenty</option>
           </select></label
         >
         <label
@@ -399,6 +401,12 @@ export function renderOvResults(results?: OvItem[]): TemplateResult {
   if (!ovFiltersActive(ovState)) {
     shownResults = [];
     return html`<p class="muted">Zadejte hledaný text nebo nastavte některý z filtrů.</p>`;
+  }
+  // --- the filter "Dokumenty": the documents' own search lists its hits ---
+  if (ovState.type === OV_DOCUMENTS) {
+    shownResults = [];
+    const q = ovState.q.trim();
+    return q ? html`${slot('document-search')?.(q) ?? nothing}` : html`<p class="muted">Zadejte hledaný text.</p>`;
   }
   results ??= ovSearch(state.data, ovState);
   shownResults = results;

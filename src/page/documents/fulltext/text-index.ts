@@ -34,6 +34,10 @@ export class TextIndex {
     return this.alive;
   }
 
+  documentIds(): string[] {
+    return [...this.slotOf.keys()];
+  }
+
   has(id: string): boolean {
     return this.slotOf.has(id);
   }

@@ -13,6 +13,8 @@ export function renderDocPreviewModal(): TemplateResult | typeof nothing {
   const doc = previewingDoc.value;
   if (!doc) return nothing;
   const url = documentFileUrl(doc.id);
+  // The browser's PDF viewer opens at the page named after the address.
+  const shown = doc.page ? `${url}#page=${doc.page}` : url;
   return dialogFrame({
     id: 'docPreview',
     title: doc.filename,
@@ -22,7 +24,7 @@ export function renderDocPreviewModal(): TemplateResult | typeof nothing {
         <a href=${url} target="_blank" rel="noopener">Otevřít v nové záložce</a>
         <button type="button" class="btn btn-icon preview-close" title="Zavřít" aria-label="Zavřít" @click=${closeDocPreview}>✕</button>
       </div>
-      <iframe class="preview-frame" src=${url} title=${doc.filename}></iframe>`,
+      <iframe class="preview-frame" src=${shown} title=${doc.filename}></iframe>`,
     actions: html``,
   });
 }

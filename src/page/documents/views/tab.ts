@@ -21,6 +21,7 @@ import {
   uploadCategoryDocument,
 } from '../handlers.js';
 import { uploadProgress, uploadTargetKey } from '../screens.js';
+import { documentSearchCard, noTextBadge } from '../fulltext/view.js';
 import { documentCategoryAddRow } from './settings.js';
 import { docNameHtml, docValidityBadge, dropZone, filePicker, longList, moreRowsRow, shownRowCount, uploadStatus } from './common.js';
 
@@ -54,7 +55,7 @@ export function documentRowHtml(doc: DocumentRecord, categoryName?: string): Tem
       ${empty
         ? html`<input type="text" class="whole-text" aria-label="Název" title=${`${doc.filename}\n${EMPTY_NAME_HINT}`} .value=${live(doc.filename)}
             @change=${(e: Event) => void renameEmptyDocument(doc.id, inputValue(e))} />`
-        : docNameHtml(doc)}
+        : html`${docNameHtml(doc)}${noTextBadge(doc.id)}`}
     </td>
     ${categoryName === undefined ? nothing : html`<td data-label="Kategorie">${categoryName}</td>`}
     <td data-label="Číslo dokladu">
@@ -120,6 +121,7 @@ export function renderDocumentCategoryTab(categoryId: string): TemplateResult {
       </div>
     </div>
     ${uploadStatus(target)}
+    ${documentSearchCard()}
     ${documentsTable(`category:${categoryId}`, category.name, html`<th>Název</th>${COMMON_HEAD}`, 8, documentsIn(categoryId).map((doc) => ({ doc })), 'Zatím žádné dokumenty v této kategorii.')}
     <p class="small">Soubory můžete nahrát i přetažením sem.</p>
   </section>`;
@@ -147,6 +149,7 @@ export function renderAllDocumentsTab(): TemplateResult {
     <div class="screen-head"><h2>Všechny dokumenty</h2></div>
     <p class="muted">${hint}</p>
     ${real.length > 0 ? nothing : documentCategoryAddRow(openNewCategory)}
+    ${documentSearchCard()}
     ${documentsTable('all', 'Všechny dokumenty', html`<th>Název</th><th class="col-category">Kategorie</th>${COMMON_HEAD}`, 9, rows, 'Zatím žádné dokumenty.')}
   </section>`;
 }
