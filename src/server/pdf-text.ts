@@ -48,7 +48,10 @@ export class PdfTextReader {
   private busy = false;
   private closed = false;
 
-  constructor(private readonly limits: PdfTextLimits = PDF_TEXT_LIMITS) {}
+  constructor(
+    private readonly limits: PdfTextLimits = PDF_TEXT_LIMITS,
+    private readonly file: URL = workerFile(),
+  ) {}
 
   read(bytes: Uint8Array): Promise<PdfTextOutcome> {
     if (this.closed) return Promise.resolve({ reason: 'Server se ukončuje.' });
@@ -70,7 +73,7 @@ export class PdfTextReader {
 
   private thread(memoryMb: number): Worker {
     if (!this.worker) {
-      this.worker = new Worker(workerFile(), { resourceLimits: { maxOldGenerationSizeMb: memoryMb, maxYoungGenerationSizeMb: 32 } });
+      this.worker = new Worker(this.file, { resourceLimits: { maxOldGenerationSizeMb: memoryMb, maxYoungGenerationSizeMb: 32 } });
       // A thread with nothing to do must not keep the process alive.
       this.worker.unref();
     }

@@ -1,16 +1,29 @@
 // PDFs made by a PDF writer (pdf-lib) for the tests and the benchmark. The text is set in
 // DejaVu Sans Mono, embedded as a subset: the standard fonts' encoding has no Czech letters.
 import fontkit from '@pdf-lib/fontkit';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { PDFDocument, rgb } from 'pdf-lib';
 
-const FONT = readFileSync(new URL('../fixtures/fonts/DejaVuSansMono.ttf', import.meta.url));
+const FONT_NAME = 'DejaVuSansMono.ttf';
+let font: Buffer | null = null;
+
+// Beside this file in the sources; the benchmark's bundle lives elsewhere and is run from the
+// project's folder.
+function fontBytes(): Buffer {
+  if (!font) {
+    const beside = fileURLToPath(new URL(`../fixtures/fonts/${FONT_NAME}`, import.meta.url));
+    font = readFileSync(existsSync(beside) ? beside : path.resolve('test/fixtures/fonts', FONT_NAME));
+  }
+  return font;
+}
 
 /** A PDF with the given lines on each page. */
 export async function textPdf(pages: readonly (readonly string[])[]): Promise<Buffer> {
   const doc = await PDFDocument.create();
   doc.registerFontkit(fontkit);
-  const font = await doc.embedFont(FONT, { subset: true });
+  const font = await doc.embedFont(fontBytes(), { subset: true });
   for (const lines of pages) {
     const page = doc.addPage([595, 842]);
     lines.forEach((line, i) => page.drawText(line, { x: 40, y: 800 - i * 16, size: 10, font }));

@@ -48,6 +48,9 @@ describe('searching the documents', () => {
     ['vypovedni lhuta mesice', ['smlouva']],
     ['výpovědní faktura', []],
     ['ouva', []],
+    // One letter is a word of its own in the text, a beginning in the fields.
+    ['k', ['smlouva']],
+    ['f', ['faktura']],
     ['ps-2024', ['pojistka']],
     ['zaruc', ['obrazek']],
     ['lednice', ['obrazek']],

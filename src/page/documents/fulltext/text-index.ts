@@ -8,6 +8,9 @@ import { foldText, forEachWord, wordEnd, wordStartIndex } from './fold.js';
 const PAGE_BITS = 14;
 const PAGE_MASK = (1 << PAGE_BITS) - 1;
 const MAX_SLOTS = 1 << 16;
+const FRESH_BATCH = 4096;
+/** How much a word's count in a document weighs: 1 + ln(count), counts above the table's end weigh as its last. */
+const WEIGHT = Float64Array.from({ length: 256 }, (_, n) => (n === 0 ? 0 : 1 + Math.log(n)));
 
 /** Per slot of the index: the words matched (a bit per query word), the score and the page to show (1-based, 0 none). */
 export interface TextMatches {
@@ -83,8 +86,10 @@ export class TextIndex {
         this.fresh.push(term);
       }
       this.postings[term]!.push((slot << PAGE_BITS) | page);
-      this.counts[term]!.push(tf);
+      this.counts[term]!.push(Math.min(tf, WEIGHT.length - 1));
     }
+    // Merged in batches while documents come, so the first search has few words left to sort.
+    if (this.fresh.length >= FRESH_BATCH) this.sortFresh();
   }
 
   remove(id: string): void {
@@ -148,7 +153,7 @@ export class TextIndex {
 
   /**
    * Scores every document against the folded query words: a word matches the indexed words it
-   * begins; a document's score grows with how often and how rare the words are; its page is the
+   * begins (a word of one letter only itself); a document's score grows with how often and how rare the words are; its page is the
    * first page of its rarest matched word.
    */
   match(queryWords: readonly string[]): TextMatches {
@@ -159,26 +164,33 @@ export class TextIndex {
     const page = new Int32Array(n);
     const rarest = new Float64Array(n);
     const live = Math.max(1, this.alive);
-    queryWords.forEach((word, w) => {
+    const gone = new Uint8Array(n);
+    for (let slot = 0; slot < n; slot++) if (this.pages[slot] === null) gone[slot] = 1;
+    const { sorted, words, postings, counts } = this;
+    for (let w = 0; w < queryWords.length; w++) {
+      const word = queryWords[w]!;
       const bit = 1 << w;
-      for (let r = this.lowerBound(word); r < this.sorted.length; r++) {
-        const term = this.sorted[r]!;
-        if (!this.words[term]!.startsWith(word)) break;
-        const list = this.postings[term]!;
-        const tfs = this.counts[term]!;
+      // One letter begins a good part of all words: in the text it stands for itself only.
+      const single = word.length === 1;
+      for (let r = single ? 0 : this.lowerBound(word); r < sorted.length; r++) {
+        const term = single ? this.termOf.get(word) : sorted[r]!;
+        if (term === undefined || (single && r > 0) || !words[term]!.startsWith(word)) break;
+        const list = postings[term]!;
+        const tfs = counts[term]!;
         const idf = Math.log(1 + live / list.length);
-        for (let i = 0; i < list.length; i++) {
-          const slot = list[i]! >>> PAGE_BITS;
-          if (this.pages[slot] === null) continue;
+        for (let i = 0, len = list.length; i < len; i++) {
+          const posting = list[i]!;
+          const slot = posting >>> PAGE_BITS;
+          if (gone[slot] === 1) continue;
           mask[slot]! |= bit;
-          score[slot]! += idf * (1 + Math.log(tfs[i]!));
+          score[slot]! += idf * WEIGHT[tfs[i]!]!;
           if (idf > rarest[slot]!) {
             rarest[slot] = idf;
-            page[slot] = list[i]! & PAGE_MASK;
+            page[slot] = posting & PAGE_MASK;
           }
         }
       }
-    });
+    }
     return { mask, score, page };
   }
 
