@@ -98,7 +98,7 @@ export function documentSearchCard(): TemplateResult {
     /></label>
     <p class="small muted">Obrázky se hledají podle názvu a popisu.</p>
     ${textPassLine()}
-    ${query ? documentHitList(query) : nothing}
+    ${query ? html`<div class="doc-search-results">${documentHitList(query)}</div>` : nothing}
   </div>`;
 }
 
