@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
-import { damagedPdf, pdfWithoutText, textPdf, wordLines } from '../../test/helpers/pdf.js';
+import { damagedPdf, nestedPdf, passwordPdf, pdfWithoutText, textPdf, wordLines } from '../../test/helpers/pdf.js';
 import { readRow, serversPerTest, type Client, type TestServer } from '../../test/helpers/server.js';
 import { PDF_TEXT_LIMITS, PdfTextReader } from './pdf-text.js';
 import { readZipEntries } from './zip.js';
@@ -21,6 +21,8 @@ describe('reading the text of a PDF', () => {
     ['a damaged file', async () => damagedPdf(), { reason: 'Soubor PDF je poškozený a nedá se přečíst.' }],
     ['a drawing without a text layer', () => pdfWithoutText(), { reason: 'PDF nemá textovou vrstvu (např. naskenovaný dokument).' }],
     ['a file cut in half', async () => (await textPdf([CONTRACT])).subarray(0, 600), { reason: 'Soubor PDF je poškozený a nedá se přečíst.' }],
+    ['a file with a password', async () => passwordPdf(), { reason: 'PDF je chráněné heslem.' }],
+    ['an array nested 200,000 deep', async () => nestedPdf(200_000), { reason: 'PDF nemá textovou vrstvu (např. naskenovaný dokument).' }],
   ])('%s', async (_name, make, expected) => {
     expect(await reader.read(await make())).toEqual(expected);
   });

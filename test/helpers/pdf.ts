@@ -61,3 +61,35 @@ export function wordLines(seed: number, lines: number, width = 70): string[] {
   }
   return out;
 }
+
+/** A PDF in the shape a writer gives it, objects numbered from 1, with its cross-reference table. */
+function rawPdf(objects: readonly string[], trailer: string): Buffer {
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((o, i) => {
+    offsets.push(body.length);
+    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R ${trailer} >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+const PAGE_OBJECTS = ['<< /Type /Catalog /Pages 2 0 R >>', '<< /Type /Pages /Kids [3 0 R] /Count 1 >>', '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] >>'];
+
+/**
+ * A PDF under the standard security handler whose user password is not empty: the check
+ * value /U does not come out of the empty password, so a reader has to ask for one.
+ */
+export function passwordPdf(): Buffer {
+  const hex = (byte: number) => `<${byte.toString(16).padStart(2, '0').repeat(32)}>`;
+  return rawPdf([...PAGE_OBJECTS, `<< /Filter /Standard /V 1 /R 2 /O ${hex(0x5a)} /U ${hex(0xa5)} /P -4 >>`], '/Encrypt 4 0 R /ID [<0123456789abcdef0123456789abcdef> <0123456789abcdef0123456789abcdef>]');
+}
+
+/** A PDF whose page carries an array nested `depth` deep. */
+export function nestedPdf(depth: number): Buffer {
+  const objects = [...PAGE_OBJECTS];
+  objects[2] = `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Deep ${'['.repeat(depth)}${']'.repeat(depth)} >>`;
+  return rawPdf(objects, '');
+}

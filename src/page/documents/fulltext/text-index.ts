@@ -60,6 +60,30 @@ export class TextIndex {
   }
 
   add(id: string, pages: readonly string[]): void {
+    for (const _ of this.adding(id, pages, Infinity));
+  }
+
+  /**
+   * Adds a document a slice of its text at a time: the iterator stops after about `sliceChars`
+   * characters, so a caller can let the page paint between slices. The document is found once
+   * the iterator is done.
+   */
+  *adding(id: string, pages: readonly string[], sliceChars: number): Generator<void, void, void> {
+    const own = new Map<string, { tf: number; page: number }>();
+    let sliced = 0;
+    for (let p = 0; p < pages.length; p++) {
+      const text = pages[p]!;
+      forEachWord(foldText(text), (word) => {
+        const seen = own.get(word);
+        if (seen) seen.tf++;
+        else own.set(word, { tf: 1, page: Math.min(p + 1, PAGE_MASK) });
+      });
+      sliced += text.length;
+      if (sliced >= sliceChars) {
+        sliced = 0;
+        yield;
+      }
+    }
     if (this.slotOf.has(id)) this.remove(id);
     if (this.ids.length >= MAX_SLOTS) this.compact();
     const slot = this.ids.length;
@@ -67,14 +91,6 @@ export class TextIndex {
     this.pages.push(pages);
     this.slotOf.set(id, slot);
     this.alive++;
-    const own = new Map<string, { tf: number; page: number }>();
-    pages.forEach((text, p) => {
-      forEachWord(foldText(text), (word) => {
-        const seen = own.get(word);
-        if (seen) seen.tf++;
-        else own.set(word, { tf: 1, page: Math.min(p + 1, PAGE_MASK) });
-      });
-    });
     for (const [word, { tf, page }] of own) {
       let term = this.termOf.get(word);
       if (term === undefined) {

@@ -38,6 +38,10 @@ function wanted(pdfs: readonly PdfDocument[]): PdfDocument[] {
 
 // Between two documents the page paints: progress is shown at most a few times a second.
 const PROGRESS_EVERY_MS = 250;
+// A long text is indexed in slices of about this many characters (a few milliseconds each).
+const SLICE_CHARS = 200_000;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Brings the index in line with the list: removed documents leave it, PDFs not yet in it are
@@ -89,7 +93,10 @@ async function runPass(pdfs: () => readonly PdfDocument[]): Promise<void> {
       }
       if (mine !== generation) return;
       if (Array.isArray(answer.pages) && answer.pages.every((p) => typeof p === 'string')) {
-        index.add(next.id, answer.pages as string[]);
+        for (const _ of index.adding(next.id, answer.pages as string[], SLICE_CHARS)) {
+          await nextTask();
+          if (mine !== generation) return;
+        }
       } else {
         noText.set(next.id, typeof answer.reason === 'string' ? answer.reason : 'Text dokumentu se nepodařilo přečíst.');
       }
