@@ -4,7 +4,7 @@
 // against MiniSearch on the same texts and against the frame budget.
 import { chromium } from '@playwright/test';
 import MiniSearch from 'minisearch';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -13,7 +13,9 @@ import { searchDocuments, type SearchableDocument } from '../src/page/documents/
 import { TextIndex } from '../src/page/documents/fulltext/text-index.js';
 import { PdfTextReader } from '../src/server/pdf-text.js';
 import { textPdf } from '../test/helpers/pdf.js';
-import type { BenchContext } from './bench-documents.js';
+import { openDatabase } from '../src/server/db.js';
+import { TEXT_VERSION } from '../src/server/document-text.js';
+import { LAUNCH_ARGS, SCREEN_TIMERS, type BenchContext } from './bench-documents.js';
 
 const DOCUMENTS = 1000;
 const PAGES = 20;
@@ -188,7 +190,72 @@ function benchIndex(ctx: BenchContext): void {
   ctx.line(`the slowest keystroke ("${KEYSTROKES[slowest % KEYSTROKES.length]}")`, ownTimes[slowest]!, 'ms', { value: ctx.frameMs, label: 'the frame budget' });
 }
 
+/**
+ * The same 1,000 documents stored with their texts in a database of the real server: the page
+ * builds its index from the server's answers after start, then a keystroke in the field of
+ * Dokumenty is timed from the input event to the painted frame.
+ */
+async function benchPageKeystroke(ctx: BenchContext): Promise<void> {
+  const dir = path.join(ctx.tmp, 'fulltext-page');
+  mkdirSync(dir, { recursive: true });
+  const db = openDatabase(path.join(dir, 'rozpocet.db'));
+  const docs = documents();
+  docs[3]!.pages[4] += ' Výpovědní lhůta činí tři měsíce.';
+  const pdf = Buffer.from('%PDF-1.4\n%%EOF\n', 'latin1');
+  db.transaction(() => {
+    const doc = db.prepare(
+      `INSERT INTO documents (id, annual_item_id, category_id, description, filename, mime_type, size, iv, auth_tag, data, uploaded_at)
+       VALUES (?, '', 'cat_1', '', ?, 'application/pdf', ?, NULL, NULL, ?, '2025-01-01T00:00:00.000Z')`,
+    );
+    const text = db.prepare('INSERT INTO document_texts (document_id, iv, auth_tag, data, version) VALUES (?, NULL, NULL, ?, ?)');
+    docs.forEach((d, i) => {
+      doc.run(d.id, `Smlouva ${i}.pdf`, pdf.length, pdf);
+      text.run(d.id, Buffer.from(JSON.stringify({ pages: d.pages })), TEXT_VERSION);
+    });
+    const data = JSON.parse(db.prepare('SELECT payload FROM vault WHERE id = 1').pluck().get() as string);
+    data.documentCategories = [{ id: 'all', name: 'Všechny dokumenty' }, { id: 'cat_1', name: 'Smlouvy' }];
+    data.uvodHotovo = true;
+    db.prepare('UPDATE vault SET payload = ? WHERE id = 1').run(Buffer.from(JSON.stringify(data)));
+  })();
+  db.close();
+  const port = await ctx.startProcess([ctx.server], { DOSKAR_DATA_DIR: dir, PORT: '0' });
+  const browser = await chromium.launch({ executablePath: ctx.chromiumPath(), args: LAUNCH_ARGS });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.waitForSelector('header.topbar');
+    const built = performance.now();
+    await page.evaluate(`import('/app.js').then((app) => { app.switchMainTab('dokumenty'); app.switchTab('doccat-all'); })`);
+    await page.waitForSelector('.doc-search');
+    await page.waitForFunction(() => !document.body.textContent!.includes('Připravuji vyhledávání v textu dokumentů'), undefined, { timeout: 280_000 });
+    const passMs = performance.now() - built;
+    const figures = (await page.evaluate(`import('/app.js').then(async (app) => {
+      ${SCREEN_TIMERS}
+      const field = document.querySelector('.doc-search input');
+      const keys = ${JSON.stringify(KEYSTROKES)};
+      const times = [];
+      for (let round = 0; round < 3; round++) {
+        for (const q of keys) {
+          times.push(await measure(() => {
+            field.value = q;
+            field.dispatchEvent(new Event('input', { bubbles: true }));
+          }));
+        }
+      }
+      if (!document.querySelector('.doc-hits .doc-hit')) throw new Error('the keystrokes found nothing');
+      return [times.sort((a, b) => a - b)[Math.floor(times.length / 2)], Math.max(...times)];
+    })`)) as number[];
+    const budget = { value: ctx.frameMs, label: 'the 16 ms frame budget' };
+    ctx.line(`the page's pass over ${DOCUMENTS} stored texts after start, to the index built`, passMs, 'ms', { value: ctx.frameMs * 60, label: 'a second' });
+    ctx.line('a keystroke in "Hledat v dokumentech" over those documents, to the painted frame, median', figures[0]!, 'ms', budget);
+    ctx.line('the slowest such keystroke', figures[1]!, 'ms', budget);
+  } finally {
+    await browser.close();
+  }
+}
+
 export async function benchFulltext(ctx: BenchContext): Promise<void> {
   await benchExtraction(ctx);
   benchIndex(ctx);
+  await benchPageKeystroke(ctx);
 }

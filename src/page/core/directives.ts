@@ -1,4 +1,4 @@
-import { noChange, nothing } from 'lit-html';
+import { noChange, nothing, render as litRender } from 'lit-html';
 import { Directive, directive, PartType, type ChildPart, type ElementPart, type PartInfo } from 'lit-html/directive.js';
 
 /**
@@ -80,3 +80,27 @@ class ChosenDirective extends Directive {
 }
 
 export const chosen = directive(ChosenDirective);
+
+/**
+ * An element whose content is a rendering of its own: every rendering of the page fills it
+ * from `view`, and `renderOwnContent` fills it alone, so a keystroke that changes only this
+ * part rebuilds nothing else of the screen.
+ */
+class OwnContentDirective extends Directive {
+  render(_view: () => unknown) {
+    return noChange;
+  }
+
+  override update(part: ElementPart, [view]: [() => unknown]) {
+    litRender(view(), part.element as HTMLElement);
+    return noChange;
+  }
+}
+
+export const ownContent = directive(OwnContentDirective);
+
+/** Fills the element of that id (which carries `ownContent`) from `view` again, nothing else. */
+export function renderOwnContent(id: string, view: () => unknown): void {
+  const el = document.getElementById(id);
+  if (el) litRender(view(), el);
+}

@@ -4,7 +4,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { formatCount, plural } from '../../../common/plural.js';
-import { render } from '../../core/render.js';
+import { ownContent, renderOwnContent } from '../../core/directives.js';
 import { state } from '../../core/state.js';
 import { ensureDocumentCategories, getDocNumber, isRealCategory } from '../categories.js';
 import { openDocPreview } from '../handlers.js';
@@ -84,21 +84,27 @@ export function textPassLine(): TemplateResult | typeof nothing {
   return html`<p class="small muted" role="status">Připravuji vyhledávání v textu dokumentů: ${Math.min(p.done + 1, p.total)} z ${p.total}</p>`;
 }
 
-/** The search card at the head of every Dokumenty screen. */
-export function documentSearchCard(): TemplateResult {
+const RESULTS_ID = 'docSearchResults';
+
+function typedHits(): TemplateResult | typeof nothing {
   const query = typed.trim();
+  return query ? documentHitList(query) : nothing;
+}
+
+/** The search card at the head of every Dokumenty screen; a keystroke renders its hits alone. */
+export function documentSearchCard(): TemplateResult {
   return html`<div class="card doc-search">
     <label class="doc-search-field"
       >Hledat v dokumentech
       <input type="search" aria-label="Hledat v dokumentech" placeholder="např. výpovědní lhůta" .value=${live(typed)}
         @input=${(e: Event) => {
           typed = (e.target as HTMLInputElement).value;
-          render();
+          renderOwnContent(RESULTS_ID, typedHits);
         }}
     /></label>
     <p class="small muted">Obrázky se hledají podle názvu a popisu.</p>
     ${textPassLine()}
-    ${query ? html`<div class="doc-search-results">${documentHitList(query)}</div>` : nothing}
+    <div id=${RESULTS_ID} class="doc-search-results" ${ownContent(typedHits)}></div>
   </div>`;
 }
 
