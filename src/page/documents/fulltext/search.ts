@@ -25,6 +25,9 @@ export const MAX_QUERY_WORDS = 12;
 const NAME_WEIGHT = 8;
 const FIELD_WEIGHT = 4;
 
+// One collator for every comparison: localeCompare with a locale makes one per call.
+const byName = new Intl.Collator('cs').compare;
+
 // The fields of a record change seldom and are folded once per content.
 const foldedFields = new Map<string, string>();
 function folded(text: string): string {
@@ -71,7 +74,7 @@ export function searchDocuments(
     if (mask !== all) continue;
     found.push({ doc, score, page: slot === undefined || text.mask[slot] === 0 ? 0 : text.page[slot]! });
   }
-  found.sort((a, b) => b.score - a.score || a.doc.name.localeCompare(b.doc.name, 'cs'));
+  found.sort((a, b) => b.score - a.score || byName(a.doc.name, b.doc.name));
   const hits = found.slice(0, limit).map(({ doc, score, page }) => {
     const pageText = page > 0 ? index.pagesOf(doc.id)?.[page - 1] : undefined;
     const snippet = pageText !== undefined ? snippetOf(pageText, words) : doc.description ? snippetOf(doc.description, words) : [];

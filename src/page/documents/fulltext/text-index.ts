@@ -31,6 +31,11 @@ export class TextIndex {
   private words: string[] = [];
   private fresh: number[] = [];
   private alive = 0;
+  /**
+   * The postings copied out in the order of the words, made at the first search after a
+   * change: the words a query word begins are then one stretch of memory, read in one pass.
+   */
+  private packed: { postings: Int32Array; weights: Uint8Array; starts: Int32Array } | null = null;
 
   /** How many documents the index holds. */
   get size(): number {
@@ -104,6 +109,7 @@ export class TextIndex {
       this.postings[term]!.push((slot << PAGE_BITS) | page);
       this.counts[term]!.push(Math.min(tf, WEIGHT.length - 1));
     }
+    this.packed = null;
     // Merged in batches while documents come, so the first search has few words left to sort.
     if (this.fresh.length >= FRESH_BATCH) this.sortFresh();
   }
@@ -134,6 +140,7 @@ export class TextIndex {
     this.words = [];
     this.fresh = [];
     this.alive = 0;
+    this.packed = null;
     for (const [id, pages] of kept) this.add(id, pages);
   }
 
@@ -153,6 +160,30 @@ export class TextIndex {
     while (j < fresh.length) merged[k++] = fresh[j++]!;
     this.sorted = merged;
     this.fresh = [];
+    this.packed = null;
+  }
+
+  private pack(): NonNullable<TextIndex['packed']> {
+    this.sortFresh();
+    if (this.packed) return this.packed;
+    const { sorted, postings: lists, counts } = this;
+    let total = 0;
+    for (const term of sorted) total += lists[term]!.length;
+    const postings = new Int32Array(total);
+    const weights = new Uint8Array(total);
+    const starts = new Int32Array(sorted.length + 1);
+    let at = 0;
+    for (let r = 0; r < sorted.length; r++) {
+      starts[r] = at;
+      const list = lists[sorted[r]!]!;
+      const tfs = counts[sorted[r]!]!;
+      for (let i = 0; i < list.length; i++, at++) {
+        postings[at] = list[i]!;
+        weights[at] = tfs[i]!;
+      }
+    }
+    starts[sorted.length] = at;
+    return (this.packed = { postings, weights, starts });
   }
 
   /** The first position in the sorted words whose word is not below `word`. */
@@ -173,7 +204,7 @@ export class TextIndex {
    * first page of its rarest matched word.
    */
   match(queryWords: readonly string[]): TextMatches {
-    this.sortFresh();
+    const { postings, weights, starts } = this.pack();
     const n = this.ids.length;
     const mask = new Int32Array(n);
     const score = new Float64Array(n);
@@ -182,29 +213,30 @@ export class TextIndex {
     const live = Math.max(1, this.alive);
     const gone = new Uint8Array(n);
     for (let slot = 0; slot < n; slot++) if (this.pages[slot] === null) gone[slot] = 1;
-    const { sorted, words, postings, counts } = this;
+    const { sorted, words } = this;
     for (let w = 0; w < queryWords.length; w++) {
       const word = queryWords[w]!;
       const bit = 1 << w;
       // One letter begins a good part of all words: in the text it stands for itself only.
       const single = word.length === 1;
-      for (let r = single ? 0 : this.lowerBound(word); r < sorted.length; r++) {
-        const term = single ? this.termOf.get(word) : sorted[r]!;
-        if (term === undefined || (single && r > 0) || !words[term]!.startsWith(word)) break;
-        const list = postings[term]!;
-        const tfs = counts[term]!;
-        const idf = Math.log(1 + live / list.length);
-        for (let i = 0, len = list.length; i < len; i++) {
-          const posting = list[i]!;
+      for (let r = this.lowerBound(word); r < sorted.length; r++) {
+        const text = words[sorted[r]!]!;
+        if (single ? text !== word : !text.startsWith(word)) break;
+        const from = starts[r]!;
+        const to = starts[r + 1]!;
+        const idf = Math.log(1 + live / (to - from));
+        for (let i = from; i < to; i++) {
+          const posting = postings[i]!;
           const slot = posting >>> PAGE_BITS;
           if (gone[slot] === 1) continue;
           mask[slot]! |= bit;
-          score[slot]! += idf * WEIGHT[tfs[i]!]!;
+          score[slot]! += idf * WEIGHT[weights[i]!]!;
           if (idf > rarest[slot]!) {
             rarest[slot] = idf;
             page[slot] = posting & PAGE_MASK;
           }
         }
+        if (single) break;
       }
     }
     return { mask, score, page };
