@@ -67,19 +67,29 @@ async function runPass(pdfs: () => readonly PdfDocument[]): Promise<void> {
   running = true;
   let done = 0;
   let shownAt = 0;
+  // The next document's text is asked for while this one is indexed.
+  let ahead: { id: string; answer: Promise<TextAnswer> } | null = null;
+  const ask = (id: string) => {
+    const answer = fetchJSON<TextAnswer>(apiPath('documents', id, 'text'), { method: 'POST' });
+    answer.catch(() => undefined); // awaited, or dropped when the document is no longer wanted
+    return answer;
+  };
   try {
     for (;;) {
       if (mine !== generation || !state.data) return;
-      const next = wanted(pdfs())[0];
+      const todo = wanted(pdfs());
+      const next = todo[0];
       if (!next) return;
-      passProgress = { done, total: done + wanted(pdfs()).length };
+      passProgress = { done, total: done + todo.length };
+      const asked = ahead?.id === next.id ? ahead.answer : ask(next.id);
+      ahead = todo[1] ? { id: todo[1].id, answer: ask(todo[1].id) } : null;
       if (performance.now() - shownAt > PROGRESS_EVERY_MS) {
         shownAt = performance.now();
         render();
       }
       let answer: TextAnswer;
       try {
-        answer = await fetchJSON<TextAnswer>(apiPath('documents', next.id, 'text'), { method: 'POST' });
+        answer = await asked;
       } catch (err) {
         if (mine !== generation) return;
         // Locked meanwhile: the words go, the next login builds them again.
