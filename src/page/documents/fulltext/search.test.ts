@@ -101,6 +101,16 @@ describe('searching the documents', () => {
     expect(searchDocuments(own, DOCS, 'pojistitel', 10).hits.map((h) => h.id)).toEqual(['pojistka']);
   });
 
+  test('a document added while the postings are being laid out in slices is found, and so are the others', () => {
+    const own = indexOf();
+    const laying = own.packing(1);
+    laying.next();
+    // Words the index knows already: no new word to sort, only postings to add.
+    own.add('dodatek', ['Výpovědní lhůta']);
+    for (const _ of laying);
+    expect(searchDocuments(own, [...DOCS, { id: 'dodatek', name: 'Dodatek.pdf', number: '', description: '', category: '' }], 'výpověd', 10).hits.map((h) => h.id).sort()).toEqual(['dodatek', 'smlouva']);
+  });
+
   test('more often and rarer words rank higher', () => {
     const docs = [
       { id: 'a', name: 'a', number: '', description: '', category: '', pages: ['nájem nájem nájem byt'] },

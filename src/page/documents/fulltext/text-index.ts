@@ -36,6 +36,8 @@ export class TextIndex {
    * change: the words a query word begins are then one stretch of memory, read in one pass.
    */
   private packed: { postings: Int32Array; weights: Uint8Array; starts: Int32Array } | null = null;
+  /** Counts every change of the postings, so a copy begun before one is dropped. */
+  private changes = 0;
 
   /** How many documents the index holds. */
   get size(): number {
@@ -110,6 +112,7 @@ export class TextIndex {
       this.counts[term]!.push(Math.min(tf, WEIGHT.length - 1));
     }
     this.packed = null;
+    this.changes++;
     // Merged in batches while documents come, so the first search has few words left to sort.
     if (this.fresh.length >= FRESH_BATCH) this.sortFresh();
   }
@@ -141,6 +144,7 @@ export class TextIndex {
     this.fresh = [];
     this.alive = 0;
     this.packed = null;
+    this.changes++;
     for (const [id, pages] of kept) this.add(id, pages);
   }
 
@@ -164,15 +168,26 @@ export class TextIndex {
   }
 
   private pack(): NonNullable<TextIndex['packed']> {
+    for (const _ of this.packing(Infinity));
+    return this.packed!;
+  }
+
+  /**
+   * Copies the postings out in the order of the words, stopping after about `slice` postings
+   * at a time, so the copy can be made ahead of the first search without holding the page.
+   * A change meanwhile (or a search that made the copy itself) ends it.
+   */
+  *packing(slice: number): Generator<void, void, void> {
     this.sortFresh();
-    if (this.packed) return this.packed;
-    const { sorted, postings: lists, counts } = this;
+    if (this.packed) return;
+    const { sorted, postings: lists, counts, changes } = this;
     let total = 0;
     for (const term of sorted) total += lists[term]!.length;
     const postings = new Int32Array(total);
     const weights = new Uint8Array(total);
     const starts = new Int32Array(sorted.length + 1);
     let at = 0;
+    let copied = 0;
     for (let r = 0; r < sorted.length; r++) {
       starts[r] = at;
       const list = lists[sorted[r]!]!;
@@ -181,9 +196,15 @@ export class TextIndex {
         postings[at] = list[i]!;
         weights[at] = tfs[i]!;
       }
+      copied += list.length;
+      if (copied >= slice) {
+        copied = 0;
+        yield;
+        if (this.packed || this.changes !== changes) return;
+      }
     }
     starts[sorted.length] = at;
-    return (this.packed = { postings, weights, starts });
+    this.packed = { postings, weights, starts };
   }
 
   /** The first position in the sorted words whose word is not below `word`. */

@@ -40,6 +40,8 @@ function wanted(pdfs: readonly PdfDocument[]): PdfDocument[] {
 const PROGRESS_EVERY_MS = 250;
 // A long text is indexed in slices of about this many characters (a few milliseconds each).
 const SLICE_CHARS = 200_000;
+// And its postings are laid out in slices of this many.
+const PACK_SLICE = 300_000;
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -79,7 +81,14 @@ async function runPass(pdfs: () => readonly PdfDocument[]): Promise<void> {
       if (mine !== generation || !state.data) return;
       const todo = wanted(pdfs());
       const next = todo[0];
-      if (!next) return;
+      if (!next) {
+        // The postings are laid out for searching now, not at the first keystroke.
+        for (const _ of index.packing(PACK_SLICE)) {
+          await nextTask();
+          if (mine !== generation) return;
+        }
+        return;
+      }
       passProgress = { done, total: done + todo.length };
       const asked = ahead?.id === next.id ? ahead.answer : ask(next.id);
       ahead = todo[1] ? { id: todo[1].id, answer: ask(todo[1].id) } : null;
