@@ -110,13 +110,17 @@ test.describe('the search in the documents', () => {
     await app.searchField.fill('<b>');
     await expect(app.page.getByText('Nic nenalezeno.')).toBeVisible();
 
-    await app.searchField.fill('odpovědn');
+    // The hits stand in for the table while a query is typed; clearing it brings the table back.
+    await expect(app.rows).toHaveCount(0);
+    await app.searchField.fill('');
+    await expect(app.rows).toHaveCount(2);
     const removed = app.nextDialog();
     await app.row('pojistka.pdf').row.getByRole('button', { name: 'Smazat dokument' }).click();
     await removed;
     await expect(app.rows).toHaveCount(1);
-    await expect(app.hits).toHaveCount(0);
+    await app.searchField.fill('odpovědn');
     await expect(app.page.getByText('Nic nenalezeno.')).toBeVisible();
+    await expect(app.hits).toHaveCount(0);
   });
 
   test('logging out leaves none of the documents’ words in the page’s memory; the next login builds the index again', async ({ page, server }) => {

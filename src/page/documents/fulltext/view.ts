@@ -5,6 +5,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { formatCount, plural } from '../../../common/plural.js';
 import { ownContent, renderOwnContent } from '../../core/directives.js';
+import { render } from '../../core/render.js';
 import { state } from '../../core/state.js';
 import { ensureDocumentCategories, getDocNumber, isRealCategory } from '../categories.js';
 import { openDocPreview } from '../handlers.js';
@@ -19,6 +20,11 @@ let typed = '';
 
 export function forgetTypedQuery(): void {
   typed = '';
+}
+
+/** Whether a query is typed: then its hits stand in for the library's table. */
+export function searchingDocuments(): boolean {
+  return typed.trim() !== '';
 }
 
 function searchable(): SearchableDocument[] {
@@ -98,8 +104,12 @@ export function documentSearchCard(): TemplateResult {
       >Hledat v dokumentech
       <input type="search" aria-label="Hledat v dokumentech" placeholder="např. výpovědní lhůta" .value=${live(typed)}
         @input=${(e: Event) => {
+          const was = searchingDocuments();
           typed = (e.target as HTMLInputElement).value;
-          renderOwnContent(RESULTS_ID, typedHits);
+          // The table goes when a query begins and comes back when it is cleared; in between
+          // a keystroke renders the hits alone.
+          if (was !== searchingDocuments()) render();
+          else renderOwnContent(RESULTS_ID, typedHits);
         }}
     /></label>
     <p class="small muted">Obrázky se hledají podle názvu a popisu.</p>

@@ -21,7 +21,7 @@ import {
   uploadCategoryDocument,
 } from '../handlers.js';
 import { uploadProgress, uploadTargetKey } from '../screens.js';
-import { documentSearchCard, noTextBadge } from '../fulltext/view.js';
+import { documentSearchCard, noTextBadge, searchingDocuments } from '../fulltext/view.js';
 import { documentCategoryAddRow } from './settings.js';
 import { docNameHtml, docValidityBadge, dropZone, filePicker, longList, moreRowsRow, shownRowCount, uploadStatus } from './common.js';
 
@@ -122,7 +122,7 @@ export function renderDocumentCategoryTab(categoryId: string): TemplateResult {
     </div>
     ${uploadStatus(target)}
     ${documentSearchCard()}
-    ${documentsTable(`category:${categoryId}`, category.name, html`<th>Název</th>${COMMON_HEAD}`, 8, documentsIn(categoryId).map((doc) => ({ doc })), 'Zatím žádné dokumenty v této kategorii.')}
+    ${searchingDocuments() ? nothing : documentsTable(`category:${categoryId}`, category.name, html`<th>Název</th>${COMMON_HEAD}`, 8, documentsIn(categoryId).map((doc) => ({ doc })), 'Zatím žádné dokumenty v této kategorii.')}
     <p class="small">Soubory můžete nahrát i přetažením sem.</p>
   </section>`;
 }
@@ -150,6 +150,6 @@ export function renderAllDocumentsTab(): TemplateResult {
     <p class="muted">${hint}</p>
     ${real.length > 0 ? nothing : documentCategoryAddRow(openNewCategory)}
     ${documentSearchCard()}
-    ${documentsTable('all', 'Všechny dokumenty', html`<th>Název</th><th class="col-category">Kategorie</th>${COMMON_HEAD}`, 9, rows, 'Zatím žádné dokumenty.')}
+    ${searchingDocuments() ? nothing : documentsTable('all', 'Všechny dokumenty', html`<th>Název</th><th class="col-category">Kategorie</th>${COMMON_HEAD}`, 9, rows, 'Zatím žádné dokumenty.')}
   </section>`;
 }
