@@ -10,9 +10,11 @@ function read(image: { size: number; data: Uint8ClampedArray }): { text: string;
   const luminances = grayscale({ data: image.data, width: image.size, height: image.size } as ImageData);
   const bits = binarize(luminances, image.size, image.size);
   const decoder = new Decoder();
-  for (const detected of new Detector().detect(bits)) {
+  // The detector is told whether its last candidate decoded, so it can skip that area.
+  const candidates = new Detector().detect(bits);
+  for (let next = candidates.next(); !next.done; next = candidates.next(false)) {
     try {
-      const decoded = decoder.decode(detected.matrix);
+      const decoded = decoder.decode(next.value.matrix);
       return { text: decoded.content, level: decoded.level };
     } catch {
       // not this candidate
