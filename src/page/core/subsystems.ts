@@ -49,6 +49,7 @@ export const DIALOG_POSITIONS = [
   'copy-expenses',
   'sample-offer',
   'new-kind',
+  'qr-payment',
   'wipe',
   'document-without-file',
 ] as const;
