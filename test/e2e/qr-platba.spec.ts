@@ -1,6 +1,7 @@
 // QR Platba for a payment that is due: the code on screen and in the saved PNG reads back (by
 // an independent QR reader) as the payment's text, the text copies, the dialog is used with
 // the keyboard alone, and what the format refuses is said beside the field and in the dialog.
+import { auditScreen } from './audit.js';
 import { expect, test, type ServerProcess } from './fixtures.js';
 import { kc, openBudget } from './models/budget.js';
 import { QrDialog } from './models/qr.js';
@@ -46,6 +47,7 @@ test('a due payment\'s QR Platba reads back on screen and from its PNG, copies, 
   await expect(qr.fact('Zpráva pro příjemce')).toHaveText('Najem byt 3');
   await expect(qr.dialog.locator('code')).toHaveText(RENT_TEXT);
   expect(await qr.readScreen()).toEqual({ text: RENT_TEXT, level: 'M' });
+  expect(await auditScreen(page, 'QR Platba')).toEqual([]);
 
   // Tab stays inside the dialog, both ways.
   for (const button of [qr.save, qr.close, qr.copy]) {
@@ -72,6 +74,8 @@ test('a due payment\'s QR Platba reads back on screen and from its PNG, copies, 
 });
 
 test('what the format refuses is said beside the field and in the dialog, and the corrected payment reads back', async ({ page, server }) => {
+  // In the dark scheme: the code stays black on white, and reads back all the same.
+  await page.emulateMedia({ colorScheme: 'dark' });
   const app = await openBudget(page, server);
   await app.openPayments();
   await page.getByRole('button', { name: '+ Přidat platbu' }).click();
@@ -93,6 +97,7 @@ test('what the format refuses is said beside the field and in the dialog, and th
   await expect(qr.refusal).toHaveText(`⚠️ QR kód nelze vytvořit: ${refusal}`);
   await expect(qr.canvas).toHaveCount(0);
   await expect(qr.copy).toHaveCount(0);
+  expect(await auditScreen(page, 'QR Platba, odmítnutý účet')).toEqual([]);
   await page.keyboard.press('Escape');
 
   await account.fill('123/0100');
