@@ -22,6 +22,7 @@ import { readStatementNow as readStatement } from '../src/page/bank/statement.js
 import { bankStatementCamt, bankStatementCsv, bankStatementGpc, tenYearDocument } from './bench-data.js';
 import { benchBase64 } from './bench-base64.js';
 import { benchDocumentScreens, benchPageUpload, LAUNCH_ARGS, SCREEN_TIMERS, type BenchContext } from './bench-documents.js';
+import { benchQr } from './bench-qr.js';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const SERVER = path.join(root, 'app', 'server.js');
@@ -981,6 +982,7 @@ const GROUPS: Record<string, () => unknown> = {
   documents: () => benchDocumentScreens(documentsContext),
   'documents-upload': () => benchPageUpload(documentsContext),
   base64: () => benchBase64(documentsContext),
+  qr: () => benchQr(documentsContext),
 };
 const chosen = process.argv.slice(2);
 try {
