@@ -7,7 +7,7 @@ import { saveData } from '../core/saving.js';
 import { state } from '../core/state.js';
 import { ensureMonth, readMonth } from './ledger.js';
 import { readVariableSymbol } from './operations.js';
-import type { PayeeHolder } from './payee.js';
+import { payeeHolderOfRow, type PayeeHolder } from './payee.js';
 
 export type PayeeField = 'payeeAccount' | 'variabilniSymbol' | 'konstantniSymbol' | 'specifickySymbol' | 'payeeMessage';
 export type PayeeTarget = { template: string } | { row: string } | { annual: string };
@@ -33,7 +33,9 @@ function holderOf(target: PayeeTarget): PayeeHolder | undefined {
   if ('annual' in target) return data.annualItems.find((i) => i.id === target.annual);
   // A row added by hand lives in a stored month; looking at it first stores nothing.
   if (!readMonth(data, state.month).payments.some((r) => r.id === target.row)) return undefined;
-  return ensureMonth(data, state.month).payments.find((r) => r.id === target.row && !r.templateId);
+  // A row holds its own payee when it has no template (or its template was deleted).
+  const row = ensureMonth(data, state.month).payments.find((r) => r.id === target.row);
+  return row && payeeHolderOfRow(data, row) === row ? row : undefined;
 }
 
 export function updatePayee(target: PayeeTarget, field: PayeeField, value: string): void {
