@@ -151,4 +151,17 @@ test('an annual payment due within its window has its QR Platba; a template take
   const templates = (await app.documentValue(['paymentTemplates'])) as { id: string; payeeAccount?: string }[];
   expect(templates.find((t) => t.id === 't-net')?.payeeAccount).toBe('2000145399/0800');
   await expect(details.getByRole('button', { name: /^Použít účet z výpisu/ })).toHaveCount(0);
+
+  // A template's row in a month edits the template's payee, and says so.
+  await app.mainTab('Rozpočet').click();
+  await app.openPayments();
+  const row = page.locator('tr[data-row="r-net"]');
+  await row.getByRole('button', { name: 'Zobrazit podrobnosti' }).click();
+  const rowDetails = page.locator('tr.details');
+  await expect(rowDetails.getByText('Údaje platí pro šablonu, tedy pro tuto platbu v každém měsíci.')).toBeVisible();
+  await expect(rowDetails.getByLabel('Účet příjemce')).toHaveValue('2000145399/0800');
+  await rowDetails.getByLabel('Variabilní symbol').fill('0042');
+  await rowDetails.getByLabel('Variabilní symbol').press('Tab');
+  const after = (await app.documentValue(['paymentTemplates'])) as { id: string; variabilniSymbol?: string }[];
+  expect(after.find((t) => t.id === 't-net')?.variabilniSymbol).toBe('42');
 });
