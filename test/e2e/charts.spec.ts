@@ -40,7 +40,7 @@ async function opened(page: OverviewsPage['page'], server: OverviewsPage['server
 test('the year summary draws paired bars and two lines for the months with records; hover, keys and a click open a month', async ({ page, server }) => {
   const { app, refused } = await opened(page, server);
   await app.openOverview('Roční souhrn');
-  const chart = new ChartModel(page, `Příjmy a výdaje po měsících ${Y}`);
+  const chart = app.summaryChart(Y);
   await chart.drawn();
   // January and March: income and expenses as bars, balance and reserve as points.
   await expect(chart.bars).toHaveCount(4);
@@ -54,6 +54,22 @@ test('the year summary draws paired bars and two lines for the months with recor
   await page.keyboard.press('ArrowRight');
   await expect(chart.tip).toHaveText(`Březen ${Y} — výdaje: 450,50\u00a0Kč`);
   await expect(chart.mark(2, 1)).toBeFocused();
+  // The bars take the colours of the scheme the system prefers, also when it changes.
+  const pixel = () =>
+    chart.mark(0, 0).evaluate((mark) => {
+      const canvas = mark.closest('.chart-box')!.querySelector('canvas')!;
+      const ratio = canvas.width / canvas.clientWidth;
+      const x = (mark.offsetLeft + mark.offsetWidth / 2) * ratio;
+      const y = (mark.offsetTop + mark.offsetHeight / 2) * ratio;
+      return [...canvas.getContext('2d')!.getImageData(x, y, 1, 1).data.slice(0, 3)];
+    });
+  expect(await pixel()).toEqual([0x1a, 0x9e, 0x6b]);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(pixel).toEqual([0x3a, 0xc4, 0x8f]);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(pixel).toEqual([0x1a, 0x9e, 0x6b]);
+
+  await chart.mark(2, 1).focus();
   await page.keyboard.press('Enter');
   await app.expectBudgetMonth(`Březen ${Y}`, 'Přehled');
   expect(refused).toEqual([]);
@@ -63,7 +79,7 @@ test('the year summary of a year with one month: its two bars, and a month witho
   const { app } = await opened(page, server);
   await app.openOverview('Roční souhrn');
   await app.previousYear();
-  const chart = new ChartModel(page, `Příjmy a výdaje po měsících ${Y - 1}`);
+  const chart = app.summaryChart(Y - 1);
   await chart.drawn();
   await expect(chart.bars).toHaveCount(2);
   await expect(chart.box.locator('.chart-mark.bar[data-category="0"]')).toHaveCount(0);
@@ -79,7 +95,7 @@ test('the breakdown stacks the kinds per month and a kind opens its rows in the 
   await chart.drawn();
   // Potraviny in January and March, Doprava in January.
   await expect(chart.bars).toHaveCount(3);
-  expect(await chart.hover(chart.mark(0, 1))).toBe(`Leden ${Y} — Doprava: 800\u00a0Kč (podíl roku 32,6\u00a0%)`);
+  expect(await chart.hover(chart.mark(0, 1))).toBe(`Leden ${Y} — Doprava: 800\u00a0Kč (podíl roku 32,6 %)`);
   // The table's dot and the chart's legend show a kind in one colour.
   const dot = await app.druhRows.nth(0).locator('.ov-dot').evaluate((el) => getComputedStyle(el).backgroundColor);
   const key0 = await chart.figure.locator('.chart-legend .chart-key').nth(0).evaluate((el) => getComputedStyle(el).backgroundColor);

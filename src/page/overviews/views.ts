@@ -206,7 +206,6 @@ export function renderOvDruh(): TemplateResult {
   const color = (i: number) => kinds[i]!.color;
   return html`<section class="ov-druh">
     ${head}
-    ${renderChart(ovDruhChartSpec(year, kinds, (id) => ovShowKind(id, year)))}
     <table class="data ov-druh-table">
       <thead><tr><th>Druh výdaje</th><th class="num">Celkem</th><th class="num">Podíl</th><th class="num">Průměr / měsíc</th><th><span class="sr-only">Podíl v grafu</span></th></tr></thead>
       <tbody>
@@ -250,6 +249,7 @@ export function renderOvDruh(): TemplateResult {
         </tbody>
       </table>
     </div>
+    ${renderChart(ovDruhChartSpec(year, kinds, (id) => ovShowKind(id, year)))}
     <p class="small">
       Započteny jsou zaplacené pravidelné platby, jednorázové výdaje a roční platby hrazené z příjmů. Roční platby hrazené z rezervy se
       nepočítají zvlášť — výdajem je už měsíční odložení do rezervy.
