@@ -56,7 +56,7 @@ test('the year summary draws paired bars and two lines for the months with recor
   await expect(chart.mark(2, 1)).toBeFocused();
   // The bars take the colours of the scheme the system prefers, also when it changes.
   const pixel = () =>
-    chart.mark(0, 0).evaluate((mark) => {
+    chart.mark(0, 0).evaluate((mark: HTMLElement) => {
       const canvas = mark.closest('.chart-box')!.querySelector('canvas')!;
       const ratio = canvas.width / canvas.clientWidth;
       const x = (mark.offsetLeft + mark.offsetWidth / 2) * ratio;

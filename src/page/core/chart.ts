@@ -84,8 +84,20 @@ export function chartMarks(spec: Pick<ChartSpec, 'series' | 'categories'>): { ca
 /** A colour as the sheet writes it. */
 const cssColor = (color: string) => (color.startsWith('--') ? `var(${color})` : color);
 
+/** The sheet's colours as a box sees them, read once per drawing: each read would cost a style pass. */
+function palette(host: Element): (color: string) => string {
+  const style = getComputedStyle(host);
+  const known = new Map<string, string>();
+  return (color) => {
+    if (!color.startsWith('--')) return color;
+    let value = known.get(color);
+    if (value === undefined) known.set(color, (value = style.getPropertyValue(color).trim()));
+    return value;
+  };
+}
+
 function resolveColor(host: Element, color: string): string {
-  return color.startsWith('--') ? getComputedStyle(host).getPropertyValue(color).trim() : color;
+  return palette(host)(color);
 }
 
 // --- the drawn chart -----------------------------------------------------------------------
@@ -98,22 +110,26 @@ interface Drawn {
   overlay: HTMLElement;
   tip: HTMLElement;
   marks: HTMLElement[];
+  /** The marks' places in the chart and what each opens, by the marks' order. */
+  order: { category: number; series: number }[];
+  opens: ((() => void) | undefined)[];
   active: number;
 }
 
 const drawn = new Map<HTMLElement, Drawn>();
 /** The figures a box waits for while the library loads. */
 const pending = new WeakMap<HTMLElement, string>();
+let fontSet = false;
 
 /** What decides the picture: a chart given the same figures again is not drawn again. */
 function signatureOf(spec: ChartSpec): string {
   return JSON.stringify([spec.title, spec.categories, spec.categoryNames, spec.stacked, spec.series]);
 }
 
-function datasets(box: HTMLElement, spec: ChartSpec) {
+function datasets(colour: (color: string) => string, spec: ChartSpec) {
   return spec.series.map((s, i) => {
-    const color = resolveColor(box, s.color);
-    const colors = s.colors?.map((c) => resolveColor(box, c));
+    const color = colour(s.color);
+    const colors = s.colors?.map(colour);
     const values = s.values.map((v) => (v === null ? null : v));
     if (s.kind === 'line') {
       return {
@@ -125,9 +141,9 @@ function datasets(box: HTMLElement, spec: ChartSpec) {
   });
 }
 
-function options(box: HTMLElement, spec: ChartSpec) {
-  const muted = resolveColor(box, '--muted');
-  const border = resolveColor(box, '--border');
+function options(colour: (color: string) => string, spec: ChartSpec) {
+  const muted = colour('--muted');
+  const border = colour('--border');
   return {
     animation: false as const,
     responsive: true,
@@ -151,8 +167,7 @@ function options(box: HTMLElement, spec: ChartSpec) {
 function placeMarks(d: Drawn): void {
   // The library draws once inside its constructor, before the chart is ours to ask.
   if (!d.chart) return;
-  const order = chartMarks(d.spec);
-  order.forEach(({ category, series }, i) => {
+  d.order.forEach(({ category, series }, i) => {
     const mark = d.marks[i];
     const el = d.chart.getDatasetMeta(series).data[category];
     if (!mark || !el) return;
@@ -179,7 +194,7 @@ function place(el: HTMLElement, left: number, top: number, width: number, height
 function showTip(d: Drawn, i: number): void {
   const mark = d.marks[i];
   if (!mark) return;
-  d.tip.textContent = mark.dataset.tip ?? '';
+  d.tip.textContent = mark.getAttribute('aria-label') ?? '';
   d.tip.hidden = false;
   const boxWidth = d.box.clientWidth;
   const left = Math.min(Math.max(0, mark.offsetLeft + mark.offsetWidth / 2 - d.tip.offsetWidth / 2), Math.max(0, boxWidth - d.tip.offsetWidth));
@@ -223,46 +238,60 @@ export function chartNextMark(
 }
 
 function buildMarks(d: Drawn): void {
-  const order = chartMarks(d.spec);
-  d.overlay.replaceChildren();
-  d.marks = order.map(({ category, series }, i) => {
+  d.order = chartMarks(d.spec);
+  d.opens = [];
+  d.marks = d.order.map(({ category, series }, i) => {
     const open = d.spec.open?.(category, series);
+    d.opens.push(open);
     const mark: HTMLElement = document.createElement(open ? 'button' : 'div');
-    if (open) {
-      (mark as HTMLButtonElement).type = 'button';
-      mark.addEventListener('click', open);
-    } else {
-      mark.setAttribute('role', 'img');
-    }
+    if (open) (mark as HTMLButtonElement).type = 'button';
+    else mark.setAttribute('role', 'img');
     const tip = chartTip(d.spec, category, series);
     mark.className = `chart-mark ${d.spec.series[series]!.kind === 'line' ? 'point' : 'bar'}`;
-    mark.dataset.tip = tip;
+    mark.dataset.index = String(i);
     mark.dataset.category = String(category);
     mark.dataset.series = String(series);
     mark.setAttribute('aria-label', tip);
     mark.tabIndex = i === 0 ? 0 : -1;
-    mark.addEventListener('mouseenter', () => showTip(d, i));
-    mark.addEventListener('mouseleave', () => {
-      if (document.activeElement !== mark) hideTip(d);
-    });
-    mark.addEventListener('focus', () => {
-      d.marks[d.active]?.setAttribute('tabindex', '-1');
-      d.active = i;
-      mark.tabIndex = 0;
-      showTip(d, i);
-    });
-    mark.addEventListener('blur', () => hideTip(d));
-    mark.addEventListener('keydown', (e) => {
-      const j = chartNextMark(order, i, e.key);
-      if (j < 0) return;
-      e.preventDefault();
-      d.marks[j]?.focus();
-    });
     return mark;
   });
   d.active = 0;
-  d.overlay.append(...d.marks);
+  d.overlay.replaceChildren(...d.marks);
   d.box.dataset.marks = String(d.marks.length);
+}
+
+/** The layer's listeners, one set for all its marks (a stacked year has well over a hundred). */
+function listen(d: Drawn): void {
+  const indexOf = (e: Event) => {
+    const mark = (e.target as HTMLElement).closest<HTMLElement>('.chart-mark');
+    return mark ? Number(mark.dataset.index) : -1;
+  };
+  d.overlay.addEventListener('mouseover', (e) => {
+    const i = indexOf(e);
+    if (i >= 0) showTip(d, i);
+  });
+  d.overlay.addEventListener('mouseout', (e) => {
+    if (indexOf(e) >= 0 && !d.overlay.contains(document.activeElement)) hideTip(d);
+  });
+  d.overlay.addEventListener('focusin', (e) => {
+    const i = indexOf(e);
+    if (i < 0) return;
+    d.marks[d.active]?.setAttribute('tabindex', '-1');
+    d.active = i;
+    d.marks[i]!.tabIndex = 0;
+    showTip(d, i);
+  });
+  d.overlay.addEventListener('focusout', () => hideTip(d));
+  d.overlay.addEventListener('click', (e) => {
+    const i = indexOf(e);
+    if (i >= 0) d.opens[i]?.();
+  });
+  d.overlay.addEventListener('keydown', (e) => {
+    const j = chartNextMark(d.order, indexOf(e), e.key);
+    if (j < 0) return;
+    e.preventDefault();
+    d.marks[j]?.focus();
+  });
 }
 
 function sweep(): void {
@@ -291,14 +320,19 @@ async function draw(box: HTMLElement, spec: ChartSpec): Promise<void> {
     existing.spec = spec;
     existing.signature = signatureOf(spec);
     existing.chart.data.labels = [...spec.categories];
-    existing.chart.data.datasets = datasets(box, spec) as never;
-    existing.chart.options = options(box, spec) as never;
-    existing.chart.update('none');
+    const colour = palette(box);
+    existing.chart.data.datasets = datasets(colour, spec) as never;
+    existing.chart.options = options(colour, spec) as never;
+    // The new marks first: the library's drawing places them.
     buildMarks(existing);
-    placeMarks(existing);
+    existing.chart.update('none');
     return;
   }
-  lib.Chart.defaults.font.family = getComputedStyle(document.body).fontFamily;
+  if (!fontSet) {
+    lib.Chart.defaults.font.family = getComputedStyle(document.body).fontFamily;
+    fontSet = true;
+  }
+  const colour = palette(box);
   const canvas = document.createElement('canvas');
   canvas.setAttribute('aria-hidden', 'true');
   const overlay = document.createElement('div');
@@ -310,17 +344,28 @@ async function draw(box: HTMLElement, spec: ChartSpec): Promise<void> {
   tip.hidden = true;
   tip.setAttribute('aria-hidden', 'true');
   box.replaceChildren(canvas, overlay, tip);
-  const d = { box, spec, signature: signatureOf(spec), overlay, tip, marks: [], active: 0 } as unknown as Drawn;
+  const d = { box, spec, signature: signatureOf(spec), overlay, tip, marks: [], order: [], opens: [], active: 0 } as unknown as Drawn;
+  listen(d);
   d.chart = new lib.Chart(canvas, {
     type: 'bar',
-    data: { labels: [...spec.categories], datasets: datasets(box, spec) as never },
-    options: options(box, spec) as never,
+    data: { labels: [...spec.categories], datasets: datasets(colour, spec) as never },
+    options: options(colour, spec) as never,
     plugins: [{ id: 'doskar-marks', afterRender: () => placeMarks(d) }],
   });
   drawn.set(box, d);
   buildMarks(d);
   placeMarks(d);
   box.dataset.state = 'drawn';
+}
+
+/** Draws a box's chart anew from nothing, the library already loaded: what the benchmark times. */
+export async function redrawChart(box: HTMLElement): Promise<void> {
+  const d = drawn.get(box);
+  if (!d) throw new Error('no chart in that box');
+  d.chart.destroy();
+  drawn.delete(box);
+  pending.set(box, d.signature);
+  await draw(box, d.spec);
 }
 
 /** Draws its chart into the box the template renders, and again when its figures change. */
@@ -350,8 +395,9 @@ const chartBox = directive(ChartBoxDirective);
 function recolour(): void {
   sweep();
   for (const d of drawn.values()) {
-    d.chart.data.datasets = datasets(d.box, d.spec) as never;
-    d.chart.options = options(d.box, d.spec) as never;
+    const colour = palette(d.box);
+    d.chart.data.datasets = datasets(colour, d.spec) as never;
+    d.chart.options = options(colour, d.spec) as never;
     d.chart.update('none');
   }
 }
