@@ -57,9 +57,11 @@ export async function benchCharts(ctx: BenchContext): Promise<void> {
         if (box()?.dataset.state !== 'drawn') throw new Error('no chart drawn on ${tab}');
         const times = [];
         for (let i = 0; i < 23; i++) {
+          app.forgetChart(box());
           document.body.offsetHeight;
           const t = performance.now();
           await app.redrawChart(box());
+          await new Promise((r) => queueMicrotask(r));
           document.body.offsetHeight;
           times.push(performance.now() - t);
         }

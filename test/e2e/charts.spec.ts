@@ -56,8 +56,11 @@ test('the year summary draws paired bars and two lines for the months with recor
   await expect(chart.mark(2, 1)).toBeFocused();
   // The bars take the colours of the scheme the system prefers, also when it changes.
   const pixel = () =>
-    chart.mark(0, 0).evaluate((mark: HTMLElement) => {
-      const canvas = mark.closest('.chart-box')!.querySelector('canvas')!;
+    chart.box.evaluate((box) => {
+      // Read from the box: a change of scheme draws the chart and its marks anew.
+      const mark = box.querySelector<HTMLElement>('.chart-mark[data-category="0"][data-series="0"]');
+      const canvas = box.querySelector('canvas');
+      if (!mark || !canvas) return null;
       const ratio = canvas.width / canvas.clientWidth;
       const x = (mark.offsetLeft + mark.offsetWidth / 2) * ratio;
       const y = (mark.offsetTop + mark.offsetHeight / 2) * ratio;

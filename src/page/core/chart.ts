@@ -5,7 +5,7 @@
 // the first time a chart is shown; the box keeps its size meanwhile, so nothing moves.
 import { html, noChange, nothing, type TemplateResult } from 'lit-html';
 import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
-import type { Chart as ChartType } from 'chart.js';
+import type uPlotType from 'uplot';
 import { background } from './directives.js';
 import { offerDownload } from './download.js';
 import { fmt } from './helpers.js';
@@ -104,8 +104,12 @@ function resolveColor(host: Element, color: string): string {
 
 interface Drawn {
   box: HTMLElement;
-  chart: ChartType;
+  chart: uPlotType;
   spec: ChartSpec;
+  /** The sheet's colours as the chart was drawn with them. */
+  colour: (color: string) => string;
+  geometry: (ChartRect | undefined)[][];
+  resize: ResizeObserver;
   signature: string;
   overlay: HTMLElement;
   tip: HTMLElement;
@@ -119,67 +123,135 @@ interface Drawn {
 const drawn = new Map<HTMLElement, Drawn>();
 /** The figures a box waits for while the library loads. */
 const pending = new WeakMap<HTMLElement, string>();
-let fontSet = false;
 
 /** What decides the picture: a chart given the same figures again is not drawn again. */
 function signatureOf(spec: ChartSpec): string {
   return JSON.stringify([spec.title, spec.categories, spec.categoryNames, spec.stacked, spec.series]);
 }
 
-function datasets(colour: (color: string) => string, spec: ChartSpec) {
-  return spec.series.map((s, i) => {
-    const color = colour(s.color);
-    const colors = s.colors?.map(colour);
-    const values = s.values.map((v) => (v === null ? null : v));
-    if (s.kind === 'line') {
-      return {
-        type: 'line' as const, label: s.label, data: values, borderColor: color, backgroundColor: color, borderWidth: 2,
-        pointRadius: 3, pointHoverRadius: 3, order: -1 - i, spanGaps: false,
-      };
-    }
-    return { type: 'bar' as const, label: s.label, data: values, backgroundColor: colors ?? color, borderWidth: 0, order: i, maxBarThickness: 28 };
-  });
+// --- where the bars stand ---------------------------------------------------------------------
+
+export interface ChartRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
-function options(colour: (color: string) => string, spec: ChartSpec) {
-  const muted = colour('--muted');
-  const border = colour('--border');
-  return {
-    animation: false as const,
-    responsive: true,
-    maintainAspectRatio: false,
-    // The marks over the canvas take every pointer and key; the library listens to none.
-    events: [],
-    layout: { padding: { top: 8, right: 8 } },
-    scales: {
-      x: { stacked: spec.stacked === true, grid: { display: false }, ticks: { color: muted, autoSkip: false, maxRotation: 0 }, border: { color: border } },
-      y: {
-        stacked: spec.stacked === true,
-        grid: { color: border },
-        border: { display: false },
-        ticks: { color: muted, maxTicksLimit: 6, callback: (v: number | string) => fmt(Number(v)) },
-      },
-    },
-  };
+/** The plot as the bars see it: its width and the position of a value on its vertical axis. */
+export interface ChartPlot {
+  width: number;
+  y: (value: number) => number;
+}
+
+const BAR_MAX = 28;
+const STACK_MAX = 40;
+/** The least height of a mark: a bar of zero is still there to reach, standing on the axis. */
+const MARK_MIN = 6;
+
+/**
+ * The rectangle of every bar and the centre of every point, in the plot's pixels, by series and
+ * category (undefined where there is no value). Bars of one category stand side by side, or on
+ * each other in a stacked chart (the negative ones downwards).
+ */
+export function chartGeometry(spec: Pick<ChartSpec, 'series' | 'categories' | 'stacked'>, plot: ChartPlot): (ChartRect | undefined)[][] {
+  const n = Math.max(1, spec.categories.length);
+  const slot = plot.width / n;
+  const bars = spec.series.map((s, i) => (s.kind === 'bar' ? i : -1)).filter((i) => i >= 0);
+  const width = spec.stacked ? Math.min(slot * 0.6, STACK_MAX) : Math.min((slot * 0.8) / Math.max(1, bars.length), BAR_MAX);
+  const out = spec.series.map(() => new Array<ChartRect | undefined>(spec.categories.length));
+  for (let c = 0; c < spec.categories.length; c++) {
+    const centre = slot * (c + 0.5);
+    let up = 0;
+    let down = 0;
+    bars.forEach((s, place) => {
+      const v = spec.series[s]!.values[c];
+      if (v === null || v === undefined) return;
+      let from = 0;
+      let to = v;
+      if (spec.stacked) {
+        from = v >= 0 ? up : down;
+        to = from + v;
+        if (v >= 0) up = to;
+        else down = to;
+      }
+      const left = spec.stacked ? centre - width / 2 : centre - (width * bars.length) / 2 + place * width;
+      const top = Math.min(plot.y(from), plot.y(to));
+      out[s]![c] = { x: left, y: top, width, height: Math.abs(plot.y(from) - plot.y(to)) };
+    });
+    spec.series.forEach((s, i) => {
+      const v = s.values[c];
+      if (s.kind === 'line' && v !== null && v !== undefined) out[i]![c] = { x: centre, y: plot.y(v), width: 0, height: 0 };
+    });
+  }
+  return out;
+}
+
+/** The values the vertical axis must hold: every point, every bar, every stack's top and bottom, and 0. */
+export function chartExtent(spec: Pick<ChartSpec, 'series' | 'categories' | 'stacked'>): [number, number] {
+  let min = 0;
+  let max = 0;
+  for (let c = 0; c < spec.categories.length; c++) {
+    let up = 0;
+    let down = 0;
+    for (const s of spec.series) {
+      const v = s.values[c];
+      if (v === null || v === undefined) continue;
+      if (spec.stacked && s.kind === 'bar') {
+        if (v >= 0) up += v;
+        else down += v;
+        max = Math.max(max, up);
+        min = Math.min(min, down);
+      } else {
+        max = Math.max(max, v);
+        min = Math.min(min, v);
+      }
+    }
+  }
+  return min === max ? [0, 1] : [min, max];
+}
+
+/** The plot of a drawn chart in the box's pixels. */
+function plotOf(u: uPlotType): ChartPlot & { left: number; top: number } {
+  const ratio = devicePixelRatio || 1;
+  return { left: u.bbox.left / ratio, top: u.bbox.top / ratio, width: u.bbox.width / ratio, y: (v) => u.valToPos(v, 'y') };
+}
+
+/** The bars, drawn under the lines, in the plot's colours. */
+function drawBars(d: Drawn, u: uPlotType): void {
+  const plot = plotOf(u);
+  const ratio = devicePixelRatio || 1;
+  const ctx = u.ctx;
+  d.geometry = chartGeometry(d.spec, plot);
+  ctx.save();
+  d.spec.series.forEach((s, i) => {
+    if (s.kind !== 'bar') return;
+    d.geometry[i]!.forEach((r, c) => {
+      if (!r) return;
+      ctx.fillStyle = d.colour(s.colors?.[c] ?? s.color);
+      // Edges rounded on their own, so stacked layers meet without a seam.
+      const x0 = Math.round((plot.left + r.x) * ratio);
+      const y0 = Math.round((plot.top + r.y) * ratio);
+      const y1 = Math.round((plot.top + r.y + r.height) * ratio);
+      ctx.fillRect(x0, y0, Math.max(1, Math.round((plot.left + r.x + r.width) * ratio) - x0), y1 - y0);
+    });
+  });
+  ctx.restore();
 }
 
 /** Lays each mark over its bar or point once the library has drawn them. */
 function placeMarks(d: Drawn): void {
-  // The library draws once inside its constructor, before the chart is ours to ask.
-  if (!d.chart) return;
+  if (!d.chart || !d.geometry) return;
+  const { left, top } = plotOf(d.chart);
   d.order.forEach(({ category, series }, i) => {
     const mark = d.marks[i];
-    const el = d.chart.getDatasetMeta(series).data[category];
-    if (!mark || !el) return;
-    const p = el.getProps(['x', 'y', 'base', 'width'], true) as { x: number; y: number; base?: number; width?: number };
+    const r = d.geometry[series]?.[category];
+    if (!mark || !r) return;
     if (d.spec.series[series]!.kind === 'line') {
-      place(mark, p.x - 7, p.y - 7, 14, 14);
+      place(mark, left + r.x - 7, top + r.y - 7, 14, 14);
     } else {
-      const top = Math.min(p.y, p.base ?? p.y);
-      const height = Math.max(6, Math.abs((p.base ?? p.y) - p.y));
-      const width = p.width ?? 10;
-      // A bar of zero still gets a mark to reach, standing on the axis.
-      place(mark, p.x - width / 2, Math.abs((p.base ?? p.y) - p.y) < 6 ? top - 6 + Math.abs((p.base ?? p.y) - p.y) : top, width, height);
+      const height = Math.max(MARK_MIN, r.height);
+      place(mark, left + r.x, top + r.y - (height - r.height), r.width, height);
     }
   });
 }
@@ -294,13 +366,58 @@ function listen(d: Drawn): void {
   });
 }
 
+
+function forget(d: Drawn): void {
+  d.resize.disconnect();
+  d.chart.destroy();
+  drawn.delete(d.box);
+}
+
 function sweep(): void {
-  for (const [box, d] of drawn) {
-    if (!box.isConnected) {
-      d.chart.destroy();
-      drawn.delete(box);
-    }
-  }
+  for (const d of drawn.values()) if (!d.box.isConnected) forget(d);
+}
+
+/** The library's options: the scales, the axes in the sheet's colours, the lines; the bars are ours. */
+function options(d: Drawn, lib: Library, width: number, height: number): uPlotType.Options {
+  const { spec, colour } = d;
+  const font = `12px ${getComputedStyle(document.body).fontFamily}`;
+  const axis = { stroke: colour('--muted'), font, ticks: { show: false }, grid: { show: false } };
+  const [min, max] = chartExtent(spec);
+  const lines = spec.series.filter((s) => s.kind === 'line');
+  return {
+    width,
+    height,
+    legend: { show: false },
+    cursor: { show: false },
+    select: { show: false, left: 0, top: 0, width: 0, height: 0 },
+    padding: [10, 10, 0, 0],
+    scales: {
+      x: { time: false, range: [-0.5, spec.categories.length - 0.5] },
+      y: { range: () => lib.uPlot.rangeNum(min, max, 0.1, true) },
+    },
+    axes: [
+      { ...axis, size: 28, splits: () => spec.categories.map((_, i) => i), values: (_u, splits) => splits.map((i) => spec.categories[i] ?? '') },
+      {
+        ...axis,
+        size: 84,
+        grid: { show: true, stroke: colour('--border'), width: 1 },
+        values: (_u, splits) => splits.map((v) => fmt(v)),
+      },
+    ],
+    series: [
+      {},
+      // The vertical scale needs a series of its own when a chart has no line.
+      ...(lines.length === 0 ? [{ scale: 'y', show: false }] : []),
+      ...lines.map((s) => ({ scale: 'y', stroke: colour(s.color), width: 2, spanGaps: false, points: { show: true, size: 7, fill: colour(s.color), stroke: colour(s.color) } })),
+    ],
+    hooks: { drawAxes: [(u: uPlotType) => drawBars(d, u)], draw: [() => placeMarks(d)] },
+  };
+}
+
+function dataOf(spec: ChartSpec): uPlotType.AlignedData {
+  const lines = spec.series.filter((s) => s.kind === 'line');
+  const xs = spec.categories.map((_, i) => i);
+  return [xs, ...(lines.length === 0 ? [xs.map(() => null)] : lines.map((s) => [...s.values]))] as uPlotType.AlignedData;
 }
 
 async function draw(box: HTMLElement, spec: ChartSpec): Promise<void> {
@@ -315,26 +432,11 @@ async function draw(box: HTMLElement, spec: ChartSpec): Promise<void> {
   // A later rendering may have given the box other figures while the library was loading.
   if (pending.get(box) !== signatureOf(spec)) return;
   sweep();
-  const existing = drawn.get(box);
-  if (existing) {
-    existing.spec = spec;
-    existing.signature = signatureOf(spec);
-    existing.chart.data.labels = [...spec.categories];
-    const colour = palette(box);
-    existing.chart.data.datasets = datasets(colour, spec) as never;
-    existing.chart.options = options(colour, spec) as never;
-    // The new marks first: the library's drawing places them.
-    buildMarks(existing);
-    existing.chart.update('none');
-    return;
-  }
-  if (!fontSet) {
-    lib.Chart.defaults.font.family = getComputedStyle(document.body).fontFamily;
-    fontSet = true;
-  }
-  const colour = palette(box);
-  const canvas = document.createElement('canvas');
-  canvas.setAttribute('aria-hidden', 'true');
+  const previous = drawn.get(box);
+  if (previous) forget(previous);
+  // Read while the page's layout is still clean: after the box's children change it is not.
+  const width = box.clientWidth;
+  const height = box.clientHeight;
   const overlay = document.createElement('div');
   overlay.className = 'chart-marks';
   overlay.setAttribute('role', 'group');
@@ -343,29 +445,44 @@ async function draw(box: HTMLElement, spec: ChartSpec): Promise<void> {
   tip.className = 'chart-tip';
   tip.hidden = true;
   tip.setAttribute('aria-hidden', 'true');
-  box.replaceChildren(canvas, overlay, tip);
-  const d = { box, spec, signature: signatureOf(spec), overlay, tip, marks: [], order: [], opens: [], active: 0 } as unknown as Drawn;
+  const plotBox = document.createElement('div');
+  plotBox.setAttribute('aria-hidden', 'true');
+  box.replaceChildren(plotBox, overlay, tip);
+  const d = { box, spec, signature: signatureOf(spec), overlay, tip, marks: [], order: [], opens: [], active: 0, colour: palette(box) } as unknown as Drawn;
   listen(d);
-  d.chart = new lib.Chart(canvas, {
-    type: 'bar',
-    data: { labels: [...spec.categories], datasets: datasets(colour, spec) as never },
-    options: options(colour, spec) as never,
-    plugins: [{ id: 'doskar-marks', afterRender: () => placeMarks(d) }],
-  });
-  drawn.set(box, d);
   buildMarks(d);
+  d.chart = new lib.uPlot(options(d, lib, width, height), dataOf(spec), plotBox);
+  // A library's chart has the size it was given: it follows the box's width itself.
+  let seen = width;
+  d.resize = new ResizeObserver(() => {
+    if (box.clientWidth === seen || box.clientWidth === 0) return;
+    seen = box.clientWidth;
+    d.chart.setSize({ width: seen, height: box.clientHeight });
+  });
+  d.resize.observe(box);
+  drawn.set(box, d);
   placeMarks(d);
   box.dataset.state = 'drawn';
 }
 
-/** Draws a box's chart anew from nothing, the library already loaded: what the benchmark times. */
-export async function redrawChart(box: HTMLElement): Promise<void> {
+/** The last figures of each box, kept for the benchmark's drawing anew. */
+const lastSpec = new WeakMap<HTMLElement, ChartSpec>();
+
+/** Takes a box's chart away, as a box never drawn; the benchmark then times drawing it anew. */
+export function forgetChart(box: HTMLElement): void {
   const d = drawn.get(box);
   if (!d) throw new Error('no chart in that box');
-  d.chart.destroy();
-  drawn.delete(box);
-  pending.set(box, d.signature);
-  await draw(box, d.spec);
+  lastSpec.set(box, d.spec);
+  forget(d);
+  box.replaceChildren();
+}
+
+/** Draws a forgotten box's chart from nothing, the library already loaded. */
+export async function redrawChart(box: HTMLElement): Promise<void> {
+  const spec = lastSpec.get(box);
+  if (!spec) throw new Error('that box has no chart to draw anew');
+  pending.set(box, signatureOf(spec));
+  await draw(box, spec);
 }
 
 /** Draws its chart into the box the template renders, and again when its figures change. */
@@ -394,11 +511,9 @@ const chartBox = directive(ChartBoxDirective);
 /** Redraws every chart in the colours of the scheme the system now prefers. */
 function recolour(): void {
   sweep();
-  for (const d of drawn.values()) {
-    const colour = palette(d.box);
-    d.chart.data.datasets = datasets(colour, d.spec) as never;
-    d.chart.options = options(colour, d.spec) as never;
-    d.chart.update('none');
+  for (const d of [...drawn.values()]) {
+    pending.set(d.box, d.signature);
+    void draw(d.box, d.spec);
   }
 }
 if (typeof window !== 'undefined' && typeof window.matchMedia === 'function') {
@@ -409,7 +524,7 @@ if (typeof window !== 'undefined' && typeof window.matchMedia === 'function') {
 export function saveChartImage(box: HTMLElement, spec: Pick<ChartSpec, 'title' | 'fileName'>): void {
   const d = drawn.get(box);
   if (!d) return;
-  const source = d.chart.canvas;
+  const source = d.chart.ctx.canvas;
   const ratio = source.width / Math.max(1, source.clientWidth);
   const titleHeight = Math.round(36 * ratio);
   const out = document.createElement('canvas');
