@@ -157,3 +157,31 @@ test('the dashboard draws twelve months of balance; a chart saves as a PNG pictu
   expect([...readFileSync(await download.path()).subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
   expect(refused).toEqual([]);
 });
+
+test('while the chart library is on its way the box keeps its size: the table under it does not move', async ({ page, server }) => {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = 0;
+  await page.route('**/charts.js', async (route) => {
+    asked++;
+    await held;
+    await route.continue();
+  });
+  const { app } = await opened(page, server);
+  await app.openOverview('Roční souhrn');
+  const chart = app.summaryChart(Y);
+  const table = page.locator('table.ov-summary-table');
+  const before = await table.boundingBox();
+  const box = await chart.box.boundingBox();
+  expect(box!.height).toBeGreaterThan(200);
+  await expect(chart.bars).toHaveCount(0);
+  release();
+  await chart.drawn();
+  await expect(chart.bars).toHaveCount(4);
+  expect(await table.boundingBox()).toEqual(before);
+  expect(await chart.box.boundingBox()).toEqual(box);
+  // One load serves every chart after it.
+  await app.subTab('Výdaje podle druhu').click();
+  await new ChartModel(page, `Výdaje podle druhu po měsících ${Y}`).drawn();
+  expect(asked).toBe(1);
+});
