@@ -440,7 +440,7 @@ async function draw(box: HTMLElement, spec: ChartSpec): Promise<void> {
   const overlay = document.createElement('div');
   overlay.className = 'chart-marks';
   overlay.setAttribute('role', 'group');
-  overlay.setAttribute('aria-label', `${spec.title}: sloupce a body grafu, mezi nimi šipkami`);
+  overlay.setAttribute('aria-label', `${spec.title}: sloupce a body grafu, mezi nimi se přechází šipkami`);
   const tip = document.createElement('div');
   tip.className = 'chart-tip';
   tip.hidden = true;
