@@ -48,6 +48,8 @@ const DIALOGS: [string, (walk: ScreenWalk) => Promise<void>][] = [
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`every screen passes the audit (${scheme})`, async ({ page, server }) => {
+    // Every screen of the sample, each audited once its charts are drawn: longer than one test's usual time.
+    test.setTimeout(90_000);
     await page.emulateMedia({ colorScheme: scheme });
     await page.setViewportSize({ width: 1280, height: 720 });
     const sample = new SamplePage(page, server);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { chartExtent, chartGeometry, chartMarks, chartNextMark, chartTip, type ChartSpec } from './chart.js';
+import { chartExtent, chartGeometry, chartMarks, chartNextMark, chartTip, type ChartSpec } from './chart-spec.js';
 
 // Three categories; the second series has no mark in the middle one.
 const spec: ChartSpec = {

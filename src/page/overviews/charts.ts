@@ -1,6 +1,6 @@
 // The charts of the overviews: each is given the figures its table shows, in the words and
 // colours of that table, and opens what its marks stand for.
-import type { ChartSpec } from '../core/chart.js';
+import type { ChartSpec } from '../core/chart-spec.js';
 import { fmt, monthLabel } from '../core/helpers.js';
 import { ovShareText } from './breakdown.js';
 import { ovKindSearchable, ovMonthAxis, ovYearKeys, type OvKindSeries, type OvSummaryPoint, type OvYearOverYear } from './series.js';

@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
-import { renderChart, type ChartSpec } from '../../core/chart.js';
+import { renderChart } from '../../core/chart.js';
+import type { ChartSpec } from '../../core/chart-spec.js';
 import { showBudgetMonth } from '../../core/shell.js';
 import { fmt, monthLabel, monthLabelShort } from '../../core/helpers.js';
 import { slotFillers } from '../../core/registry.js';
