@@ -39,6 +39,8 @@ export interface ChartSpec {
   open?: (category: number, series: number) => (() => void) | undefined;
   /** Entries under the chart; by default none. */
   legend?: readonly ChartLegendEntry[];
+  /** Amounts written over the plot, one per category, in a colour of the sheet. */
+  valueRow?: readonly { text: string; color: string }[];
   /** The box's height class: "chart-tall" or "chart-short". */
   size?: 'chart-tall' | 'chart-short';
 }

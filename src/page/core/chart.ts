@@ -80,7 +80,7 @@ const pending = new WeakMap<HTMLElement, string>();
 
 /** What decides the picture: a chart given the same figures again is not drawn again. */
 function signatureOf(spec: ChartSpec): string {
-  return JSON.stringify([spec.title, spec.categories, spec.categoryNames, spec.stacked, spec.series]);
+  return JSON.stringify([spec.title, spec.categories, spec.categoryNames, spec.stacked, spec.series, spec.valueRow]);
 }
 
 /** The plot of a drawn chart in the box's pixels. */
@@ -88,6 +88,9 @@ function plotOf(u: uPlotType): ChartPlot & { left: number; top: number } {
   const ratio = devicePixelRatio || 1;
   return { left: u.bbox.left / ratio, top: u.bbox.top / ratio, width: u.bbox.width / ratio, y: (v) => u.valToPos(v, 'y') };
 }
+
+/** The room over the plot for a row of amounts. */
+const VALUE_ROW_PX = 24;
 
 /** The bars, drawn under the lines, in the plot's colours. */
 function drawBars(d: Drawn, u: uPlotType): void {
@@ -108,6 +111,18 @@ function drawBars(d: Drawn, u: uPlotType): void {
       ctx.fillRect(x0, y0, Math.max(1, Math.round((plot.left + r.x + r.width) * ratio) - x0), y1 - y0);
     });
   });
+  // The row of amounts over the plot, one in the middle of each category.
+  const row = d.spec.valueRow;
+  if (row) {
+    const slot = plot.width / Math.max(1, row.length);
+    ctx.font = `${11 * ratio}px ${getComputedStyle(document.body).fontFamily}`;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'bottom';
+    row.forEach((value, c) => {
+      ctx.fillStyle = d.colour(value.color);
+      ctx.fillText(value.text, (plot.left + slot * (c + 0.5)) * ratio, (plot.top - 6) * ratio, (slot - 4) * ratio);
+    });
+  }
   ctx.restore();
 }
 
@@ -231,7 +246,7 @@ function options(d: Drawn, lib: Library, width: number, height: number): uPlotTy
     legend: { show: false },
     cursor: { show: false },
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
-    padding: [10, 10, 0, 0],
+    padding: [spec.valueRow ? VALUE_ROW_PX : 10, 10, 0, 0],
     scales: {
       x: { time: false, range: [-0.5, spec.categories.length - 0.5] },
       y: { range: () => lib.uPlot.rangeNum(min, max, 0.1, true) },
