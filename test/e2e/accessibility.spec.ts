@@ -59,9 +59,11 @@ for (const scheme of ['light', 'dark'] as const) {
     await sample.loadFromOffer();
 
     const walk = new ScreenWalk(page, server);
-    await walk.everyScreen(async (screen) => {
+    const walked = await walk.everyScreen(async (screen) => {
       findings.push(...(await auditScreen(page, screen)));
     });
+    // The screens with charts, each audited with its chart drawn.
+    expect(walked).toEqual(expect.arrayContaining(['Rozpočet → Přehled', 'Přehledy → Roční souhrn', 'Přehledy → Výdaje podle druhu', 'Přehledy → Meziroční srovnání']));
     for (const [name, open] of DIALOGS) {
       await open(walk);
       const dialog = page.getByRole('dialog');
