@@ -49,6 +49,9 @@ test('the year summary draws paired bars and two lines for the months with recor
 
   await chart.mark(0, 0).focus();
   await expect(chart.tip).toHaveText(`Leden ${Y} — příjmy: 30\u00a0000\u00a0Kč`);
+  await page.keyboard.press('Escape');
+  await expect(chart.tip).toBeHidden();
+  await expect(chart.mark(0, 0)).toBeFocused();
   await page.keyboard.press('ArrowUp');
   await expect(chart.tip).toHaveText(`Leden ${Y} — výdaje: 2\u00a0000\u00a0Kč`);
   await page.keyboard.press('ArrowRight');

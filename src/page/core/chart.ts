@@ -215,6 +215,12 @@ function listen(d: Drawn): void {
     if (i >= 0) d.opens[i]?.();
   });
   d.overlay.addEventListener('keydown', (e) => {
+    // A tooltip goes away on Escape without the focus moving.
+    if (e.key === 'Escape' && !d.tip.hidden) {
+      hideTip(d);
+      e.stopPropagation();
+      return;
+    }
     const j = chartNextMark(d.order, indexOf(e), e.key);
     if (j < 0) return;
     e.preventDefault();

@@ -30,7 +30,8 @@ describe('the dashboard’s trend chart', () => {
     const spec = budgetTrendChartSpec(trend, () => {});
     const bars = spec.series[0]!;
     expect(spec.categories).toHaveLength(12);
-    expect([spec.categories[0], spec.categoryNames[11]]).toEqual(['čvc 2025', 'Červen 2026']);
+    expect(spec.categories).toEqual(['čvc 2025', 'srp', 'zář', 'říj', 'lis', 'pro', 'led 2026', 'úno', 'bře', 'dub', 'kvě', 'čvn']);
+    expect(spec.categoryNames[11]).toBe('Červen 2026');
     expect(bars.values).toEqual(trend.map((t) => computeMonthSummary(data, t.key).balanceActual));
     expect(bars.colors).toEqual(bars.values.map((v) => (v! >= 0 ? '--green' : '--red')));
     expect(spec.valueRow!.map((v) => v.text)).toEqual(bars.values.map(fmt));

@@ -31,7 +31,8 @@ export function budgetTrendChartSpec(trend: readonly { key: string; balance: num
     summary:
       `Zůstatek za ${monthLabel(last.key)} ${fmt(last.balance)}. Nejlepší měsíc ${monthLabel(best.key)} (${fmt(best.balance)}), ` +
       `nejhorší ${monthLabel(worst.key)} (${fmt(worst.balance)}).`,
-    categories: trend.map((t) => monthLabelShort(t.key)),
+    // The year where the trend starts and where a year begins, the month alone elsewhere.
+    categories: trend.map((t, i) => (i === 0 || t.key.endsWith('-01') ? monthLabelShort(t.key) : monthLabelShort(t.key).split(' ')[0]!)),
     categoryNames: trend.map((t) => monthLabel(t.key)),
     series: [{ label: 'zůstatek', kind: 'bar', color: '--green', colors: trend.map((t) => (t.balance >= 0 ? '--green' : '--red')), values: trend.map((t) => t.balance) }],
     valueRow: trend.map((t) => ({ text: fmt(t.balance), color: t.balance >= 0 ? '--green-ink' : '--red-ink' })),
