@@ -40,7 +40,7 @@ export interface ChartSpec {
   /** Entries under the chart; by default none. */
   legend?: readonly ChartLegendEntry[];
   /** Amounts written over the plot, one per category, in a colour of the sheet. */
-  valueRow?: readonly { text: string; color: string }[];
+  valueRow?: readonly { text: string; short?: string; color: string }[];
   /** The box's height class: "chart-tall" or "chart-short". */
   size?: 'chart-tall' | 'chart-short';
 }

@@ -118,9 +118,14 @@ function drawBars(d: Drawn, u: uPlotType): void {
     ctx.font = `${11 * ratio}px ${getComputedStyle(document.body).fontFamily}`;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'bottom';
+    // The full amounts where every one fits its column, else the short ones, else none: the
+    // marks still tell each.
+    const fits = (texts: string[]) => texts.every((t) => ctx.measureText(t).width <= (slot - 4) * ratio);
+    const texts = [row.map((v) => v.text), row.map((v) => v.short ?? v.text)].find(fits);
     row.forEach((value, c) => {
+      if (!texts) return;
       ctx.fillStyle = d.colour(value.color);
-      ctx.fillText(value.text, (plot.left + slot * (c + 0.5)) * ratio, (plot.top - 6) * ratio, (slot - 4) * ratio);
+      ctx.fillText(texts[c]!, (plot.left + slot * (c + 0.5)) * ratio, (plot.top - 6) * ratio);
     });
   }
   ctx.restore();

@@ -35,7 +35,7 @@ export function budgetTrendChartSpec(trend: readonly { key: string; balance: num
     categories: trend.map((t, i) => (i === 0 || t.key.endsWith('-01') ? monthLabelShort(t.key) : monthLabelShort(t.key).split(' ')[0]!)),
     categoryNames: trend.map((t) => monthLabel(t.key)),
     series: [{ label: 'zůstatek', kind: 'bar', color: '--green', colors: trend.map((t) => (t.balance >= 0 ? '--green' : '--red')), values: trend.map((t) => t.balance) }],
-    valueRow: trend.map((t) => ({ text: fmt(t.balance), color: t.balance >= 0 ? '--green-ink' : '--red-ink' })),
+    valueRow: trend.map((t) => ({ text: fmt(t.balance), short: fmt(Math.round(t.balance)), color: t.balance >= 0 ? '--green-ink' : '--red-ink' })),
     fileName: `doskar-vyvoj-${last.key}.png`,
     size: 'chart-short',
     open: (c) => () => openMonth(trend[c]!.key),
