@@ -39,6 +39,19 @@ export async function buildAll() {
     legalComments: 'none',
     logLevel: 'warning',
   });
+  // The chart library: its own bundle, which the page imports the first time a chart is shown,
+  // so the page's start does not carry it.
+  await build({
+    entryPoints: [path.join(root, 'src/page/core/chart-library.ts')],
+    outfile: path.join(outDir, 'charts.js'),
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: ['chrome110', 'firefox115', 'safari16'],
+    minify: true,
+    legalComments: 'none',
+    logLevel: 'warning',
+  });
   const staticDir = path.join(root, 'static');
   if (existsSync(staticDir)) cpSync(staticDir, outDir, { recursive: true, filter: (src) => path.basename(src) !== '.gitkeep' });
 }

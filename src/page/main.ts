@@ -54,3 +54,4 @@ export * as bank from './bank/review.js';
 export { readStatementNow as readBankStatement } from './bank/statement.js';
 export { buildBankImportRows } from './bank/build-rows.js';
 export { runReminders } from './reminders/run.js';
+export { forgetChart, redrawChart } from './core/chart.js';

@@ -67,6 +67,7 @@ export const ROUTES: Route[] = [
 export const PAGE_FILES = [
   'index.html',
   'app.js',
+  'charts.js',
   'style.css',
   'manifest.webmanifest',
   'logo.svg',
