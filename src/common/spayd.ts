@@ -55,7 +55,7 @@ const NUMBER_WEIGHTS = [6, 3, 7, 9, 10, 5, 8, 4, 2, 1];
 function mod11ok(digits: string, weights: number[]): boolean {
   const padded = digits.padStart(weights.length, '0');
   let sum = 0;
-  for (let i = 0; i < weights.length; i++) sum += Number(padded[i]) * weights[i];
+  for (let i = 0; i < weights.length; i++) sum += Number(padded[i]) * weights[i]!;
   return sum % 11 === 0;
 }
 
@@ -77,7 +77,7 @@ export function parseCzechAccount(text: string): Checked<{ account: CzechAccount
   if (!m) {
     return refuse('account', `Číslo účtu „${text.trim()}“ nemá tvar předčíslí-číslo/kód banky (např. 19-2000145399/0800) ani IBAN.`);
   }
-  const account: CzechAccount = { prefix: m[1] ?? '', number: m[2], bank: m[3] };
+  const account: CzechAccount = { prefix: m[1] ?? '', number: m[2]!, bank: m[3]! };
   if (!/[1-9]/.test(account.number)) return refuse('account', `Číslo účtu ${t} nemá žádnou nenulovou číslici.`);
   if (account.prefix && !mod11ok(account.prefix, PREFIX_WEIGHTS)) {
     return refuse('account', `Předčíslí účtu ${t} nemá platnou kontrolní číslici; zkontrolujte ho.`);
@@ -281,7 +281,7 @@ function validDate(yyyymmdd: string): boolean {
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   if (mo < 1 || mo > 12 || d < 1) return false;
   const days = [31, y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-  return d <= days[mo - 1];
+  return d <= days[mo - 1]!;
 }
 
 /** Undoes the percent-escapes of a value; a broken escape stays as it was written. */
@@ -314,7 +314,7 @@ export function parseSpayd(text: string): Checked<{ fields: SpaydFields }> {
   if (t.length > TEXT_MAX) return refuse('text', 'Text QR Platby je příliš dlouhý.');
   const head = /^SPD\*(\d+\.\d+)\*/.exec(t);
   if (!head) return refuse('text', 'Text nezačíná hlavičkou QR Platby „SPD*1.0*“.');
-  if (!head[1].startsWith('1.')) return refuse('text', `QR Platba verze ${head[1]} není podporovaná.`);
+  if (!head[1]!.startsWith('1.')) return refuse('text', `QR Platba verze ${head[1]} není podporovaná.`);
   const fields: SpaydFields = { iban: '', czech: null, bic: '', amount: null, currency: 'CZK', vs: '', ks: '', ss: '', due: '', message: '', recipient: '' };
   const seen = new Set<string>();
   for (const part of t.slice(head[0].length).split('*')) {
@@ -328,7 +328,7 @@ export function parseSpayd(text: string): Checked<{ fields: SpaydFields }> {
     const value = unescapeValue(raw).trim();
     switch (key) {
       case 'ACC': {
-        const [ibanText, bic = ''] = raw.split('+');
+        const [ibanText = '', bic = ''] = raw.split('+');
         const r = parseIban(unescapeValue(ibanText));
         if (!r.ok) return r;
         fields.iban = r.iban;
