@@ -39,6 +39,22 @@ export async function buildAll() {
     legalComments: 'none',
     logLevel: 'warning',
   });
+  // Reading payment codes from invoices: the QR reader's thread and PDF.js, files of their
+  // own that the page loads only when a file is read.
+  await build({
+    entryPoints: [path.join(root, 'src/page/invoice/qr-worker.ts')],
+    outfile: path.join(outDir, 'qr-reader.js'),
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: ['chrome110', 'firefox115', 'safari16'],
+    minify: true,
+    legalComments: 'none',
+    logLevel: 'warning',
+  });
+  const pdfjsDir = path.join(root, 'node_modules/pdfjs-dist/build');
+  cpSync(path.join(pdfjsDir, 'pdf.min.mjs'), path.join(outDir, 'pdf.js'));
+  cpSync(path.join(pdfjsDir, 'pdf.worker.min.mjs'), path.join(outDir, 'pdf.worker.js'));
   const staticDir = path.join(root, 'static');
   if (existsSync(staticDir)) cpSync(staticDir, outDir, { recursive: true, filter: (src) => path.basename(src) !== '.gitkeep' });
 }

@@ -73,4 +73,8 @@ export const PAGE_FILES = [
   'icon-192.png',
   'icon-512.png',
   'icon-maskable-512.png',
+  // loaded only when an invoice is read for its payment code
+  'qr-reader.js',
+  'pdf.js',
+  'pdf.worker.js',
 ] as const;
