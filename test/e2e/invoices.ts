@@ -1,19 +1,20 @@
 // Invoices made in the test: QR Platba codes drawn as a printer or a PDF writer would, as
 // vector squares on a PDF page (pdf-lib) and as pixels of a PNG picture (rotated, small, or
-// several on one page). The codes' modules come from an encoder other than the reader's
-// decoder under test.
-import { Byte, Encoder } from '@nuintun/qrcode';
+// several on one page). The codes are the ones the app draws for its own QR Platba dialog,
+// so the page's reader is tested on what another part of the app (and another library) wrote.
 import { deflateSync, crc32 } from 'node:zlib';
 import { degrees, PDFDocument, StandardFonts, rgb } from 'pdf-lib';
+import { QUIET_ZONE, qrImage } from '../../src/page/budget/qr-image.js';
 
 export interface Matrix {
   size: number;
   dark(x: number, y: number): boolean;
 }
 
+/** The modules of the app's own drawing of the code: one pixel a module, the quiet zone left out. */
 export function qrMatrix(text: string): Matrix {
-  const code = new Encoder({ level: 'M' }).encode(new Byte(text));
-  return { size: code.size, dark: (x, y) => code.get(x, y) === 1 };
+  const image = qrImage(text, 1);
+  return { size: image.modules, dark: (x, y) => image.data[((y + QUIET_ZONE) * image.size + x + QUIET_ZONE) * 4] === 0 };
 }
 
 const MM = 72 / 25.4;
@@ -61,7 +62,7 @@ export interface PixelCode {
 }
 
 /** A greyscale PNG picture of the given size, white, with the codes (and their quiet zones) drawn in. */
-export function invoicePng(width: number, height: number, codes: PixelCode[]): Buffer {
+export function invoicePng(width: number, height: number, codes: PixelCode[], opts: { blot?: { x: number; y: number; width: number; height: number } } = {}): Buffer {
   const pixels = Buffer.alloc(width * height, 0xff);
   for (const c of codes) {
     const m = qrMatrix(c.text);
@@ -84,6 +85,9 @@ export function invoicePng(width: number, height: number, codes: PixelCode[]): B
       }
     }
   }
+  // A stamp or a stain over part of the picture, in mid grey.
+  const blot = opts.blot;
+  if (blot) for (let y = blot.y; y < blot.y + blot.height; y++) pixels.fill(0x80, y * width + blot.x, y * width + blot.x + blot.width);
   return png(width, height, pixels);
 }
 

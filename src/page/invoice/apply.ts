@@ -1,7 +1,7 @@
 // Putting a payment read from an invoice into the document: into a payment row of a month (its
 // template keeps the payee's data for the months after), into an annual item, or into a new
 // hand-added payment row. Pure: the document and the month come as arguments.
-import type { AnnualItem, AppData, PaymentRow, PaymentTemplate } from '../../common/app-data.js';
+import type { AppData, PayeeFields, PaymentRow } from '../../common/app-data.js';
 import { ensureMonth, readMonth, touchRow } from '../budget/ledger.js';
 import type { InvoiceTarget } from '../core/subsystems.js';
 
@@ -18,21 +18,13 @@ export interface ConfirmedPayment {
   message: string;
 }
 
-/** The payee's part of a payment, as templates, rows and annual items hold it. */
-interface PayeeFields {
-  account?: string;
-  variabilniSymbol?: string;
-  konstantniSymbol?: string;
-  specifickySymbol?: string;
-  message?: string;
-}
-
-function setPayee(item: PayeeFields, p: ConfirmedPayment): void {
-  item.account = p.account;
+/** The payee's fields of a template, a hand-added row or an annual item; the VS is each one's own. */
+function setPayee(item: PayeeFields & { variabilniSymbol?: string }, p: ConfirmedPayment): void {
+  item.payeeAccount = p.account;
   item.variabilniSymbol = p.vs;
   item.konstantniSymbol = p.ks;
   item.specifickySymbol = p.ss;
-  item.message = p.message;
+  item.payeeMessage = p.message;
 }
 
 const dueDayOf = (due: string) => (due ? Number(due.slice(8, 10)) : '');
@@ -43,7 +35,7 @@ export type Applied = { entityType: 'payment' | 'payment-row' | 'annual'; entity
 export function applyConfirmedPayment(data: AppData, monthKey: string, target: InvoiceTarget, p: ConfirmedPayment, newId: string): Applied {
   switch (target.kind) {
     case 'annual': {
-      const item = data.annualItems.find((i) => i.id === target.itemId) as (AnnualItem & PayeeFields) | undefined;
+      const item = data.annualItems.find((i) => i.id === target.itemId);
       if (!item) return null;
       item.amount = p.amount;
       if (p.due) item.dueDate = p.due;
@@ -52,11 +44,11 @@ export function applyConfirmedPayment(data: AppData, monthKey: string, target: I
     }
     case 'payment-row': {
       if (!readMonth(data, monthKey).payments.some((r) => r.id === target.rowId)) return null;
-      const row = ensureMonth(data, monthKey).payments.find((r) => r.id === target.rowId) as (PaymentRow & PayeeFields) | undefined;
+      const row = ensureMonth(data, monthKey).payments.find((r) => r.id === target.rowId);
       if (!row) return null;
       touchRow(row);
       row.planned = p.amount;
-      const template = row.templateId ? (data.paymentTemplates.find((t) => t.id === row.templateId) as (PaymentTemplate & PayeeFields) | undefined) : undefined;
+      const template = row.templateId ? data.paymentTemplates.find((t) => t.id === row.templateId) : undefined;
       if (template) {
         // The payee and the due day are the template's, as every month's row shows them.
         setPayee(template, p);
@@ -68,7 +60,7 @@ export function applyConfirmedPayment(data: AppData, monthKey: string, target: I
       return { entityType: 'payment-row', entityId: row.id, name: row.name };
     }
     case 'new-payment': {
-      const row: PaymentRow & PayeeFields = {
+      const row: PaymentRow = {
         id: newId,
         templateId: null,
         name: p.name,
