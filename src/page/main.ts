@@ -55,4 +55,4 @@ export * as bank from './bank/review.js';
 export { readStatementNow as readBankStatement } from './bank/statement.js';
 export { buildBankImportRows } from './bank/build-rows.js';
 export { runReminders } from './reminders/run.js';
-export { readInvoiceCode } from './invoice/read.js';
+export * as invoice from './invoice/flow.js';

@@ -10,6 +10,8 @@ export const MAX_PAGES = 10;
 export const PAGE_DPI = 150;
 /** The pixels a drawn page or a picture is read at; a larger page or photo is scaled down to it. */
 export const MAX_READ_PIXELS = 6_000_000;
+/** The longest side drawn: canvases of browsers end at 16 384 or 32 767 pixels. */
+export const MAX_READ_SIDE = 16_384;
 /** A picture of more pixels than this is refused before it is decoded at all. */
 export const MAX_IMAGE_PIXELS = 80_000_000;
 /** A reading that takes longer than this stops (a PDF made to keep its reader busy). */
@@ -35,15 +37,17 @@ export function noCodeInPagesMessage(searched: number, total: number): string {
 
 /** The scale that draws a page of this size (in points) at the page resolution, within the pixel bound. */
 export function pageScale(widthPt: number, heightPt: number): number {
-  const scale = PAGE_DPI / 72;
-  const pixels = widthPt * scale * heightPt * scale;
-  return pixels > MAX_READ_PIXELS ? scale * Math.sqrt(MAX_READ_PIXELS / pixels) : scale;
+  return (PAGE_DPI / 72) * shrink((widthPt * PAGE_DPI) / 72, (heightPt * PAGE_DPI) / 72);
+}
+
+/** The factor (at most 1) that brings a picture within the pixel and side bounds. */
+function shrink(width: number, height: number): number {
+  return Math.min(1, Math.sqrt(MAX_READ_PIXELS / (width * height)), MAX_READ_SIDE / Math.max(width, height));
 }
 
 /** The size a picture is read at: as it is, or scaled down to the pixel bound. */
 export function readSize(width: number, height: number): { width: number; height: number } {
-  const pixels = width * height;
-  if (pixels <= MAX_READ_PIXELS) return { width, height };
-  const f = Math.sqrt(MAX_READ_PIXELS / pixels);
+  const f = shrink(width, height);
+  if (f === 1) return { width, height };
   return { width: Math.max(1, Math.floor(width * f)), height: Math.max(1, Math.floor(height * f)) };
 }

@@ -9,7 +9,7 @@ import { pageImages, ReadRefusal } from './pages.js';
 
 export type CodeChoice = { ok: true; fields: SpaydFields } | { ok: false; error: string } | null;
 
-const SPAYD_HEAD = /^\s*SPD\*/i;
+const SPAYD_HEAD = /^\s*SPD\*/;
 
 /** The first valid payment among a page's codes; else the first payment code's refusal; null when none is one. */
 export function chooseCode(texts: readonly string[]): CodeChoice {

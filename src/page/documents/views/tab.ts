@@ -117,8 +117,8 @@ export function renderDocumentCategoryTab(categoryId: string): TemplateResult {
       <div class="actions">
         <button type="button" class="btn" title="Záznam bez PDF, jen název, číslo a platnost (např. občanský průkaz)"
           @click=${() => openNewEmptyDoc(categoryId)}>+ Dokument bez souboru</button>
-        ${slot('invoice-reader')?.({ kind: 'new-payment', categoryId }, 'Vytvořit platbu z dokladu') ?? nothing}
         ${filePicker('+ Nahrát soubor (PDF, obrázek)', 'btn btn-primary', busy, (files) => void uploadCategoryDocument(categoryId, files))}
+        ${slot('invoice-reader')?.({ kind: 'new-payment', categoryId }, 'Vytvořit platbu z dokladu') ?? nothing}
       </div>
     </div>
     ${uploadStatus(target)}
