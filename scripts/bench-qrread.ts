@@ -20,6 +20,7 @@ const IN_PAGE = (rounds: number) => `async (files) => {
   const app = await import('/app.js');
   const reader = await import('/qr-reader.js');
   const pdfjs = await import('/pdf.js');
+  pdfjs.GlobalWorkerOptions.workerSrc = '/pdf.worker.js';
   const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const painted = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   let longest = 0;
@@ -35,7 +36,8 @@ const IN_PAGE = (rounds: number) => `async (files) => {
       g.drawImage(bitmap, 0, 0);
       return [g.getImageData(0, 0, bitmap.width, bitmap.height)];
     }
-    const doc = await pdfjs.getDocument({ data: new Uint8Array(await file.arrayBuffer()), useWasm: false }).promise;
+    const task = pdfjs.getDocument({ data: new Uint8Array(await file.arrayBuffer()), useWasm: false });
+    const doc = await task.promise;
     const out = [];
     for (let n = 1; n <= Math.min(10, doc.numPages); n++) {
       const page = await doc.getPage(n);
@@ -46,7 +48,7 @@ const IN_PAGE = (rounds: number) => `async (files) => {
       await page.render({ canvas, viewport }).promise;
       out.push(canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height));
     }
-    await doc.destroy();
+    await task.destroy();
     return out;
   }
   const result = [];

@@ -55,6 +55,7 @@ export async function buildAll() {
   const pdfjsDir = path.join(root, 'node_modules/pdfjs-dist/build');
   cpSync(path.join(pdfjsDir, 'pdf.min.mjs'), path.join(outDir, 'pdf.js'));
   cpSync(path.join(pdfjsDir, 'pdf.worker.min.mjs'), path.join(outDir, 'pdf.worker.js'));
+  cpSync(path.join(pdfjsDir, 'pdf.renderer.min.mjs'), path.join(outDir, 'pdf.renderer.js'));
   const staticDir = path.join(root, 'static');
   if (existsSync(staticDir)) cpSync(staticDir, outDir, { recursive: true, filter: (src) => path.basename(src) !== '.gitkeep' });
 }

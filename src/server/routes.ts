@@ -77,4 +77,5 @@ export const PAGE_FILES = [
   'qr-reader.js',
   'pdf.js',
   'pdf.worker.js',
+  'pdf.renderer.js',
 ] as const;

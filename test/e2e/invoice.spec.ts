@@ -269,6 +269,11 @@ const REFUSALS: { name: string; file: () => Promise<TestFile>; message: string |
     message: 'Doklad se nepodařilo přečíst: PDF je poškozené nebo neúplné.',
   },
   {
+    name: 'a picture of 90 megapixels (a small file that would fill the memory once decoded)',
+    file: async () => png('obri.png', 10000, 9000, []),
+    message: 'Obrázek je příliš velký (90 Mpx, nejvýš 80 Mpx).',
+  },
+  {
     name: 'a picture cut off in the middle',
     file: async () => {
       const whole = invoicePng(800, 800, [{ text: spayd(ELECTRICITY), cx: 400, cy: 400, module: 5 }]);

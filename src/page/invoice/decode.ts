@@ -33,14 +33,15 @@ function readerThread(): Worker {
   return w;
 }
 
-/** The texts of the codes in a picture; its pixel buffer is handed over and unusable afterwards. */
-export function decodeCodes(image: ImageData): Promise<string[]> {
+/** The texts of the codes in a picture; its pixels (or the bitmap) are handed over and unusable afterwards. */
+export function decodeCodes(image: ImageData | ImageBitmap): Promise<string[]> {
   const id = nextId++;
-  const request: DecodeRequest = { id, width: image.width, height: image.height, pixels: image.data.buffer as ArrayBuffer };
+  const request: DecodeRequest =
+    image instanceof ImageBitmap ? { id, bitmap: image } : { id, width: image.width, height: image.height, pixels: image.data.buffer as ArrayBuffer };
   return new Promise((resolve, reject) => {
     waiting.set(id, { resolve, reject });
     try {
-      readerThread().postMessage(request, [request.pixels]);
+      readerThread().postMessage(request, ['bitmap' in request ? request.bitmap : request.pixels]);
     } catch (err) {
       waiting.delete(id);
       reject(err instanceof Error ? err : new Error(String(err)));

@@ -4,6 +4,7 @@
 import { defineSubsystem } from '../core/registry.js';
 import { stopQrReader } from './decode.js';
 import { renderInvoiceForm } from './form.js';
+import { stopPdfReader } from './pages.js';
 import { resetInvoiceState } from './state.js';
 import { invoiceReaderView } from './views.js';
 
@@ -14,5 +15,6 @@ export const invoice = defineSubsystem({
   reset() {
     resetInvoiceState();
     stopQrReader();
+    stopPdfReader();
   },
 });

@@ -39,7 +39,7 @@ export interface PageImage {
   /** Pages that will be read (at most the bound), and how many the file has. */
   pagesRead: number;
   pagesTotal: number;
-  image: ImageData;
+  image: ImageData | ImageBitmap;
 }
 
 export async function fileKind(file: Blob): Promise<FileKind> {
@@ -47,15 +47,6 @@ export async function fileKind(file: Blob): Promise<FileKind> {
   const kind = sniffKind(new Uint8Array(await file.slice(0, 1024).arrayBuffer()));
   if (!kind) throw new ReadRefusal(FILE_TYPE_MESSAGE);
   return kind;
-}
-
-function pixelsOf(source: CanvasImageSource, width: number, height: number): ImageData {
-  const canvas = new OffscreenCanvas(width, height);
-  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, width, height);
-  ctx.drawImage(source, 0, 0, width, height);
-  return ctx.getImageData(0, 0, width, height);
 }
 
 /** The picture's size from its header, before anything is decoded. */
@@ -69,29 +60,24 @@ function pictureSize(file: Blob): Promise<HTMLImageElement> {
   }).finally(() => URL.revokeObjectURL(url));
 }
 
-async function pictureImage(file: Blob): Promise<ImageData> {
+async function pictureImage(file: Blob): Promise<ImageBitmap> {
   const img = await pictureSize(file);
   const pixels = img.naturalWidth * img.naturalHeight;
   if (pixels === 0) throw new ReadRefusal(IMAGE_DAMAGED_MESSAGE);
   if (pixels > MAX_IMAGE_PIXELS) throw new ReadRefusal(imageTooLargeMessage(pixels));
   const size = readSize(img.naturalWidth, img.naturalHeight);
-  let bitmap: ImageBitmap;
   try {
-    // Decoded (and scaled) off the page's thread.
-    bitmap = await createImageBitmap(file, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
+    // Decoded (and scaled) off the page's thread; its pixels are read in the QR reader's.
+    return await createImageBitmap(file, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
   } catch {
     throw new ReadRefusal(IMAGE_DAMAGED_MESSAGE);
-  }
-  try {
-    return pixelsOf(bitmap, size.width, size.height);
-  } finally {
-    bitmap.close();
   }
 }
 
 // PDF.js as the app serves it: three files of their own, never part of the page's start.
 export const PDFJS_URL = '/pdf.js';
 export const PDFJS_WORKER_URL = '/pdf.worker.js';
+export const PDFJS_RENDERER_URL = '/pdf.renderer.js';
 
 let pdfjs: Promise<typeof PdfJs> | null = null;
 
@@ -100,11 +86,24 @@ export function loadPdfJs(): Promise<typeof PdfJs> {
     const url: string = PDFJS_URL;
     pdfjs = (import(/* webpackIgnore: true */ url) as Promise<typeof PdfJs>).then((lib) => {
       lib.GlobalWorkerOptions.workerSrc = PDFJS_WORKER_URL;
+      lib.GlobalWorkerOptions.rendererSrc = PDFJS_RENDERER_URL;
       return lib;
     });
     pdfjs.catch(() => (pdfjs = null));
   }
   return pdfjs;
+}
+
+/**
+ * PDF.js's parsing thread, started with the first PDF and kept for the next ones: starting it
+ * (and reading its 1.2 MB of script) costs more than reading a page. A reading that is stopped
+ * ends it, since it may be stuck in a hostile file.
+ */
+let pdfThread: PdfJs.PDFWorker | null = null;
+
+export function stopPdfReader(): void {
+  pdfThread?.destroy();
+  pdfThread = null;
 }
 
 function pdfRefusal(err: unknown): ReadRefusal {
@@ -120,6 +119,8 @@ async function drawPage(page: PdfJs.PDFPageProxy): Promise<ImageData> {
   canvas.width = Math.max(1, Math.floor(viewport.width));
   canvas.height = Math.max(1, Math.floor(viewport.height));
   try {
+    // Drawn in PDF.js's renderer thread; the page's thread only copies the pixels out (a
+    // bitmap of the canvas handed to the QR reader measured twice as slow).
     await page.render({ canvas, viewport }).promise;
     return canvas.getContext('2d', { willReadFrequently: true })!.getImageData(0, 0, canvas.width, canvas.height);
   } finally {
@@ -130,7 +131,10 @@ async function drawPage(page: PdfJs.PDFPageProxy): Promise<ImageData> {
 
 async function* pdfPages(file: Blob, signal: AbortSignal): AsyncGenerator<PageImage> {
   const lib = await loadPdfJs();
+  if (pdfThread?.destroyed) pdfThread = null;
+  pdfThread ??= new lib.PDFWorker();
   const task = lib.getDocument({
+    worker: pdfThread,
     data: new Uint8Array(await file.arrayBuffer()),
     // No scripts or forms of the file run, nothing is fetched. (PDF.js 6 has no code path
     // that evaluates code made from a file any more, so there is no eval switch to turn off.)
@@ -141,7 +145,10 @@ async function* pdfPages(file: Blob, signal: AbortSignal): AsyncGenerator<PageIm
     maxImageSize: MAX_IMAGE_PIXELS,
     verbosity: 0,
   });
-  const stop = () => void task.destroy();
+  const stop = () => {
+    void task.destroy();
+    stopPdfReader();
+  };
   signal.addEventListener('abort', stop);
   try {
     let doc: PdfJs.PDFDocumentProxy;

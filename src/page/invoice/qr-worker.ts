@@ -3,12 +3,8 @@
 // code it could decode there, in the order they were found.
 import { binarize, Decoder, Detector, grayscale } from '@nuintun/qrcode';
 
-export interface DecodeRequest {
-  id: number;
-  width: number;
-  height: number;
-  pixels: ArrayBuffer;
-}
+/** A picture's pixels, or a decoded picture whose pixels are read here, off the page's thread. */
+export type DecodeRequest = { id: number; width: number; height: number; pixels: ArrayBuffer } | { id: number; bitmap: ImageBitmap };
 
 export interface DecodeAnswer {
   id: number;
@@ -38,12 +34,24 @@ export function decodeAll(image: ImageData): string[] {
   return texts;
 }
 
+function pixelsOf(bitmap: ImageBitmap): ImageData {
+  const { width, height } = bitmap;
+  const ctx = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true })!;
+  // A picture with transparency is read as printed on white paper.
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, width, height);
+  ctx.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return ctx.getImageData(0, 0, width, height);
+}
+
 const scope = globalThis as unknown as { onmessage: ((e: MessageEvent<DecodeRequest>) => void) | null; postMessage(a: DecodeAnswer): void };
 if (typeof (globalThis as { document?: unknown }).document === 'undefined') {
   scope.onmessage = (e) => {
-    const { id, width, height, pixels } = e.data;
+    const request = e.data;
+    const id = request.id;
     try {
-      scope.postMessage({ id, texts: decodeAll(new ImageData(new Uint8ClampedArray(pixels), width, height)) });
+      scope.postMessage({ id, texts: decodeAll('bitmap' in request ? pixelsOf(request.bitmap) : new ImageData(new Uint8ClampedArray(request.pixels), request.width, request.height)) });
     } catch (err) {
       scope.postMessage({ id, texts: [], error: String(err) });
     }
