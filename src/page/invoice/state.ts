@@ -3,6 +3,7 @@
 import type { SpaydFields } from '../../common/spayd.js';
 import { dialogState } from '../core/page-state.js';
 import type { InvoiceTarget } from '../core/subsystems.js';
+import type { ConfirmedPayment } from './apply.js';
 
 /** The text that names a target among others on the screen (several rows offer reading). */
 export function targetKey(t: InvoiceTarget): string {
@@ -44,21 +45,13 @@ export function setNote(next: Note | null): void {
   note = next;
 }
 
-export interface InvoiceForm {
+/** The form holds the payment's fields as the user edits them; `name` is the item's (editable for a new payment). */
+export interface InvoiceForm extends ConfirmedPayment {
   target: InvoiceTarget;
   /** The month the payment belongs to: the one displayed when the file was read. */
   monthKey: string;
   file: File;
   page: number;
-  /** The item's name ("new-payment": the new row's name, editable). */
-  name: string;
-  account: string;
-  amount: number | null;
-  vs: string;
-  ks: string;
-  ss: string;
-  due: string;
-  message: string;
   /** Why the form cannot be saved as it stands, or null. */
   error: string | null;
 }
