@@ -23,6 +23,7 @@ import { bankStatementCamt, bankStatementCsv, bankStatementGpc, tenYearDocument 
 import { benchBase64 } from './bench-base64.js';
 import { benchQrRead } from './bench-qrread.js';
 import { benchDocumentScreens, benchPageUpload, LAUNCH_ARGS, SCREEN_TIMERS, type BenchContext } from './bench-documents.js';
+import { benchQr } from './bench-qr.js';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const SERVER = path.join(root, 'app', 'server.js');
@@ -983,6 +984,7 @@ const GROUPS: Record<string, () => unknown> = {
   'documents-upload': () => benchPageUpload(documentsContext),
   base64: () => benchBase64(documentsContext),
   qrread: () => benchQrRead(documentsContext),
+  qr: () => benchQr(documentsContext),
 };
 const chosen = process.argv.slice(2);
 try {

@@ -1,27 +1,10 @@
-// Every code drawn is read back by an independent QR reader (@nuintun/qrcode, the one the page
-// reads invoices with) from its pixels, as a phone's camera would take them.
-import { binarize, Decoder, Detector, grayscale } from '@nuintun/qrcode';
+// Every code drawn is read back from its pixels by an independent QR reader.
 import { describe, expect, test } from 'vitest';
+import { greysOf, readQr } from '../../../test/helpers/qr-reader.js';
 import { buildSpayd, type PaymentOrder } from '../../common/spayd.js';
 import { qrImage, QUIET_ZONE } from './qr-image.js';
 
-/** The text and error correction level a reader finds in the pixels, or null. */
-function read(image: { size: number; data: Uint8ClampedArray }): { text: string; level: string } | null {
-  const luminances = grayscale({ data: image.data, width: image.size, height: image.size } as ImageData);
-  const bits = binarize(luminances, image.size, image.size);
-  const decoder = new Decoder();
-  // The detector is told whether its last candidate decoded, so it can skip that area.
-  const candidates = new Detector().detect(bits);
-  for (let next = candidates.next(); !next.done; next = candidates.next(false)) {
-    try {
-      const decoded = decoder.decode(next.value.matrix);
-      return { text: decoded.content, level: decoded.level };
-    } catch {
-      // not this candidate
-    }
-  }
-  return null;
-}
+const read = (image: { size: number; data: Uint8ClampedArray }) => readQr(greysOf(image.data), image.size, image.size);
 
 const ACC = '19-2000145399/0800';
 const IBAN = 'CZ6508000000192000145399';

@@ -15,9 +15,19 @@ export interface QrImage {
   data: Uint8ClampedArray<ArrayBuffer>;
 }
 
+/** A symbol's modules: `get` is true for a dark one. */
+export interface QrModules {
+  readonly size: number;
+  get(x: number, y: number): boolean;
+}
+
 /** The code of `text` at `scale` pixels a module, with its quiet zone. */
 export function qrImage(text: string, scale: number): QrImage {
-  const code = generate(text, { minCorrectionLevel: correction.M, maxCorrectionLevel: correction.M });
+  return rasterise(generate(text, { minCorrectionLevel: correction.M, maxCorrectionLevel: correction.M }), scale);
+}
+
+/** A symbol's pixels at `scale` pixels a module, with its quiet zone. */
+export function rasterise(code: QrModules, scale: number): QrImage {
   const modules = code.size;
   const size = (modules + 2 * QUIET_ZONE) * scale;
   const data = new Uint8ClampedArray(size * size * 4);

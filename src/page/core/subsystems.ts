@@ -50,6 +50,7 @@ export const DIALOG_POSITIONS = [
   'invoice-payment',
   'sample-offer',
   'new-kind',
+  'qr-payment',
   'wipe',
   'document-without-file',
 ] as const;
