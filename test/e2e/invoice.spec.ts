@@ -233,6 +233,27 @@ test.describe('a payment read from an invoice', () => {
   });
 });
 
+test('a long reading shows the page it is at and stops at "Zrušit", leaving nothing behind; the next reading works', async ({ page, server }) => {
+  await household(server);
+  const app = new BudgetPage(page, server);
+  await app.open();
+  await app.expectFrame();
+  const reader = await openPlace(app, 'annual');
+  // A slow computer, so that the reading is caught midway.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+  await reader.drop(await pdf('dlouha.pdf', 10, [{ text: spayd(ELECTRICITY), page: 10, mm: 30, x: 150, y: 30 }]));
+  await expect(reader.progress).toContainText(/Hledám QR Platbu v dlouha\.pdf — strana \d+ z 10/);
+  await expect(reader.button).toHaveAttribute('aria-disabled', 'true');
+  await reader.progress.getByRole('button', { name: 'Zrušit' }).click();
+  await expect(reader.progress).toHaveCount(0);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await expect(reader.message).toHaveCount(0);
+  await expect(new InvoiceForm(page).dialog).toHaveCount(0);
+  await reader.drop(await pdf('faktura.pdf', 1, [{ text: spayd(ELECTRICITY), mm: 30, x: 150, y: 30 }]));
+  await expect(new InvoiceForm(page).dialog).toContainText('Načteno z QR kódu dokladu „faktura.pdf“.');
+});
+
 const REFUSALS: { name: string; file: () => Promise<TestFile>; message: string | RegExp }[] = [
   {
     name: 'a payment code that the format refuses (the IBAN check digits are wrong)',
