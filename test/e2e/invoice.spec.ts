@@ -239,15 +239,21 @@ test('a long reading shows the page it is at and stops at "Zrušit", leaving not
   await app.open();
   await app.expectFrame();
   const reader = await openPlace(app, 'annual');
-  // A slow computer, so that the reading is caught midway.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+  // The QR reader's thread is held at the door: the reading waits on its first page.
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/qr-reader.js', async (route) => {
+    await gate;
+    // Stopping the reading ended the thread that asked.
+    await route.continue().catch(() => undefined);
+  });
   await reader.drop(await pdf('dlouha.pdf', 10, [{ text: spayd(ELECTRICITY), page: 10, mm: 30, x: 150, y: 30 }]));
-  await expect(reader.progress).toContainText(/Hledám QR Platbu v dlouha\.pdf — strana \d+ z 10/);
+  await expect(reader.progress).toContainText('Hledám QR Platbu v dlouha.pdf — strana 1 z 10');
   await expect(reader.button).toHaveAttribute('aria-disabled', 'true');
   await reader.progress.getByRole('button', { name: 'Zrušit' }).click();
   await expect(reader.progress).toHaveCount(0);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  release();
+  await page.unroute('**/qr-reader.js');
   await expect(reader.message).toHaveCount(0);
   await expect(new InvoiceForm(page).dialog).toHaveCount(0);
   await reader.drop(await pdf('faktura.pdf', 1, [{ text: spayd(ELECTRICITY), mm: 30, x: 150, y: 30 }]));
