@@ -9,6 +9,7 @@ import { buildSpayd } from '../src/common/spayd.js';
 import { qrImage, rasterise } from '../src/page/budget/qr-image.js';
 import { tenYearDocument } from './bench-data.js';
 import { LAUNCH_ARGS, type BenchContext } from './bench-documents.js';
+import { median, timeMs } from './bench-time.js';
 
 const SCALE = 8;
 
@@ -26,17 +27,6 @@ function longestPayment(): string {
   return built.text;
 }
 
-function medianOf(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
-
-function timeMs(fn: () => void): number {
-  const t = process.hrtime.bigint();
-  fn();
-  return Number(process.hrtime.bigint() - t) / 1e6;
-}
-
 export async function benchQr(ctx: BenchContext): Promise<void> {
   const text = longestPayment();
   const own: number[] = [];
@@ -51,9 +41,9 @@ export async function benchQr(ctx: BenchContext): Promise<void> {
       }),
     );
   }
-  const ownMs = medianOf(own.slice(20));
+  const ownMs = median(own.slice(20));
   ctx.line(`QR Platba drawn as pixels (lean-qr, ${text.length} characters, ${modules} modules at ${SCALE} px), Node`, ownMs, 'ms', {
-    value: medianOf(other.slice(20)),
+    value: median(other.slice(20)),
     label: '@nuintun/qrcode encoding the same text into the same pixels',
   });
   ctx.line('the same drawing against the frame', ownMs, 'ms', { value: ctx.frameMs, label: 'the 16 ms frame budget' });

@@ -146,8 +146,10 @@ test('an annual payment due within its window has its QR Platba; a template take
   const net = block.locator('tr[data-row="t-net"]');
   await net.getByRole('button', { name: 'Platba převodem (účet, symboly, zpráva)' }).click();
   const details = block.locator('tr.details[data-details="t-net"]');
-  await details.getByRole('button', { name: 'Použít účet z výpisu: 2000145399/0800' }).click();
+  await details.getByRole('button', { name: 'Použít účet z výpisu: 2000145399/0800' }).focus();
+  await page.keyboard.press('Enter');
   await expect(details.getByLabel('Účet příjemce')).toHaveValue('2000145399/0800');
+  await expect(details.getByLabel('Účet příjemce')).toBeFocused();
   const templates = (await app.documentValue(['paymentTemplates'])) as { id: string; payeeAccount?: string }[];
   expect(templates.find((t) => t.id === 't-net')?.payeeAccount).toBe('2000145399/0800');
   await expect(details.getByRole('button', { name: /^Použít účet z výpisu/ })).toHaveCount(0);

@@ -5,6 +5,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { live } from 'lit-html/directives/live.js';
 import { MESSAGE_MAX } from '../../../common/spayd.js';
+import { focusMade } from '../../core/focus.js';
 import { updatePayee, type PayeeField, type PayeeTarget } from '../payee-edit.js';
 import { payeeOf, payeeProblems, type PayeeHolder } from '../payee.js';
 
@@ -29,6 +30,12 @@ const FIELDS: { field: PayeeField; key: 'account' | 'vs' | 'ks' | 'ss' | 'messag
   { field: 'payeeMessage', key: 'message', label: 'Zpráva pro příjemce', cls: 'payee-message' },
 ];
 
+/** The offered account goes into the field, and the focus with it (the button is gone then). */
+function takeImported(o: PayeeFieldsOptions, fieldId: string): void {
+  updatePayee(o.target, 'payeeAccount', o.imported);
+  focusMade(`#${CSS.escape(fieldId)}`);
+}
+
 export function payeeFields(o: PayeeFieldsOptions): TemplateResult {
   const payee = payeeOf(o.holder);
   const problems = payeeProblems(payee);
@@ -52,7 +59,7 @@ export function payeeFields(o: PayeeFieldsOptions): TemplateResult {
             @change=${(e: Event) => updatePayee(o.target, f.field, (e.target as HTMLInputElement).value)} />
           ${problem ? html`<span class="field-hint" id=${hintId}>${problem.error}</span>` : nothing}
           ${f.key === 'account' && !payee.account && o.imported
-            ? html`<button type="button" class="btn btn-small" @click=${() => updatePayee(o.target, 'payeeAccount', o.imported)}>Použít účet z výpisu: ${o.imported}</button>`
+            ? html`<button type="button" class="btn btn-small" @click=${() => takeImported(o, id)}>Použít účet z výpisu: ${o.imported}</button>`
             : nothing}
         </div>`;
       })}
