@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { chooseCode } from './read.js';
-import { noCodeInPagesMessage, pageScale, readSize, MAX_READ_PIXELS } from './limits.js';
-import { sniffKind } from './pages.js';
+import { MAX_FILE_BYTES, MAX_READ_PIXELS, noCodeInPagesMessage, pageScale, readSize } from './limits.js';
+import { fileKind, ReadRefusal, sniffKind } from './pages.js';
 
 const VALID = 'SPD*1.0*ACC:CZ6508000000192000145399*AM:100.00*CC:CZK*X-VS:12';
 const OTHER_VALID = 'SPD*1.0*ACC:CZ6508000000192000145399*AM:200.00*CC:CZK';
@@ -71,5 +71,12 @@ describe('what a file is, by its first bytes', () => {
     ['nothing', bytes(), null],
   ])('%s', (_, head, kind) => {
     expect(sniffKind(head)).toBe(kind);
+  });
+});
+
+describe('a file refused before it is read', () => {
+  test('one byte over the size bound, whatever it holds', async () => {
+    await expect(fileKind(new Blob([new Uint8Array(MAX_FILE_BYTES + 1)]))).rejects.toEqual(new ReadRefusal('Doklad je příliš velký (max. 20 MB).'));
+    await expect(fileKind(new Blob(['%PDF-1.4', new Uint8Array(MAX_FILE_BYTES - 8)]))).resolves.toBe('pdf');
   });
 });
