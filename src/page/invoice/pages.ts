@@ -95,15 +95,30 @@ export function loadPdfJs(): Promise<typeof PdfJs> {
 }
 
 /**
- * PDF.js's parsing thread, started with the first PDF and kept for the next ones: starting it
- * (and reading its 1.2 MB of script) costs more than reading a page. A reading that is stopped
- * ends it, since it may be stuck in a hostile file.
+ * PDF.js's parsing and drawing threads, started with the first PDF and kept for the next ones:
+ * starting the parser (and reading its 1.2 MB of script) costs more than reading a page, and
+ * a kept drawing thread saves some 80 ms a file. A reading that is stopped ends both, since
+ * they may be stuck in a hostile file.
  */
 let pdfThread: PdfJs.PDFWorker | null = null;
+let drawingThread: Worker | null = null;
+
+function keepThreads(lib: typeof PdfJs): PdfJs.PDFWorker {
+  if (pdfThread?.destroyed) pdfThread = null;
+  pdfThread ??= new lib.PDFWorker();
+  if (!drawingThread) {
+    drawingThread = new Worker(PDFJS_RENDERER_URL, { type: 'module', name: 'pdf-renderer' });
+    lib.GlobalWorkerOptions.rendererPorts = [drawingThread];
+  }
+  return pdfThread;
+}
 
 export function stopPdfReader(): void {
   pdfThread?.destroy();
   pdfThread = null;
+  drawingThread?.terminate();
+  drawingThread = null;
+  void pdfjs?.then((lib) => (lib.GlobalWorkerOptions.rendererPorts = []), () => undefined);
 }
 
 function pdfRefusal(err: unknown): ReadRefusal {
@@ -131,10 +146,8 @@ async function drawPage(page: PdfJs.PDFPageProxy): Promise<ImageData> {
 
 async function* pdfPages(file: Blob, signal: AbortSignal): AsyncGenerator<PageImage> {
   const lib = await loadPdfJs();
-  if (pdfThread?.destroyed) pdfThread = null;
-  pdfThread ??= new lib.PDFWorker();
   const task = lib.getDocument({
-    worker: pdfThread,
+    worker: keepThreads(lib),
     data: new Uint8Array(await file.arrayBuffer()),
     // No scripts or forms of the file run, nothing is fetched. (PDF.js 6 has no code path
     // that evaluates code made from a file any more, so there is no eval switch to turn off.)
