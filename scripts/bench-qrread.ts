@@ -111,7 +111,8 @@ export async function benchQrRead(ctx: BenchContext): Promise<void> {
     for (const [i, f] of figures.entries()) {
       const reference = { value: f.alone, label: 'the QR reader alone on the same page pictures' };
       ctx.line(`reading ${labels[i]}, from the drop to the painted form`, f.whole, 'ms', reference);
-      ctx.line(`  the same, the first reading of the page (PDF.js and the reader's thread loaded)`, f.first, 'ms', reference);
+      const first = i === 0 ? "the page's first reading of a file (PDF.js loaded, its threads and the reader's started)" : 'its first round';
+      ctx.line(`  the same, ${first}`, f.first, 'ms', reference);
       ctx.line(`  the longest frame gap of the page while reading`, f.held, 'ms', { value: ctx.frameMs, label: 'the 16 ms frame budget' });
     }
   } finally {
