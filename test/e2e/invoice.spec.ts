@@ -233,6 +233,30 @@ test.describe('a payment read from an invoice', () => {
   });
 });
 
+test("the reader's files load only when a file is read, PDF.js only for a PDF", async ({ page, server }) => {
+  await household(server);
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    const name = new URL(r.url()).pathname;
+    if (/^\/(pdf|qr-reader)/.test(name)) fetched.push(name);
+  });
+  const app = new BudgetPage(page, server);
+  await app.open();
+  await app.expectFrame();
+  const reader = await openPlace(app, 'annual');
+  await app.openPayments();
+  await openPlace(app, 'annual');
+  expect(fetched).toEqual([]);
+  await reader.drop(png('sken.png', 800, 800, [{ text: spayd(WATER), cx: 400, cy: 400, module: 5 }]));
+  const form = new InvoiceForm(page);
+  await form.dialog.waitFor();
+  expect(fetched).toEqual(['/qr-reader.js']);
+  await form.dialog.getByRole('button', { name: 'Zrušit' }).click();
+  await reader.drop(await pdf('faktura.pdf', 1, [{ text: spayd(WATER), mm: 30, x: 150, y: 30 }]));
+  await form.dialog.waitFor();
+  expect(fetched.sort()).toEqual(['/pdf.js', '/pdf.renderer.js', '/pdf.worker.js', '/qr-reader.js']);
+});
+
 test('a long reading shows the page it is at and stops at "Zrušit", leaving nothing behind; the next reading works', async ({ page, server }) => {
   await household(server);
   const app = new BudgetPage(page, server);
