@@ -22,6 +22,7 @@ import { readStatementNow as readStatement } from '../src/page/bank/statement.js
 import { bankStatementCamt, bankStatementCsv, bankStatementGpc, tenYearDocument } from './bench-data.js';
 import { benchBase64 } from './bench-base64.js';
 import { benchCharts } from './bench-charts.js';
+import { benchQrRead } from './bench-qrread.js';
 import { benchDocumentScreens, benchPageUpload, LAUNCH_ARGS, SCREEN_TIMERS, type BenchContext } from './bench-documents.js';
 import { benchQr } from './bench-qr.js';
 import { median, timeMs } from './bench-time.js';
@@ -974,6 +975,7 @@ const GROUPS: Record<string, () => unknown> = {
   documents: () => benchDocumentScreens(documentsContext),
   'documents-upload': () => benchPageUpload(documentsContext),
   base64: () => benchBase64(documentsContext),
+  qrread: () => benchQrRead(documentsContext),
   qr: () => benchQr(documentsContext),
   charts: () => benchCharts(documentsContext),
 };

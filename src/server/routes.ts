@@ -74,4 +74,9 @@ export const PAGE_FILES = [
   'icon-192.png',
   'icon-512.png',
   'icon-maskable-512.png',
+  // loaded only when an invoice is read for its payment code
+  'qr-reader.js',
+  'pdf.js',
+  'pdf.worker.js',
+  'pdf.renderer.js',
 ] as const;

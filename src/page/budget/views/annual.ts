@@ -23,7 +23,8 @@ export function toggleAnnualItemExpanded(id: string): void {
 }
 
 export function renderAnnualDocuments(itemId: string): TemplateResult {
-  return html`<h3>Dokumenty (smlouvy, PDF)</h3>${slot('annual-item-documents')?.(itemId) ?? nothing}`;
+  return html`<h3>Dokumenty (smlouvy, PDF)</h3>${slot('annual-item-documents')?.(itemId) ?? nothing}
+    ${slot('invoice-reader')?.({ kind: 'annual', itemId }, 'Vyplnit z QR kódu dokladu') ?? nothing}`;
 }
 
 /** The badge of an item's card: due this month, or within the next three months. */

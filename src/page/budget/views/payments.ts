@@ -58,8 +58,16 @@ function detailsRow(row: PaymentRow): TemplateResult {
       </div>
       ${rowPayeeFields(row)}
       ${row.templateId && documents ? html`<h3>Dokumenty (smlouvy, PDF)</h3>${documents(row.templateId)}` : nothing}
+      ${rowExtras(row)}
     </td>
   </tr>`;
+}
+
+/** A hand-added row's documents and, for every row, reading the payment from an invoice's QR code. */
+function rowExtras(row: PaymentRow): TemplateResult {
+  const rowDocuments = row.templateId ? undefined : slot('payment-row-documents');
+  return html`${rowDocuments ? html`<h3>Dokumenty (faktury, PDF)</h3>${rowDocuments(row.id)}` : nothing}
+    ${slot('invoice-reader')?.({ kind: 'payment-row', rowId: row.id }, 'Vyplnit z QR kódu dokladu') ?? nothing}`;
 }
 
 /** A template's row edits its template's payee (the same every month); a row added by hand its own. */
@@ -118,7 +126,10 @@ export function renderExpensesRecurringTab(): TemplateResult {
   return html`<section class="screen payments">
     <div class="screen-head">
       <h2>Výdaje měsíční pravidelné — ${monthLabel(state.month)}</h2>
-      <div class="actions"><button type="button" class="btn btn-primary" @click=${() => addManualRow('payments')}>+ Přidat platbu</button></div>
+      <div class="actions">
+        ${slot('invoice-reader')?.({ kind: 'new-payment' }, 'Platba z dokladu (QR)') ?? nothing}
+        <button type="button" class="btn btn-primary" @click=${() => addManualRow('payments')}>+ Přidat platbu</button>
+      </div>
     </div>
     <div class="table-wrap" role="region" aria-label="Výdaje měsíční pravidelné" tabindex="0">
       <table class="data rows">
