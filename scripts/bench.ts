@@ -21,6 +21,7 @@ import { buildBankImportRows } from '../src/page/bank/build-rows.js';
 import { readStatementNow as readStatement } from '../src/page/bank/statement.js';
 import { bankStatementCamt, bankStatementCsv, bankStatementGpc, tenYearDocument } from './bench-data.js';
 import { benchBase64 } from './bench-base64.js';
+import { benchPerfio } from './bench-perfio.js';
 import { benchDocumentScreens, benchPageUpload, LAUNCH_ARGS, SCREEN_TIMERS, type BenchContext } from './bench-documents.js';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -981,6 +982,7 @@ const GROUPS: Record<string, () => unknown> = {
   documents: () => benchDocumentScreens(documentsContext),
   'documents-upload': () => benchPageUpload(documentsContext),
   base64: () => benchBase64(documentsContext),
+  perfio: () => benchPerfio(documentsContext, megabyteDocument),
 };
 const chosen = process.argv.slice(2);
 try {

@@ -51,6 +51,6 @@ export { accessQueue } from './access/saving.js';
 export { lockAccessSection } from './access/lock.js';
 export { unlockAccessSection } from './access/unlock.js';
 export * as bank from './bank/review.js';
-export { readStatementNow as readBankStatement } from './bank/statement.js';
+export { readStatementNow as readBankStatement, readStatementFile as readBankStatementInSlices } from './bank/statement.js';
 export { buildBankImportRows } from './bank/build-rows.js';
 export { runReminders } from './reminders/run.js';
