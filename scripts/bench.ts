@@ -88,9 +88,9 @@ interface Answer {
 }
 
 /** One request; with `discard` the answer's bytes are counted, not kept (a download saved elsewhere). */
-function call(port: number, method: string, target: string, body?: Buffer | string, cookie = '', discard = false): Promise<Answer> {
+function call(port: number, method: string, target: string, body?: Buffer | string, cookie = '', discard = false, type = 'application/json'): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    const headers: Record<string, string> = { 'content-type': type };
     if (cookie) headers.cookie = cookie;
     const req = http.request({ host: '127.0.0.1', port, method, path: target, agent, headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -895,7 +895,6 @@ async function benchZipRestore(): Promise<void> {
   const zipFile = path.join(tmp, 'restore.zip');
   writeFileSync(zipFile, zip.body);
   const mb = zip.body.length / 1e6;
-  const requestBody = Buffer.from(JSON.stringify({ dataBase64: zip.body.toString('base64') }));
 
   const { chromium } = await import('@playwright/test');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });
@@ -924,7 +923,8 @@ async function benchZipRestore(): Promise<void> {
     for (let round = 0; round < 3; round++) {
       direct.push(
         await timeAsync(async () => {
-          const answer = await call(port, 'POST', '/api/restore/zip', requestBody);
+          // The page sends the chosen file as it is.
+          const answer = await call(port, 'POST', '/api/restore/zip', zip.body, '', false, 'application/zip');
           if (answer.status !== 200) throw new Error(`restore answered ${answer.status}`);
         }),
       );

@@ -128,10 +128,16 @@ export function archiveOfPageBody(body: Buffer): Buffer | null {
   return decodeBase64(text.toString('latin1'));
 }
 
+/** Whether a request body is the archive's own bytes (the page sends the chosen file as it is). */
+function isRawArchive(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';', 1)[0]!.trim().toLowerCase() === 'application/zip';
+}
+
 export const postRestoreZip: Handler = async (info) => {
-  const { ctx, res, bytes } = info;
+  const { ctx, req, res, bytes } = info;
   const body = await bytes(RESTORE_BODY_LIMIT);
-  let archive = archiveOfPageBody(body);
+  // The archive as it is, or (as earlier pages and other clients send it) its Base64 in JSON.
+  let archive = isRawArchive(req.headers['content-type']) ? body : archiveOfPageBody(body);
   if (!archive) {
     const base64 = textField(objectOfBytes(body), 'dataBase64');
     if (!base64) throw new HttpError(400, 'Chybí data zálohy.');
