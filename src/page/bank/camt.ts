@@ -11,9 +11,6 @@ import { CHECK_EVERY, finishNow, part, type Work } from './slices.js';
 export interface XmlStart {
   names: string[];
   doctype: boolean;
-  /** The root element's start tag as written, and its prefix with the colon ("" for none). */
-  rootTag: string;
-  rootPrefix: string;
 }
 
 const after = (found: number, length: number) => (found < 0 ? -1 : found + length);
@@ -31,7 +28,7 @@ export function xmlStart(text: string, count = 2): XmlStart | null {
   const n = text.length;
   while (i < n && (text.charCodeAt(i) <= 32 || text.charCodeAt(i) === 0xfeff)) i++;
   if (text.charCodeAt(i) !== 60 /* < */) return null;
-  const start: XmlStart = { names: [], doctype: false, rootTag: '', rootPrefix: '' };
+  const start: XmlStart = { names: [], doctype: false };
   while (start.names.length < count) {
     const lt = text.indexOf('<', i);
     if (lt < 0) break;
@@ -50,11 +47,6 @@ export function xmlStart(text: string, count = 2): XmlStart | null {
       const name = text.slice(lt + 1, j);
       start.names.push(name.slice(name.indexOf(':') + 1));
       end = after(text.indexOf('>', j), 1);
-      if (start.names.length === 1 && end > 0) {
-        // A root written empty ("<Document/>") holds nothing; its copy must stay open.
-        start.rootTag = text.slice(lt, end).replace(/\/\s*>$/, '>');
-        start.rootPrefix = name.slice(0, name.indexOf(':') + 1);
-      }
     }
     if (end < 0) break;
     i = end;
@@ -63,6 +55,8 @@ export function xmlStart(text: string, count = 2): XmlStart | null {
 }
 
 const isCamtStart = (start: XmlStart | null) => Boolean(start && !start.doctype && start.names[0] === 'Document' && start.names[1] === 'BkToCstmrStmt');
+
+export const DOCTYPE_REFUSAL = 'soubor XML obsahuje deklaraci DOCTYPE, kterou výpis camt.053 nemá; nenačte se.';
 
 function damaged(line: number | null): Error {
   return new Error(`výpis camt.053 je poškozený nebo neúplný${line ? ` (chyba na ř. ${line})` : ''}; nenačte se z něj nic.`);
@@ -133,8 +127,9 @@ function* camtEntries(xml: string): Work<EntryFields[]> {
   const uncounted: EntryFields = { texts: new Map(), currency: null, messages: [] };
   const inside: Open[] = [];
   let rootOk = false;
+  // One after the root's start is no XML at all; one before it was refused already.
   parser.on('doctype', () => {
-    throw new Error('soubor XML obsahuje deklaraci DOCTYPE, kterou výpis camt.053 nemá; nenačte se.');
+    throw new Error(DOCTYPE_REFUSAL);
   });
   let attributes = 0;
   parser.on('opentagstart', () => {
@@ -196,7 +191,7 @@ function* camtEntries(xml: string): Work<EntryFields[]> {
     }
     parser.close();
   } catch (err) {
-    if (err instanceof Error && err.message.startsWith('soubor XML obsahuje')) throw err;
+    if (err instanceof Error && err.message === DOCTYPE_REFUSAL) throw err;
     throw damaged(parser.line);
   }
   if (!rootOk) throw new Error('soubor není čitelný výpis ve formátu camt.053.');
@@ -207,7 +202,7 @@ function* camtEntries(xml: string): Work<EntryFields[]> {
 
 function* readCamt053(xml: string): Work<StatementRead> {
   const start = xmlStart(xml);
-  if (start?.doctype) throw new Error('soubor XML obsahuje deklaraci DOCTYPE, kterou výpis camt.053 nemá; nenačte se.');
+  if (start?.doctype) throw new Error(DOCTYPE_REFUSAL);
   if (!start || start.names.length === 0) throw new Error('soubor není čitelný výpis ve formátu camt.053.');
   const entries = yield* part(camtEntries(xml), 0, 0.6);
   const records: BankRecord[] = [];
