@@ -35,6 +35,7 @@ export async function restoreFromZip(file: File): Promise<void> {
       try {
         // The file goes as it is: the browser streams it from the disk, nothing of it passes
         // through the page.
+        setTransfer('Odesílám zálohu na server…', 0);
         const answer = await postWithProgress<RestoreAnswer>(
           '/api/restore/zip',
           file,
