@@ -156,14 +156,22 @@ function fileIntact(file: string): boolean {
  * of a damaged database (only with `copyDamaged`).
  */
 function copyDatabase(ctx: ServerContext, temp: string, copyDamaged: boolean): boolean {
-  // Between two transactions the file on disk is the whole database (no WAL, and this code
-  // runs without anything else in between), so copying its bytes is several times faster
-  // than VACUUM INTO rebuilding it. Only a file whose free space is zeroed may be copied
-  // so; any other goes through VACUUM INTO, which leaves free pages behind. A copy that SQLite
-  // does not find sound means a damaged database, which VACUUM INTO then reports as before.
+  // Outside a write the file on disk is the whole database (no WAL), so copying its bytes is
+  // several times faster than VACUUM INTO rebuilding it. The copy is made inside a read
+  // transaction: its lock keeps any other process from writing meanwhile. Only a file whose
+  // free space is zeroed may be copied so; any other goes through VACUUM INTO, which leaves
+  // free pages behind. A copy that SQLite does not find sound means a damaged database, which
+  // VACUUM INTO then reports as before.
   if (freeSpaceZeroed(ctx.db) && !ctx.db.inTransaction) {
-    copyFileSync(ctx.dbPath, temp);
-    if (fileIntact(temp)) return true;
+    try {
+      ctx.db.transaction(() => {
+        ctx.db.prepare('SELECT count(*) FROM sqlite_master').get();
+        copyFileSync(ctx.dbPath, temp);
+      })();
+      if (fileIntact(temp)) return true;
+    } catch {
+      // told below, by VACUUM INTO
+    }
     removeUnfinished(temp);
   }
   try {
