@@ -23,6 +23,7 @@ import { bankStatementCamt, bankStatementCsv, bankStatementGpc, tenYearDocument 
 import { benchBase64 } from './bench-base64.js';
 import { benchCharts } from './bench-charts.js';
 import { benchQrRead } from './bench-qrread.js';
+import { benchPerfio } from './bench-perfio.js';
 import { benchDocumentScreens, benchPageUpload, LAUNCH_ARGS, SCREEN_TIMERS, type BenchContext } from './bench-documents.js';
 import { benchFulltext } from './bench-fulltext.js';
 import { benchQr } from './bench-qr.js';
@@ -82,9 +83,9 @@ interface Answer {
 }
 
 /** One request; with `discard` the answer's bytes are counted, not kept (a download saved elsewhere). */
-function call(port: number, method: string, target: string, body?: Buffer | string, cookie = '', discard = false): Promise<Answer> {
+function call(port: number, method: string, target: string, body?: Buffer | string, cookie = '', discard = false, type = 'application/json'): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    const headers: Record<string, string> = { 'content-type': type };
     if (cookie) headers.cookie = cookie;
     const req = http.request({ host: '127.0.0.1', port, method, path: target, agent, headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -889,7 +890,6 @@ async function benchZipRestore(): Promise<void> {
   const zipFile = path.join(tmp, 'restore.zip');
   writeFileSync(zipFile, zip.body);
   const mb = zip.body.length / 1e6;
-  const requestBody = Buffer.from(JSON.stringify({ dataBase64: zip.body.toString('base64') }));
 
   const { chromium } = await import('@playwright/test');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: LAUNCH_ARGS });
@@ -918,7 +918,8 @@ async function benchZipRestore(): Promise<void> {
     for (let round = 0; round < 3; round++) {
       direct.push(
         await timeAsync(async () => {
-          const answer = await call(port, 'POST', '/api/restore/zip', requestBody);
+          // The page sends the chosen file as it is.
+          const answer = await call(port, 'POST', '/api/restore/zip', zip.body, '', false, 'application/zip');
           if (answer.status !== 200) throw new Error(`restore answered ${answer.status}`);
         }),
       );
@@ -980,6 +981,7 @@ const GROUPS: Record<string, () => unknown> = {
   qrread: () => benchQrRead(documentsContext),
   qr: () => benchQr(documentsContext),
   charts: () => benchCharts(documentsContext),
+  perfio: () => benchPerfio(documentsContext, megabyteDocument),
 };
 const chosen = process.argv.slice(2);
 try {

@@ -52,7 +52,7 @@ export { accessQueue } from './access/saving.js';
 export { lockAccessSection } from './access/lock.js';
 export { unlockAccessSection } from './access/unlock.js';
 export * as bank from './bank/review.js';
-export { readStatementNow as readBankStatement } from './bank/statement.js';
+export { readStatementNow as readBankStatement, readStatementFile as readBankStatementInSlices } from './bank/statement.js';
 export { buildBankImportRows } from './bank/build-rows.js';
 export { runReminders } from './reminders/run.js';
 export { forgetChart, redrawChart } from './core/chart.js';

@@ -257,7 +257,7 @@ with zipfile.ZipFile(sys.argv[2], 'w', zipfile.ZIP_DEFLATED) as out:
   });
 
   test.each([
-    ['as the page sends it', (b64: string) => `{"dataBase64":"${b64}"}`, 200],
+    ['as pages sent it before they sent the file itself', (b64: string) => `{"dataBase64":"${b64}"}`, 200],
     ['with white space between the tokens', (b64: string) => `{ "dataBase64" : "${b64}" }\n`, 200],
     ['with an escaped letter and a further key', (b64: string) => `{"dataBase64":"\\u00${b64.charCodeAt(0).toString(16)}${b64.slice(1)}","x":1}`, 200],
     ['with a raw line break inside the text (no JSON)', (b64: string) => `{"dataBase64":"${b64.slice(0, 8)}\n${b64.slice(8)}"}`, 400],
@@ -274,6 +274,25 @@ with zipfile.ZipFile(sys.argv[2], 'w', zipfile.ZIP_DEFLATED) as out:
     expect(reply.status).toBe(status);
     if (status === 400) expect(reply.json).toEqual({ error: 'Neplatný formát požadavku.' });
     expect((await c.get('/api/data')).json.state).toBe(status === 200 ? 'exported' : 'later');
+  });
+
+  test.each([
+    ['application/zip', 200],
+    ['Application/ZIP; x=1', 200],
+    ['application/octet-stream', 400],
+  ])('the archive itself sent as %s', async (type, status) => {
+    const clock = testClock();
+    const s = await start({ now: clock.now });
+    const c = s.client();
+    await c.put('/api/data', { months: {}, state: 'exported' });
+    const zip = (await exportZip(c)).body;
+    await c.put('/api/data', { months: {}, state: 'later' });
+    clock.advance(1000);
+    const reply = await c.request('POST', '/api/restore/zip', { body: zip, headers: { 'content-type': type } });
+    expect(reply.status).toBe(status);
+    expect((await c.get('/api/data')).json.state).toBe(status === 200 ? 'exported' : 'later');
+    const text = await c.request('POST', '/api/restore/zip', { body: Buffer.from('ahoj\n'), headers: { 'content-type': type } });
+    expect([text.status, text.json.error]).toEqual([400, status === 200 ? 'Neplatný ZIP soubor: chybí konec centrálního adresáře (EOCD)' : 'Neplatný formát požadavku.']);
   });
 
   test('a body over 30 MiB is read here, up to its own limit', async () => {

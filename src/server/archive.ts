@@ -9,7 +9,7 @@ import { indentedJsonPieces } from './json-pieces.js';
 import { objectOfBytes, textField } from './request-body.js';
 import type { Handler } from './router.js';
 import { PIECE, type DbSnapshot, type SnapshotRegistry } from './snapshot.js';
-import { readZipEntries, ZipError, zipHeaders, zipLength } from './zip.js';
+import { dataDescriptor, readZipEntries, ZipError, zipHeaders, zipLength } from './zip.js';
 
 const README_LINES = [
   'Toto je kompletni zaloha aplikace Doskar.',
@@ -43,10 +43,11 @@ function send(res: ServerResponse, piece: Buffer, written?: () => void): Promise
 }
 
 /**
- * Sends the snapshot piece by piece, the next piece read while the last one is sent. A piece's
- * buffer is used again once the socket has written it, so a few buffers serve any size.
+ * Sends the snapshot piece by piece, the next piece read while the last one is sent, and gives
+ * the CRC-32 of what it sent. A piece's buffer is used again once the socket has written it, so
+ * a few buffers serve any size.
  */
-async function sendSnapshot(res: ServerResponse, snapshot: DbSnapshot, buffers: SnapshotRegistry): Promise<void> {
+async function sendSnapshot(res: ServerResponse, snapshot: DbSnapshot, buffers: SnapshotRegistry): Promise<number> {
   const readAt = async (position: number) => {
     const buffer = buffers.borrow();
     const n = Math.min(PIECE, snapshot.size - position);
@@ -55,13 +56,16 @@ async function sendSnapshot(res: ServerResponse, snapshot: DbSnapshot, buffers: 
   };
   let next: ReturnType<typeof readAt> | null = snapshot.size > 0 ? readAt(0) : null;
   let position = 0;
+  let crc = 0;
   try {
     while (next && !res.destroyed) {
       const { buffer, piece } = await next;
       position += piece.length;
       next = position < snapshot.size ? readAt(position) : null;
+      crc = crc32(piece, crc);
       await send(res, piece, () => buffers.giveBack(buffer));
     }
+    return crc;
   } finally {
     const left = await next?.catch(() => undefined);
     if (left) buffers.giveBack(left.buffer);
@@ -69,9 +73,10 @@ async function sendSnapshot(res: ServerResponse, snapshot: DbSnapshot, buffers: 
 }
 
 /**
- * The archive is streamed: the database file is read twice (its checksum, then the bytes),
- * never held whole, and sent as fast as the client takes it. The snapshot keeps every byte
- * from the moment the export began, however long the client takes.
+ * The archive is streamed: the database file is read once, never held whole, and sent as fast
+ * as the client takes it, its CRC-32 computed on the way and written after it in a data
+ * descriptor. The snapshot keeps every byte from the moment the export began, however long the
+ * client takes.
  */
 export const getBackupZip: Handler = async ({ ctx, res }) => {
   const now = new Date(ctx.now());
@@ -79,32 +84,30 @@ export const getBackupZip: Handler = async ({ ctx, res }) => {
   const data = ctx.runtime.data;
   const snapshot = ctx.snapshots.take(ctx.dbPath);
   try {
-    const dbCrc = snapshot.crc();
-    dbCrc.catch(() => undefined); // awaited below, after the document's text
     const json = await indentedJsonPieces(data);
     const readme = Buffer.from(README_TEXT, 'latin1');
     const members = [
       { name: 'rozpocet-data.json', size: json.size, crc: json.crc },
-      { name: DB_FILE_NAME, size: snapshot.size, crc: 0 },
+      { name: DB_FILE_NAME, size: snapshot.size, crc: 0, descriptor: true },
       { name: 'precti-me.txt', size: readme.length, crc: crc32(readme) },
     ];
-    // The first member goes out while the checksum of the database is still being computed.
     res.writeHead(200, {
       'Content-Type': 'application/zip',
       'Content-Disposition': `attachment; filename="rozpocet-zaloha-${now.toISOString().slice(0, 10)}.zip"`,
       'Content-Length': zipLength(members),
     });
-    await send(res, zipHeaders(members, now).locals[0]!);
+    // The local headers do not hold the database's CRC-32; the central directory does.
+    const { locals } = zipHeaders(members, now);
+    await send(res, locals[0]!);
     for (const piece of json.pieces) await send(res, piece);
-    members[1]!.crc = await dbCrc;
     if (res.destroyed) return;
-    const { locals, directory } = zipHeaders(members, now);
     await send(res, locals[1]!);
-    await sendSnapshot(res, snapshot, ctx.snapshots);
+    members[1]!.crc = await sendSnapshot(res, snapshot, ctx.snapshots);
     if (res.destroyed) return;
+    res.write(dataDescriptor(members[1]!.crc, snapshot.size));
     res.write(locals[2]!);
     res.write(readme);
-    res.end(directory);
+    res.end(zipHeaders(members, now).directory);
   } finally {
     snapshot.close();
   }
@@ -128,10 +131,16 @@ export function archiveOfPageBody(body: Buffer): Buffer | null {
   return decodeBase64(text.toString('latin1'));
 }
 
+/** Whether a request body is the archive's own bytes (the page sends the chosen file as it is). */
+function isRawArchive(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';', 1)[0]!.trim().toLowerCase() === 'application/zip';
+}
+
 export const postRestoreZip: Handler = async (info) => {
-  const { ctx, res, bytes } = info;
+  const { ctx, req, res, bytes } = info;
   const body = await bytes(RESTORE_BODY_LIMIT);
-  let archive = archiveOfPageBody(body);
+  // The archive as it is, or (as earlier pages and other clients send it) its Base64 in JSON.
+  let archive = isRawArchive(req.headers['content-type']) ? body : archiveOfPageBody(body);
   if (!archive) {
     const base64 = textField(objectOfBytes(body), 'dataBase64');
     if (!base64) throw new HttpError(400, 'Chybí data zálohy.');

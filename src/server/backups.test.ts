@@ -99,6 +99,46 @@ describe('making backups', () => {
     copy.close();
   });
 
+  // A mark all through a text, so that any page holding a piece of it shows.
+  const MARK = 'SMAZANO-5b7c21';
+  const filled = (bytes: number) => (MARK + ' ').repeat(Math.ceil(bytes / (MARK.length + 1)));
+  const PDF = Buffer.from(`%PDF-1.4 ${filled(30_000)}`);
+  test.each([
+    ['this server, which zeroes what it frees: its bytes as they lie', true, (_s: TestServer) => {}],
+    [
+      'an earlier edition, which did not: rebuilt without its free pages',
+      false,
+      (s: TestServer) => {
+        const old = new Database(s.ctx.dbPath);
+        old.pragma('secure_delete = OFF');
+        old.pragma('user_version = 0');
+        old.prepare('UPDATE vault SET payload = ?').run(Buffer.from(JSON.stringify({ months: {}, note: filled(60_000) })));
+        old.prepare('UPDATE vault SET payload = ?').run(Buffer.from(JSON.stringify({ months: { '2026-12': {} } })));
+        old.close();
+      },
+    ],
+  ] as const)('a backup of a file that %s, holding nothing deleted', async (_n, asBytes, earlierEdition) => {
+    const clock = testClock();
+    const s = await start({ now: clock.now });
+    const c = s.client();
+    await c.put('/api/data', { months: {}, note: filled(60_000) });
+    const doc = await c.post('/api/documents', { categoryId: 'a', filename: 'a.pdf', mimeType: 'application/pdf', dataBase64: PDF.toString('base64') });
+    await c.request('DELETE', `/api/documents/${doc.json.id}`);
+    await c.put('/api/data', { months: { '2026-12': {} } });
+    earlierEdition(s);
+    expect(readFileSync(s.ctx.dbPath).includes(MARK)).toBe(!asBytes);
+    clock.advance(1000);
+    const info = (await c.post('/api/backup/auto/run')).json;
+    const file = path.join(backupDir(s), info.files[0].name);
+    const bytes = readFileSync(file);
+    expect(bytes.includes(MARK)).toBe(false);
+    expect(bytes.equals(readFileSync(s.ctx.dbPath))).toBe(asBytes);
+    const copy = new Database(file, { readonly: true });
+    expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+    expect(JSON.parse((copy.prepare('SELECT payload FROM vault').get() as any).payload)).toEqual({ months: { '2026-12': {} } });
+    copy.close();
+  });
+
   test('two backups in one second: the second fails and lastError holds until the next success', async () => {
     // The clock stands still, so the request falls into the second of the start's copy.
     let now = Date.now();

@@ -14,7 +14,7 @@ import type { Database as Db } from 'better-sqlite3';
 import { isoTimestamp, localFileStamp } from '../common/dates.js';
 import { HttpError, sendJson } from './answers.js';
 import { clientUnlocked } from './auth.js';
-import { connect, openDatabase, runtimeFromDb } from './db.js';
+import { connect, freeSpaceZeroed, openDatabase, runtimeFromDb } from './db.js';
 import { removeQuietly, replaceFileAtomic, syncFile, syncFolder, writeFileDurable } from './files.js';
 import { MAX_JSON_DEPTH, jsonNestsDeeperThan } from './json-scan.js';
 import { logError } from './log.js';
@@ -138,6 +138,54 @@ function databaseDamaged(db: Db): boolean {
   }
 }
 
+/** Whether SQLite finds the database file sound. */
+function fileIntact(file: string): boolean {
+  let db: Db | undefined;
+  try {
+    db = connect(file, { readonly: true, fileMustExist: true });
+    return db.pragma('quick_check', { simple: true }) === 'ok';
+  } catch {
+    return false;
+  } finally {
+    db?.close();
+  }
+}
+
+/**
+ * Writes a copy of the running database to `temp`; false when it is the unchecked byte copy
+ * of a damaged database (only with `copyDamaged`).
+ */
+function copyDatabase(ctx: ServerContext, temp: string, copyDamaged: boolean): boolean {
+  // Outside a write the file on disk is the whole database (no WAL), so copying its bytes is
+  // several times faster than VACUUM INTO rebuilding it. The copy is made inside a read
+  // transaction: its lock keeps any other process from writing meanwhile. Only a file whose
+  // free space is zeroed may be copied so; any other goes through VACUUM INTO, which leaves
+  // free pages behind. A copy that SQLite does not find sound means a damaged database, which
+  // VACUUM INTO then reports as before.
+  if (freeSpaceZeroed(ctx.db) && !ctx.db.inTransaction) {
+    try {
+      ctx.db.transaction(() => {
+        ctx.db.prepare('SELECT count(*) FROM sqlite_master').get();
+        copyFileSync(ctx.dbPath, temp);
+      })();
+      if (fileIntact(temp)) return true;
+    } catch {
+      // told below, by VACUUM INTO
+    }
+    removeUnfinished(temp);
+  }
+  try {
+    ctx.db.prepare('VACUUM INTO ?').run(temp);
+    return true;
+  } catch (err) {
+    if (!copyDamaged || !databaseDamaged(ctx.db)) throw err;
+    logError('Databáze je poškozená, zálohuje se kopie souboru', err);
+    removeUnfinished(temp);
+    copyFileSync(ctx.dbPath, temp);
+    return false;
+  }
+}
+
 /** `checked` is false for a byte copy of a damaged database, which nothing could verify. */
 export type BackupResult = { ok: true; file: string; checked: boolean } | { ok: false; message: string };
 
@@ -154,18 +202,10 @@ export function runBackup(ctx: ServerContext, suffix: string, copyDamaged = fals
     // Two copies in one second do not overwrite each other.
     if (existsSync(file)) throw new Error(`Soubor ${name} už existuje.`);
     const temp = file + UNFINISHED_ENDING;
-    let checked = true;
+    let checked: boolean;
     try {
       removeUnfinished(temp);
-      try {
-        ctx.db.prepare('VACUUM INTO ?').run(temp);
-      } catch (err) {
-        if (!copyDamaged || !databaseDamaged(ctx.db)) throw err;
-        logError('Databáze je poškozená, zálohuje se kopie souboru', err);
-        removeUnfinished(temp);
-        copyFileSync(ctx.dbPath, temp);
-        checked = false;
-      }
+      checked = copyDatabase(ctx, temp, copyDamaged);
       syncFile(temp);
       renameSync(temp, file);
     } catch (err) {

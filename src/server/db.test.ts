@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { readRow, serversPerTest, tempDir, testClock } from '../../test/helpers/server.js';
 import { encryptBuffer, deriveKey } from './crypto.js';
-import { computeNextRev, defaultAppData, openDatabase, runtimeFromDb } from './db.js';
+import { computeNextRev, defaultAppData, freeSpaceZeroed, openDatabase, rewriteFreedPages, runtimeFromDb } from './db.js';
 import { openContext } from './server.js';
 
 const { start, keep } = serversPerTest();
@@ -209,5 +209,44 @@ describe('data revision', () => {
     expect(Date.parse(second) - Date.parse(first)).toBe(1);
     expect(Date.parse(third) - Date.parse(second)).toBe(1);
     expect((await c.get('/api/data')).headers['x-data-rev']).toBe(third);
+  });
+});
+
+// A backup copies the bytes only of a file known to hold no deleted data in its free space.
+describe('free space known to be zeroed', () => {
+  const file = () => path.join(tempDir(), 'rozpocet.db');
+  test.each([
+    ['a file this server created', (f: string) => openDatabase(f).close(), true, 1],
+    [
+      'a file written without zeroing, opened again',
+      (f: string) => {
+        const db = new Database(f);
+        db.exec('CREATE TABLE t (x)');
+        db.close();
+        openDatabase(f).close();
+      },
+      false,
+      0,
+    ],
+    [
+      'that file once rewritten whole, other bits of its user_version kept',
+      (f: string) => {
+        const old = new Database(f);
+        old.pragma('user_version = 6');
+        old.close();
+        const db = openDatabase(f);
+        rewriteFreedPages(db);
+        db.close();
+      },
+      true,
+      7,
+    ],
+  ])('%s', (_n, make, zeroed, version) => {
+    const f = file();
+    make(f);
+    const db = new Database(f, { readonly: true });
+    expect(freeSpaceZeroed(db)).toBe(zeroed);
+    expect(db.pragma('user_version', { simple: true })).toBe(version);
+    db.close();
   });
 });

@@ -109,6 +109,21 @@ export function ensureLinkAssignedAt(db: Db): void {
   }
 }
 
+// The lowest bit of the file's user_version: every byte of the file that holds no live data
+// (free pages, the gaps between records) is zero. True of a file this server created, which
+// zeroes what it frees from its first write on, and of one it has rewritten whole; a byte copy
+// of such a file carries nothing that was deleted or has been encrypted since.
+const FREE_SPACE_ZEROED = 1;
+
+export function freeSpaceZeroed(db: Db): boolean {
+  return (Number(db.pragma('user_version', { simple: true })) & FREE_SPACE_ZEROED) !== 0;
+}
+
+function markFreeSpaceZeroed(db: Db): void {
+  const version = Number(db.pragma('user_version', { simple: true }));
+  if ((version & FREE_SPACE_ZEROED) === 0) db.pragma(`user_version = ${version | FREE_SPACE_ZEROED}`);
+}
+
 /** Opens (or creates) the database file and brings it to the current schema. */
 export function openDatabase(dbPath: string, now: () => number = Date.now): Db {
   const db = connect(dbPath);
@@ -116,6 +131,8 @@ export function openDatabase(dbPath: string, now: () => number = Date.now): Db {
     // Freed pages are overwritten with zeros: a deleted document or the plain form of data
     // encrypted since must not live on in the file, nor in the ZIP export that copies it.
     db.pragma('secure_delete = ON');
+    // A new file: nothing was ever written to it without zeroing.
+    if (Number(db.pragma('page_count', { simple: true })) === 0) markFreeSpaceZeroed(db);
     // A file brought in from elsewhere may be in WAL mode; the ZIP export reads the file as it
     // lies on disk, which WAL would leave behind the latest writes.
     if (String(db.pragma('journal_mode', { simple: true })).toLowerCase() === 'wal') db.pragma('journal_mode = DELETE');
@@ -179,6 +196,7 @@ function migrate(db: Db, now: () => number): void {
 export function rewriteFreedPages(db: Db): void {
   try {
     db.exec('VACUUM');
+    markFreeSpaceZeroed(db);
   } catch (err) {
     logError('VACUUM po zašifrování', err);
   }

@@ -4,7 +4,8 @@ import { createDeflateRaw, deflateRawSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
 import { python } from '../../test/helpers/python.js';
 import { tempDir } from '../../test/helpers/server.js';
-import { buildZip, dosDateTime, readZipEntries, ZipError } from './zip.js';
+import { crc32 } from 'node:zlib';
+import { buildZip, dataDescriptor, dosDateTime, readZipEntries, ZipError, zipHeaders, zipLength } from './zip.js';
 
 
 const entries = [
@@ -43,6 +44,31 @@ print(json.dumps([z.read(i).hex() for i in z.infolist()]))`,
     );
     expect(info[0][0]).toBe('rozpocet-data.json');
     expect(contents).toEqual(entries.map((e) => e.data.toString('hex')));
+  });
+
+  // The export streams the database before its CRC-32 is known: that member has a data
+  // descriptor after its bytes, the others none.
+  test('an archive with a member streamed ahead of its CRC: Python verifies it, the reader reads it', () => {
+    const members = entries.map((e, i) => ({ name: e.name, size: e.data.length, crc: crc32(e.data), descriptor: i === 1 }));
+    const { locals, directory } = zipHeaders(members);
+    const zip = Buffer.concat([
+      locals[0]!, entries[0]!.data,
+      locals[1]!, entries[1]!.data, dataDescriptor(members[1]!.crc, members[1]!.size),
+      locals[2]!, entries[2]!.data,
+      directory,
+    ]);
+    expect(zip.length).toBe(zipLength(members));
+    const file = path.join(tempDir(), 'a.zip');
+    writeFileSync(file, zip);
+    const out = python(
+      `import sys, zipfile, json
+z = zipfile.ZipFile(sys.argv[1])
+assert z.testzip() is None
+print(json.dumps([[i.flag_bits, z.read(i).hex()] for i in z.infolist()]))`,
+      file,
+    );
+    expect(JSON.parse(out)).toEqual(entries.map((e, i) => [i === 1 ? 8 : 0, e.data.toString('hex')]));
+    expect(readZipEntries(zip, { verifyCrc: true })).toEqual(entries);
   });
 
   test('reads back what it wrote', () => {

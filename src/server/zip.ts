@@ -1,7 +1,8 @@
 import { crc32, inflateRawSync } from 'node:zlib';
 
-// A minimal ZIP writer (stored members, no extra fields, no data descriptors) and a reader
-// that also takes deflated members, so an archive re-packed by a common tool still reads.
+// A minimal ZIP writer (stored members, no extra fields; a member streamed before its CRC-32 is
+// known is followed by a data descriptor) and a reader that also takes deflated members, so an
+// archive re-packed by a common tool still reads.
 
 export interface ZipEntry {
   name: string;
@@ -17,6 +18,10 @@ export const MAX_INFLATED_BYTES = 1024 * 1024 * 1024;
 const LOCAL_SIG = 0x04034b50;
 const CENTRAL_SIG = 0x02014b50;
 const END_SIG = 0x06054b50;
+const DESCRIPTOR_SIG = 0x08074b50;
+/** General purpose flag bit 3: the CRC-32 and sizes follow the data, in a data descriptor. */
+const FLAG_DESCRIPTOR = 0x0008;
+const DESCRIPTOR_LENGTH = 16;
 
 /** DOS time and date of a local time; years before 1980 count as 1980. */
 export function dosDateTime(d: Date): { time: number; date: number } {
@@ -32,6 +37,22 @@ export interface ZipMemberInfo {
   name: string;
   size: number;
   crc: number;
+  /**
+   * The data are followed by a data descriptor: the member is sent while its CRC-32 is still
+   * being computed, so its local header has zeros where the CRC and sizes stand. Readers take
+   * them from the central directory, which has them.
+   */
+  descriptor?: boolean;
+}
+
+/** The data descriptor that follows the data of a member written with `descriptor`. */
+export function dataDescriptor(crc: number, size: number): Buffer {
+  const d = Buffer.alloc(DESCRIPTOR_LENGTH);
+  d.writeUInt32LE(DESCRIPTOR_SIG, 0);
+  d.writeUInt32LE(crc, 4);
+  d.writeUInt32LE(size, 8);
+  d.writeUInt32LE(size, 12);
+  return d;
 }
 
 /**
@@ -43,18 +64,19 @@ export function zipHeaders(members: ZipMemberInfo[], when: Date = new Date()): {
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;
-  for (const { name: text, size, crc } of members) {
+  for (const { name: text, size, crc, descriptor = false } of members) {
     const name = Buffer.from(text, 'utf8');
+    const flags = descriptor ? FLAG_DESCRIPTOR : 0;
     const local = Buffer.alloc(30 + name.length);
     local.writeUInt32LE(LOCAL_SIG, 0);
     local.writeUInt16LE(20, 4);
-    local.writeUInt16LE(0, 6);
+    local.writeUInt16LE(flags, 6);
     local.writeUInt16LE(0, 8);
     local.writeUInt16LE(time, 10);
     local.writeUInt16LE(date, 12);
-    local.writeUInt32LE(crc, 14);
-    local.writeUInt32LE(size, 18);
-    local.writeUInt32LE(size, 22);
+    local.writeUInt32LE(descriptor ? 0 : crc, 14);
+    local.writeUInt32LE(descriptor ? 0 : size, 18);
+    local.writeUInt32LE(descriptor ? 0 : size, 22);
     local.writeUInt16LE(name.length, 26);
     local.writeUInt16LE(0, 28);
     name.copy(local, 30);
@@ -64,7 +86,7 @@ export function zipHeaders(members: ZipMemberInfo[], when: Date = new Date()): {
     central.writeUInt32LE(CENTRAL_SIG, 0);
     central.writeUInt16LE(20, 4);
     central.writeUInt16LE(20, 6);
-    central.writeUInt16LE(0, 8);
+    central.writeUInt16LE(flags, 8);
     central.writeUInt16LE(0, 10);
     central.writeUInt16LE(time, 12);
     central.writeUInt16LE(date, 14);
@@ -76,7 +98,7 @@ export function zipHeaders(members: ZipMemberInfo[], when: Date = new Date()): {
     central.writeUInt32LE(offset, 42);
     name.copy(central, 46);
     centrals.push(central);
-    offset += local.length + size;
+    offset += local.length + size + (descriptor ? DESCRIPTOR_LENGTH : 0);
   }
   const centralSize = centrals.reduce((n, b) => n + b.length, 0);
   const end = Buffer.alloc(22);
@@ -90,7 +112,7 @@ export function zipHeaders(members: ZipMemberInfo[], when: Date = new Date()): {
 
 /** The whole length of an archive of these members. */
 export function zipLength(members: ZipMemberInfo[]): number {
-  return members.reduce((n, m) => n + 30 + 46 + 2 * Buffer.byteLength(m.name, 'utf8') + m.size, 22);
+  return members.reduce((n, m) => n + 30 + 46 + 2 * Buffer.byteLength(m.name, 'utf8') + m.size + (m.descriptor ? DESCRIPTOR_LENGTH : 0), 22);
 }
 
 export function buildZip(entries: ZipEntry[], when?: Date): Buffer {

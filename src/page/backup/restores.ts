@@ -5,7 +5,7 @@ import { failureReason, fetchJSON, jsonBody, postWithProgress, RequestError } fr
 import { formatSize } from '../core/helpers.js';
 import { backupBusy, replace } from './page-path.js';
 import { setTransfer } from './state.js';
-import { base64Body } from './transfer.js';
+import { readsWhole } from './transfer.js';
 
 interface RestoreAnswer {
   safetyFile?: string;
@@ -33,16 +33,20 @@ export async function restoreFromZip(file: File): Promise<void> {
     safetyCopy: false,
     async run() {
       try {
-        const body = await base64Body(file, 'dataBase64', (f) => setTransfer('Připravuji soubor zálohy…', f));
+        // The file goes as it is: the browser streams it from the disk, nothing of it passes
+        // through the page.
+        setTransfer('Odesílám zálohu na server…', 0);
         const answer = await postWithProgress<RestoreAnswer>(
           '/api/restore/zip',
-          body,
+          file,
           (f) => (f < 1 ? setTransfer('Odesílám zálohu na server…', f) : setTransfer('Obnovuji databázi…', null)),
           (status) => `server vrátil chybu ${status}`,
+          'application/zip',
         );
         return { alert: `Záloha byla úspěšně obnovena.${safetyWarningText(answer)} Aplikace se teď znovu načte.` };
       } catch (err) {
-        return { alert: `Obnovení ze zálohy se nezdařilo: ${failureReason(err)}` };
+        const reason = err instanceof TypeError && !(await readsWhole(file)) ? 'soubor se nepodařilo přečíst' : failureReason(err);
+        return { alert: `Obnovení ze zálohy se nezdařilo: ${reason}` };
       }
     },
   });

@@ -46,8 +46,16 @@ export function resetBackupState(): void {
   backupState.autoBackupDraft = {};
 }
 
-/** Shows a step of a long transfer, with the share done when known. */
+/**
+ * Shows a step of a long transfer, with the share done when known. The browser reports the
+ * share of a large upload or download thousands of times; the page is drawn again only when
+ * the per cent it shows changes, since drawing at every report held the page so busy that an
+ * upload of 200 MB took several times longer.
+ */
 export function setTransfer(text: string, fraction: number | null): void {
+  const shown = backupState.transfer;
+  const percent = (f: number | null) => (f === null ? null : Math.round(f * 100));
   backupState.transfer = { text, fraction };
+  if (shown && shown.text === text && percent(shown.fraction) === percent(fraction)) return;
   render();
 }

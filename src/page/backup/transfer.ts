@@ -1,16 +1,26 @@
 // Moving whole backups between the page and the server with progress. A full backup can be a
 // few hundred megabytes: it is never held as one string in the page.
-import { base64JsonBody, RequestError } from '../core/api.js';
-import { base64Blob } from '../core/base64.js';
+import { RequestError } from '../core/api.js';
 
 export type Progress = (fraction: number) => void;
 
 /**
- * The request body {"dataBase64": "…"} for a file. Its text is made in short slices into
- * Blobs, so the browser keeps the bytes and the page's heap holds one slice at a time.
+ * Whether a chosen file still reads whole: one that was moved, shortened or locked since it
+ * was chosen fails its upload the way a lost connection does, and this tells the two apart.
  */
-export async function base64Body(file: Blob, field: string, onProgress?: Progress): Promise<Blob> {
-  return base64JsonBody({}, field, await base64Blob(file, 'soubor se nepodařilo přečíst', onProgress));
+export async function readsWhole(file: Blob): Promise<boolean> {
+  let read = 0;
+  try {
+    const reader = file.stream().getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      read += value.length;
+    }
+  } catch {
+    return false;
+  }
+  return read === file.size;
 }
 
 /** GETs a file whole, reporting the share received when the server gives its length. */

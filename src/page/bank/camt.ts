@@ -1,18 +1,16 @@
 // ISO 20022 camt.053 (bank-to-customer statement) as Czech banks export it: entries with
 // their booking date, amount and currency, direction, status, and the related parties and
-// references of their transaction details. Read with the browser's own XML parser; which
+// references of their transaction details. Read by a streaming XML parser in slices; which
 // file is one is told by a linear scan of its first element names.
-import { STATEMENT_ENTRIES, statementRowsRefusal } from './limits.js';
+import { SaxesParser } from 'saxes';
+import { MAX_STATEMENT_ROWS, STATEMENT_ENTRIES, statementRowsRefusal } from './limits.js';
 import { assignContentIds, calendarDate, normSymbol, roundAbsCents, type BankRecord, type SkippedRow, type StatementRead, type StatementReader } from './records.js';
-import { CHECK_EVERY, finishNow, type Work } from './slices.js';
+import { CHECK_EVERY, finishNow, part, type Work } from './slices.js';
 
 /** The start of an XML file: the local names of its first elements, and whether a DOCTYPE came first. */
 export interface XmlStart {
   names: string[];
   doctype: boolean;
-  /** The root element's start tag as written, and its prefix with the colon ("" for none). */
-  rootTag: string;
-  rootPrefix: string;
 }
 
 const after = (found: number, length: number) => (found < 0 ? -1 : found + length);
@@ -30,7 +28,7 @@ export function xmlStart(text: string, count = 2): XmlStart | null {
   const n = text.length;
   while (i < n && (text.charCodeAt(i) <= 32 || text.charCodeAt(i) === 0xfeff)) i++;
   if (text.charCodeAt(i) !== 60 /* < */) return null;
-  const start: XmlStart = { names: [], doctype: false, rootTag: '', rootPrefix: '' };
+  const start: XmlStart = { names: [], doctype: false };
   while (start.names.length < count) {
     const lt = text.indexOf('<', i);
     if (lt < 0) break;
@@ -49,11 +47,6 @@ export function xmlStart(text: string, count = 2): XmlStart | null {
       const name = text.slice(lt + 1, j);
       start.names.push(name.slice(name.indexOf(':') + 1));
       end = after(text.indexOf('>', j), 1);
-      if (start.names.length === 1 && end > 0) {
-        // A root written empty ("<Document/>") holds nothing; its copy must stay open.
-        start.rootTag = text.slice(lt, end).replace(/\/\s*>$/, '>');
-        start.rootPrefix = name.slice(0, name.indexOf(':') + 1);
-      }
     }
     if (end < 0) break;
     i = end;
@@ -63,38 +56,10 @@ export function xmlStart(text: string, count = 2): XmlStart | null {
 
 const isCamtStart = (start: XmlStart | null) => Boolean(start && !start.doctype && start.names[0] === 'Document' && start.names[1] === 'BkToCstmrStmt');
 
-/** The line an XML parser names in its error: the browser's parsererror text, or the Node parser's locator. */
-function errorLine(err: unknown, text: string): number | null {
-  const locator = (err as { locator?: { lineNumber?: number } } | null)?.locator;
-  if (locator?.lineNumber) return locator.lineNumber;
-  const m = /line (\d+)/i.exec(typeof err === 'string' ? err : err instanceof Error ? err.message : '');
-  return m ? Number(m[1]) : null;
-}
+export const DOCTYPE_REFUSAL = 'soubor XML obsahuje deklaraci DOCTYPE, kterou výpis camt.053 nemá; nenačte se.';
 
 function damaged(line: number | null): Error {
   return new Error(`výpis camt.053 je poškozený nebo neúplný${line ? ` (chyba na ř. ${line})` : ''}; nenačte se z něj nic.`);
-}
-
-const children = (el: Element | null | undefined, name: string): Element[] => {
-  const out: Element[] = [];
-  if (!el) return out;
-  for (let n = el.firstChild; n; n = n.nextSibling) if (n.nodeType === 1 && (n as Element).localName === name) out.push(n as Element);
-  return out;
-};
-
-/** The first element along a path of local names ("BookgDt/Dt"). */
-function at(el: Element | null | undefined, path: string): Element | null {
-  let cur: Element | null | undefined = el;
-  for (const name of path.split('/')) {
-    cur = children(cur, name)[0];
-    if (!cur) return null;
-  }
-  return cur ?? null;
-}
-
-/** The entries of every statement in the file: Document/BkToCstmrStmt/Stmt/Ntry. */
-function entriesOf(root: Element): Element[] {
-  return children(at(root, 'BkToCstmrStmt'), 'Stmt').flatMap((stmt) => children(stmt, 'Ntry'));
 }
 
 function isoDay(value: string): string {
@@ -113,119 +78,152 @@ export function parseCamt053(xml: string): StatementRead {
   return finishNow(readCamt053(xml));
 }
 
-/** One call of the XML parser; a damaged text is an Error naming the line (counted from `firstLine`). */
-function parseXml(text: string, firstLine: number): Document {
-  const Parser = (globalThis as { DOMParser?: new (options?: object) => DOMParser }).DOMParser;
-  if (!Parser) throw new Error('tento prohlížeč neumí číst soubory XML.');
-  // The browser's parser marks a damaged text with a parsererror element; the parser of the
-  // tests reports through onError and throws at a fatal error. Either way nothing is read.
-  const errors: unknown[] = [];
-  const shifted = (line: number | null) => (line ? line + firstLine - 1 : null);
-  let doc: Document;
-  try {
-    doc = new Parser({ onError: (level: string, message: string) => level !== 'warning' && errors.push(message) }).parseFromString(text, 'application/xml');
-  } catch (err) {
-    throw damaged(shifted(errorLine(err, text)));
-  }
-  const failure = doc.getElementsByTagName('parsererror')[0];
-  if (failure) throw damaged(shifted(errorLine(failure.textContent ?? '', text)));
-  if (errors.length > 0) throw damaged(shifted(errorLine(errors[0], text)));
-  return doc;
+/**
+ * One entry as its elements came: the text (all text inside, as a DOM's textContent) of the
+ * first element at each path of local names below the entry ("BookgDt/Dt"), the currency of
+ * its amount, and the unstructured message lines of its first remittance information.
+ */
+interface EntryFields {
+  texts: Map<string, string>;
+  currency: string | null;
+  messages: string[];
 }
 
-/** Entries parsed per call of the XML parser: one call on a whole 10 MB statement holds the page for a second. */
-const ENTRIES_PER_PARSE = 200;
-
-/** The line breaks between two places of a text; looks at those characters only. */
-function linesIn(text: string, from: number, to: number): number {
-  let n = 0;
-  for (let i = from; i < to; i++) if (text.charCodeAt(i) === 10) n++;
-  return n;
+/** An element open inside an entry: its path from the entry, whether it is the first there, and its text so far. */
+interface Open {
+  path: string;
+  first: boolean;
+  text: string;
 }
+
+const MESSAGE_PARENT = 'NtryDtls/TxDtls/RmtInf';
+
+/** Characters given to the parser at once: a few milliseconds of work between two checkpoints. */
+const PARSE_CHUNK = 4 * CHECK_EVERY;
+
+// A statement nests about a dozen elements deep and gives an element a currency or a namespace
+// at most. The browser's XML parser refuses a document nested deeper than 256 levels as
+// damaged; so does this reading, and an element of more attributes than that, since the
+// parser's work at such a depth or at the end of such a tag would grow with it.
+const MAX_DEPTH = 256;
+const MAX_ATTRIBUTES = 256;
+
+class TooComplex extends Error {}
 
 /**
- * The entries of a statement, parsed in batches: the file without its entries is parsed once
- * (its structure, and that it is well-formed), and every batch of entries on its own inside a
- * copy of the root's start tag, which carries the namespaces. Entries are found by their
- * start and end tags, which never nest; a batch that does not parse is damage like any other.
+ * The entries of every statement in the file (Document/BkToCstmrStmt/Stmt/Ntry, by local
+ * names), read as the XML parser streams through the text, checkpoint by checkpoint. The
+ * parser is strict: a text that is not well-formed (a cut-off file, an undefined entity, an
+ * unbound prefix) stops the reading with its line. Every step is linear in the text, however
+ * deep or wide its elements.
  */
-function* camtEntries(xml: string, start: XmlStart): Work<Element[]> {
-  const name = `${start.rootPrefix}Ntry`;
-  const spans: [number, number][] = [];
-  for (let at = xml.indexOf(`<${name}`); at >= 0; at = xml.indexOf(`<${name}`, at + 1)) {
-    const next = xml.charCodeAt(at + name.length + 1);
-    if (!isNameEnd(next) || next === 47) continue;
-    const close = xml.indexOf(`</${name}>`, at);
-    if (close < 0) break;
-    spans.push([at, close + name.length + 3]);
-    at = close;
-    if (spans.length % CHECK_EVERY === 0) yield (0.1 * at) / xml.length;
+function* camtEntries(xml: string): Work<EntryFields[]> {
+  const parser = new SaxesParser({ xmlns: true });
+  const entries: EntryFields[] = [];
+  let count = 0;
+  // Local names of the open elements down to an entry; below it, the entry's own elements.
+  const outer: string[] = [];
+  let entry: EntryFields | null = null;
+  const uncounted: EntryFields = { texts: new Map(), currency: null, messages: [] };
+  const inside: Open[] = [];
+  let rootOk = false;
+  // One after the root's start is no XML at all; one before it was refused already.
+  parser.on('doctype', () => {
+    throw new Error(DOCTYPE_REFUSAL);
+  });
+  let attributes = 0;
+  parser.on('opentagstart', () => {
+    if (outer.length + inside.length >= MAX_DEPTH) throw new TooComplex();
+    attributes = 0;
+  });
+  parser.on('attribute', () => {
+    if (++attributes > MAX_ATTRIBUTES) throw new TooComplex();
+  });
+  parser.on('opentag', (tag) => {
+    const name = tag.local;
+    if (entry) {
+      const parent = inside[inside.length - 1];
+      const path = parent ? `${parent.path}/${name}` : name;
+      const first = !entry.texts.has(path);
+      if (first) entry.texts.set(path, '');
+      if (first && path === 'Amt') entry.currency = tag.attributes['Ccy']?.value ?? '';
+      inside.push({ path, first, text: '' });
+      return;
+    }
+    outer.push(name);
+    const depth = outer.length;
+    if (depth === 2 && outer[0] === 'Document' && name === 'BkToCstmrStmt') rootOk = true;
+    if (depth === 4 && name === 'Ntry' && outer[2] === 'Stmt' && outer[1] === 'BkToCstmrStmt' && outer[0] === 'Document') {
+      count++;
+      // Past the bound only the count goes on, for the refusal to name it.
+      if (count <= MAX_STATEMENT_ROWS) entry = { texts: new Map(), currency: null, messages: [] };
+      else {
+        uncounted.texts.clear();
+        uncounted.messages.length = 0;
+        entry = uncounted;
+      }
+    }
+  });
+  const addText = (text: string) => {
+    const open = inside[inside.length - 1];
+    if (open) open.text += text;
+  };
+  parser.on('text', addText);
+  parser.on('cdata', addText);
+  parser.on('closetag', () => {
+    const open = inside.pop();
+    if (!open) {
+      if (entry && entry !== uncounted) entries.push(entry);
+      entry = null;
+      outer.pop();
+      return;
+    }
+    const parent = inside[inside.length - 1];
+    if (parent) parent.text += open.text;
+    if (!entry) return;
+    if (open.first) entry.texts.set(open.path, open.text);
+    if (parent?.first && parent.path === MESSAGE_PARENT && open.path === `${MESSAGE_PARENT}/Ustrd`) entry.messages.push(open.text);
+  });
+  try {
+    for (let at = 0; at < xml.length; at += PARSE_CHUNK) {
+      parser.write(xml.slice(at, at + PARSE_CHUNK));
+      yield at / xml.length;
+    }
+    parser.close();
+  } catch (err) {
+    if (err instanceof Error && err.message === DOCTYPE_REFUSAL) throw err;
+    throw damaged(parser.line);
   }
-  const skeleton: string[] = [];
-  let from = 0;
-  for (const [a, b] of spans) {
-    // The line breaks of a cut entry stay, so that an error in the rest names its true line.
-    skeleton.push(xml.slice(from, a), '\n'.repeat(linesIn(xml, a, b)));
-    from = b;
-  }
-  skeleton.push(xml.slice(from));
-  const root = parseXml(skeleton.join(''), 1).documentElement;
-  if (!root || root.localName !== 'Document' || !at(root, 'BkToCstmrStmt')) throw new Error('soubor není čitelný výpis ve formátu camt.053.');
-  const tooMany = statementRowsRefusal(spans.length + entriesOf(root).length, STATEMENT_ENTRIES);
+  if (!rootOk) throw new Error('soubor není čitelný výpis ve formátu camt.053.');
+  const tooMany = statementRowsRefusal(count, STATEMENT_ENTRIES);
   if (tooMany) throw new Error(tooMany);
-  const entries: Element[] = [];
-  let line = 1;
-  let counted = 0;
-  for (let i = 0; i < spans.length; i += ENTRIES_PER_PARSE) {
-    const batch = spans.slice(i, i + ENTRIES_PER_PARSE);
-    line += linesIn(xml, counted, batch[0]![0]);
-    counted = batch[0]![0];
-    const text = start.rootTag + batch.map(([a, b]) => xml.slice(a, b)).join('') + `</${start.rootPrefix}${start.names[0]}>`;
-    for (const el of children(parseXml(text, line).documentElement, 'Ntry')) entries.push(el);
-    yield 0.1 + (0.2 * i) / spans.length;
-  }
-  // Entries the scan did not see (another prefix) are read from the parsed structure.
-  return entries.concat(entriesOf(root));
+  return entries;
 }
 
 function* readCamt053(xml: string): Work<StatementRead> {
   const start = xmlStart(xml);
-  if (start?.doctype) throw new Error('soubor XML obsahuje deklaraci DOCTYPE, kterou výpis camt.053 nemá; nenačte se.');
+  if (start?.doctype) throw new Error(DOCTYPE_REFUSAL);
   if (!start || start.names.length === 0) throw new Error('soubor není čitelný výpis ve formátu camt.053.');
-  const entries = yield* camtEntries(xml, start);
-  yield 0.3;
+  const entries = yield* part(camtEntries(xml), 0, 0.6);
   const records: BankRecord[] = [];
   const skipped: SkippedRow[] = [];
   for (let index = 0; index < entries.length; index++) {
-    if (index % (CHECK_EVERY / 8) === 0) yield 0.3 + (0.7 * index) / entries.length;
+    if (index % (CHECK_EVERY / 8) === 0) yield 0.6 + (0.4 * index) / entries.length;
     const entry = entries[index]!;
     const line = index + 1;
-    // One walk over the entry: the first element at each path, by its path of local names.
-    const paths = new Map<string, Element>();
-    const walk = (el: Element, prefix: string) => {
-      for (let c = el.firstChild; c; c = c.nextSibling) {
-        if (c.nodeType !== 1) continue;
-        const n = c as Element;
-        const path = prefix ? `${prefix}/${n.localName}` : n.localName;
-        if (!paths.has(path)) paths.set(path, n);
-        walk(n, path);
-      }
-    };
-    walk(entry, '');
-    const get = (path: string) => (paths.get(path)?.textContent ?? '').trim();
+    const get = (path: string) => (entry.texts.get(path) ?? '').trim();
     const status = (get('Sts/Cd') || get('Sts')).toUpperCase();
     if (status && status !== 'BOOK') {
       skipped.push({ line, reason: 'pending' });
       continue;
     }
-    const amt = paths.get('Amt');
-    const currency = amt?.getAttribute('Ccy') ?? '';
+    const currency = entry.currency ?? '';
     if (currency && currency !== 'CZK') {
       skipped.push({ line, reason: 'currency' });
       continue;
     }
-    const value = Number((amt?.textContent ?? '').trim());
-    if (!amt || !Number.isFinite(value)) {
+    const value = Number(get('Amt'));
+    if (!entry.texts.has('Amt') || !Number.isFinite(value)) {
       skipped.push({ line, reason: 'amount' });
       continue;
     }
@@ -240,7 +238,7 @@ function* readCamt053(xml: string): Work<StatementRead> {
     const reversal = get('RvslInd') === 'true';
     const tx = 'NtryDtls/TxDtls';
     const party = `${tx}/RltdPties/${credit ? 'Dbtr' : 'Cdtr'}`;
-    const message = children(paths.get(`${tx}/RmtInf`), 'Ustrd').map((u) => (u.textContent ?? '').trim()).filter(Boolean).join(' ');
+    const message = entry.messages.map((u) => u.trim()).filter(Boolean).join(' ');
     const refs = [get(`${tx}/Refs/EndToEndId`), get(`${tx}/Refs/InstrId`), get(`${tx}/Refs/PmtInfId`), get(`${tx}/RmtInf/Strd/CdtrRefInf/Ref`), message];
     records.push({
       txId: get('AcctSvcrRef') || get(`${tx}/Refs/AcctSvcrRef`) || get('NtryRef'),

@@ -16,6 +16,8 @@ beforeAll(() => {
   (globalThis as Record<string, unknown>).DOMParser ??= XmlDomParser;
 });
 
+const camtOf = (entries: string) => `<Document><BkToCstmrStmt><Stmt>${entries}</Stmt></BkToCstmrStmt></Document>`;
+
 /** Runs `fn` and says how long it took, in ms. */
 function timed(fn: () => void): number {
   const start = performance.now();
@@ -26,10 +28,13 @@ function timed(fn: () => void): number {
 // Inputs that take the patterns and loops of a reader to their worst: each must be answered
 // (read or refused) well within a second, also where the old patterns took many seconds.
 describe('hostile inputs are answered in bounded time', () => {
+  const manyAttributes = bytes(camtOf(`<Ntry ${Array.from({ length: 600_000 }, (_, i) => `a${i}="1"`).join(' ')}/>`));
   const cases: [string, () => unknown][] = [
     ['camt: thirty comments before an element', () => camtReader.detect('<!--a-->'.repeat(30) + '<x/>')],
     ['camt: an unclosed comment of a megabyte', () => camtReader.detect('<?xml version="1.0"?><!--' + '-'.repeat(1 << 20))],
     ['camt: the thirty comments as a whole file', () => expect(() => readStatementNow(bytes('<!--a-->'.repeat(30) + '<x/>'))).toThrow('camt.053')],
+    ['camt: elements nested 300,000 deep', () => expect(() => readStatementNow(bytes(camtOf('<a>'.repeat(300_000) + '</a>'.repeat(300_000))))).toThrow('výpis camt.053 je poškozený')],
+    ['camt: an entry of 600,000 attributes', () => expect(() => readStatementNow(manyAttributes)).toThrow('výpis camt.053 je poškozený')],
     ['gpc: a header and one line of a megabyte', () => gpcReader.detect('074' + ' '.repeat(1 << 20) + '\n075')],
     ['fio: "id pohybu" a hundred thousand times without its semicolon', () => fioReader.detect('"id pohybu"'.repeat(100_000))],
     ['csob: an unclosed quote over a megabyte of cells', () => expect(readStatementNow(bytes('datum zaúčtování;částka\n"' + 'a;'.repeat(1 << 19))).records).toEqual([])],

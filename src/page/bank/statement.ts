@@ -1,7 +1,7 @@
 // Reading a statement file: bounded before it is read, decoded, and read by the reader chosen
 // by what the file holds, never by its name. Large files are read in slices (see slices.ts).
 import { gpcReader } from './abo.js';
-import { camtReader, xmlStart } from './camt.js';
+import { camtReader, DOCTYPE_REFUSAL, xmlStart } from './camt.js';
 import { csobReader } from './csob.js';
 import { decodeText, unreadableReason } from './decode.js';
 import { fioReader } from './fio.js';
@@ -37,7 +37,7 @@ function* lineCount(text: string): Work<number> {
 /** Why a file that no reader knows is none: said in terms of what it is. */
 function unknownFormRefusal(text: string): string {
   const xml = xmlStart(text.slice(0, HEAD));
-  if (xml?.doctype) return 'soubor XML obsahuje deklaraci DOCTYPE, kterou výpis camt.053 nemá; nenačte se.';
+  if (xml?.doctype) return DOCTYPE_REFUSAL;
   if (xml) return `soubor XML není výpis ve formátu camt.053${xml.names[0] ? ` (začíná prvkem „${xml.names[0]}“)` : ''}.`;
   // A file of cells between semicolons most likely tried to be the bank export read by default.
   const firstLine = text.slice(0, Math.min(text.length, 4096)).split('\n', 1)[0] ?? '';

@@ -82,12 +82,13 @@ export function postWithProgress<T>(
   body: Blob,
   onProgress?: (fraction: number) => void,
   fallback: (status: number) => string = () => `Request failed: ${url}`,
+  contentType = 'application/json',
 ): Promise<T> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open('POST', url);
     xhr.withCredentials = true;
-    xhr.setRequestHeader('Content-Type', 'application/json');
+    xhr.setRequestHeader('Content-Type', contentType);
     xhr.upload.onprogress = (e) => {
       if (e.lengthComputable && e.total > 0) onProgress?.(e.loaded / e.total);
     };
