@@ -43,3 +43,11 @@ export function builtCount(key: string, total: number, first: number, step = fir
   }
   return Math.min(total, growth.count);
 }
+
+/**
+ * How many items of at least `itemPx` CSS pixels the window's height holds: as many as an
+ * opened screen can show before it is scrolled, whatever comes above them.
+ */
+export function fillingTheWindow(itemPx: number): number {
+  return Math.max(1, Math.ceil(window.innerHeight / itemPx));
+}

@@ -5,7 +5,7 @@ import { amountField } from '../../core/amount-field.js';
 import { dateField } from '../../core/date-field.js';
 import { widthStyle } from '../../core/directives.js';
 import { fmt } from '../../core/helpers.js';
-import { builtCount } from '../../core/progressive.js';
+import { builtCount, fillingTheWindow } from '../../core/progressive.js';
 import { pageSet, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
 import { loanRemaining, num } from '../ledger.js';
@@ -84,8 +84,10 @@ function loanCard(loan: Loan): TemplateResult {
   </div>`;
 }
 
-/** Loan cards built when the screen opens; the others follow this many a frame. */
-const FIRST_LOANS = 4;
+/** A card's least height in CSS pixels (its fields and a few repayments): the screen opens with what fills the window. */
+const LOAN_CARD_PX = 480;
+/** Loan cards built a frame after the opening, until all of them. */
+const LOANS_A_FRAME = 4;
 
 export function renderLoansTab(): TemplateResult {
   const loans = state.data!.loans;
@@ -96,6 +98,6 @@ export function renderLoansTab(): TemplateResult {
     </div>
     ${loans.length === 0
       ? html`<p class="muted">Zatím nemáte žádné půjčky.</p>`
-      : repeat(loans.slice(0, builtCount('loans', loans.length, FIRST_LOANS)), (l) => l.id, loanCard)}
+      : repeat(loans.slice(0, builtCount('loans', loans.length, fillingTheWindow(LOAN_CARD_PX), LOANS_A_FRAME)), (l) => l.id, loanCard)}
   </section>`;
 }

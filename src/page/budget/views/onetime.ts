@@ -7,7 +7,7 @@ import { amountField } from '../../core/amount-field.js';
 import { dateField } from '../../core/date-field.js';
 import { chosen } from '../../core/directives.js';
 import { fmt, monthLabel } from '../../core/helpers.js';
-import { builtCount } from '../../core/progressive.js';
+import { builtCount, fillingTheWindow } from '../../core/progressive.js';
 import { pageSet, slot, toggleIn } from '../../core/registry.js';
 import { render } from '../../core/render.js';
 import { state } from '../../core/state.js';
@@ -17,6 +17,7 @@ import { ensureExpenseCatalog, NEW_KIND_VALUE } from '../kinds.js';
 import { readMonth, isTopup, num } from '../ledger.js';
 import { addExpense, deleteExpense, updateExpense } from '../operations.js';
 import { canDeleteReserveTopup } from '../reserve.js';
+import { ROW_PX, ROWS_A_FRAME } from './common.js';
 import { kindChoices, type KindChoices } from './kind-choice.js';
 
 /** Expenses whose attachments are unfolded; page state only. */
@@ -66,19 +67,19 @@ function use(set: Set<string>, id: string): void {
   render();
 }
 
-/** The catalog's names as suggestions, made again only when a name changes. */
+/**
+ * The catalog's names as suggestions, made again only when a name changes. They come a frame
+ * after the opening: hundreds of options are no part of what it shows.
+ */
 function catalogSuggestions(catalog: readonly CatalogEntry[]): unknown {
   const key = catalog.map((c) => c.name).join('\u0000');
   return guard([key], () => catalog.map((c) => html`<option value=${c.name}></option>`));
 }
 
-/** Rows of the table built when the screen opens; the others follow this many a frame. */
-const FIRST_ROWS = 40;
-
 /** The expenses in screen order, as many as are built so far. */
 function shownExpenses(expenses: Expense[]): Expense[] {
   const sorted = sortExpensesForScreen(expenses);
-  return sorted.slice(0, builtCount(`onetime:${state.month}`, sorted.length, FIRST_ROWS));
+  return sorted.slice(0, builtCount(`onetime:${state.month}`, sorted.length, fillingTheWindow(ROW_PX), ROWS_A_FRAME));
 }
 
 function expenseRow(e: Expense, kinds: KindChoices): unknown {
@@ -151,7 +152,7 @@ export function renderExpensesOnetimeTab(): TemplateResult {
   const total = month.expenses.reduce((a, e) => a + num(e.amount), 0);
   const kinds = kindChoices(data);
   return html`<section class="screen onetime">
-    <datalist id="expenseNames">${catalogSuggestions(catalog)}</datalist>
+    <datalist id="expenseNames">${builtCount(`onetime-names:${state.month}`, 1, 0, 1) > 0 ? catalogSuggestions(catalog) : nothing}</datalist>
     <div class="screen-head">
       <h2>Výdaje měsíční jednorázové — ${monthLabel(state.month)}</h2>
       <div class="actions">
