@@ -100,6 +100,8 @@ function expenseRow(e: Expense, kinds: KindChoices): unknown {
   );
 }
 
+// The rows are grids, not table rows (see style.css), so the table's roles are written out:
+// a table whose boxes are not a table's keeps them only so.
 function expenseRowMarkup(
   e: Expense,
   kinds: KindChoices,
@@ -107,8 +109,8 @@ function expenseRowMarkup(
 ): TemplateResult {
   const selectId = `druh-${e.id}`;
   const kind = e.druhId ?? '';
-  return html`<tr data-row=${e.id} class=${locked ? 'highlight-amber locked' : ''}>
-      <td data-label="Název">
+  return html`<tr role="row" data-row=${e.id} class=${locked ? 'highlight-amber locked' : ''}>
+      <td role="cell" data-label="Název">
         <span class="name-cell">
           <input type="text" aria-label="Název" placeholder="název" ?disabled=${locked} list=${named ? 'expenseNames' : nothing} @focus=${() => use(namesOffered, e.id)}
             title=${locked ? 'Systémová položka — nelze upravit' : ''} .value=${live(e.name ?? '')}
@@ -120,7 +122,7 @@ function expenseRowMarkup(
                 @click=${() => toggleExpenseExpanded(e.id)}>📎${docs > 0 ? ` ${docs}` : ''}</button>`}
         </span>
       </td>
-      <td data-label="Druh">
+      <td role="cell" data-label="Druh">
         <select id=${selectId} aria-label="Druh" ?disabled=${locked} @focus=${() => use(openedKindChoices, e.id)} @mousedown=${() => use(openedKindChoices, e.id)}
           @change=${(ev: Event) => {
             const select = ev.target as HTMLSelectElement;
@@ -131,9 +133,9 @@ function expenseRowMarkup(
             setExpenseDruh(e.id, value);
           }}>${opened ? kinds.all : kinds.one(kind)}${chosen(kind)}</select>
       </td>
-      <td data-label="Datum">${dateField({ label: 'Datum', value: e.date, disabled: locked, onChange: (v) => updateExpense(e.id, 'date', v) })}</td>
-      <td class="num" data-label="Částka">${amountField({ label: 'Částka', value: e.amount, disabled: locked, onChange: (v) => updateExpense(e.id, 'amount', v) })}</td>
-      <td data-label="">
+      <td role="cell" data-label="Datum">${dateField({ label: 'Datum', value: e.date, disabled: locked, onChange: (v) => updateExpense(e.id, 'date', v) })}</td>
+      <td role="cell" class="num" data-label="Částka">${amountField({ label: 'Částka', value: e.amount, disabled: locked, onChange: (v) => updateExpense(e.id, 'amount', v) })}</td>
+      <td role="cell" data-label="">
         ${deletable
           ? html`<button type="button" class="btn btn-icon btn-danger" title=${isTopup(e) ? 'Smazat — rezerva to teď pokryje' : 'Smazat'}
               aria-label=${isTopup(e) ? 'Smazat — rezerva to teď pokryje' : 'Smazat'} @click=${() => deleteExpense(e.id)}>✕</button>`
@@ -141,7 +143,7 @@ function expenseRowMarkup(
       </td>
     </tr>
     ${open && !locked
-      ? html`<tr class="details"><td colspan="5"><h3>Přílohy (účtenka, záruční list — PDF nebo obrázek)</h3>${slot('expense-attachments')?.(e.id) ?? nothing}</td></tr>`
+      ? html`<tr role="row" class="details"><td role="cell" colspan="5"><h3>Přílohy (účtenka, záruční list — PDF nebo obrázek)</h3>${slot('expense-attachments')?.(e.id) ?? nothing}</td></tr>`
       : nothing}`;
 }
 
@@ -161,16 +163,16 @@ export function renderExpensesOnetimeTab(): TemplateResult {
       </div>
     </div>
     <div class="table-wrap" role="region" aria-label="Výdaje měsíční jednorázové" tabindex="0">
-      <table class="data rows">
-        <thead><tr><th>Název</th><th class="col-kind">Druh</th><th class="col-date">Datum</th><th class="num col-amount">Částka</th><th class="col-action"><span class="sr-only">Akce</span></th></tr></thead>
-        <tbody>
+      <table class="data rows grid-rows" role="table">
+        <thead role="rowgroup"><tr role="row"><th role="columnheader">Název</th><th role="columnheader" class="col-kind">Druh</th><th role="columnheader" class="col-date">Datum</th><th role="columnheader" class="num col-amount">Částka</th><th role="columnheader" class="col-action"><span class="sr-only">Akce</span></th></tr></thead>
+        <tbody role="rowgroup">
           ${month.expenses.length === 0
-            ? html`<tr><td colspan="5" class="empty">Zatím žádné výdaje.</td></tr>`
+            ? html`<tr role="row"><td role="cell" colspan="5" class="empty">Zatím žádné výdaje.</td></tr>`
             : repeat(shownExpenses(month.expenses), (e) => e.id, (e) => expenseRow(e, kinds))}
         </tbody>
-        <tfoot>
-          <tr><td data-label=""><strong>Celkem</strong></td><td data-label=""></td><td data-label=""></td>
-            <td class="num" data-label="Částka celkem"><strong>${fmt(total)}</strong></td><td data-label=""></td></tr>
+        <tfoot role="rowgroup">
+          <tr role="row"><td role="cell" data-label=""><strong>Celkem</strong></td><td role="cell" data-label=""></td><td role="cell" data-label=""></td>
+            <td role="cell" class="num" data-label="Částka celkem"><strong>${fmt(total)}</strong></td><td role="cell" data-label=""></td></tr>
         </tfoot>
       </table>
     </div>
