@@ -22,6 +22,7 @@ import { readStatementNow as readStatement } from '../src/page/bank/statement.js
 import { bankStatementCamt, bankStatementCsv, bankStatementGpc, tenYearDocument } from './bench-data.js';
 import { benchBase64 } from './bench-base64.js';
 import { benchDocumentScreens, benchPageUpload, LAUNCH_ARGS, SCREEN_TIMERS, type BenchContext } from './bench-documents.js';
+import { benchScale } from './bench-scale.js';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const SERVER = path.join(root, 'app', 'server.js');
@@ -655,7 +656,7 @@ async function benchPage(): Promise<void> {
       else if (name !== 'save' && name !== 'built') line(`edit: ${name}, change event to painted frame`, ms, 'ms', budget);
       if (name === 'open Výdaje měsíční jednorázové') line('  all its 300 rows built, a part a frame, click to the last painted frame (wall time)', interactions.built!, 'ms');
     }
-    line('  the save after that frame, in its own task (JSON of the document, Blob, request sent)', interactions.save!, 'ms', budget);
+    line('  the save after that frame, its first task (the first slice of the JSON; `npm run bench -- scale` times its longest)', interactions.save!, 'ms', budget);
 
     const saveMs = (await page.evaluate(`import('/app.js').then(async (app) => {
       const times = [];
@@ -981,6 +982,7 @@ const GROUPS: Record<string, () => unknown> = {
   documents: () => benchDocumentScreens(documentsContext),
   'documents-upload': () => benchPageUpload(documentsContext),
   base64: () => benchBase64(documentsContext),
+  scale: () => benchScale(documentsContext),
 };
 const chosen = process.argv.slice(2);
 try {

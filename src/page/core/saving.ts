@@ -141,6 +141,11 @@ export const dataQueue = makeQueue({
   logText: 'Uložení do databáze selhalo',
 });
 
+/** How many changes of the document there have been (each one calls saveData). */
+export function documentChanges(): number {
+  return changes;
+}
+
 /** Queues a save of the whole document. Every operation that changes it calls this. */
 export function saveData(): void {
   changes++;

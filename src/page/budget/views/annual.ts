@@ -11,7 +11,7 @@ import { slot, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
 import { computeRequiredMonthlyReserve, num, RESERVE_TEMPLATE_NAME } from '../ledger.js';
 import { deleteAnnualItem, expandedAnnualItems, addAnnualItem, toggleAnnualRecord, updateAnnualItem, updateAnnualRecord } from '../operations.js';
-import { computeReserveBalanceUpTo } from '../reserve.js';
+import { reserveShown } from './reserve-shown.js';
 import { annualDueInMonth, annualMonthsToDue, annualNextDue } from '../summary.js';
 import { checkbox, field } from './common.js';
 
@@ -77,7 +77,7 @@ function itemCard(item: AnnualItem): TemplateResult {
 
 export function renderAnnualTab(): TemplateResult {
   const data = state.data!;
-  const balance = computeReserveBalanceUpTo(data, state.month);
+  const balance = reserveShown(data, state.month);
   return html`<section class="screen annual">
     <div class="screen-head">
       <h2>Roční platby — ${monthLabel(state.month)}</h2>
