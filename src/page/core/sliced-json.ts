@@ -80,17 +80,19 @@ export class SlicedJson {
    * once hurried) the rest is made in the current task.
    */
   async blob(value: Plain, type: string, whole = false): Promise<Blob> {
-    // Each slice's pieces are joined in that slice. The Blob is made of strings and not of a
-    // Blob a slice: a Blob of Blobs goes to the network process in several steps, which do
-    // not get through while the page asks whether it may be left.
-    const slices: string[] = [];
+    // Each slice's pieces are joined and encoded in that slice, so the Blob at the end only
+    // copies bytes. It is made of bytes and not of a Blob a slice: a Blob of Blobs goes to the
+    // network process in several steps, which do not get through while the page asks whether
+    // it may be left. A slice ends between whole JSON texts, never inside a character.
+    const encoder = new TextEncoder();
+    const slices: Uint8Array[] = [];
     let pieces: string[] = [];
     let start = this.now();
     try {
       for (const piece of jsonPieces(value)) {
         pieces.push(piece);
         if (whole || this.hurried || this.now() - start < this.sliceMs) continue;
-        slices.push(pieces.join(''));
+        slices.push(encoder.encode(pieces.join('')));
         pieces = [];
         await new Promise<void>((resolve) => {
           this.wake = resolve;
@@ -102,8 +104,8 @@ export class SlicedJson {
     } finally {
       this.hurried = false;
     }
-    slices.push(pieces.join(''));
-    return new Blob(slices, { type });
+    slices.push(encoder.encode(pieces.join('')));
+    return new Blob(slices as BlobPart[], { type });
   }
 
   /** The JSON of `value` as a Blob, made in the current task. */
