@@ -85,7 +85,7 @@ function makeQueue(host: Omit<ConstructorParameters<typeof SaveQueue>[0], 'banne
  * The document is serialised in slices of this many milliseconds, each in a task of its own:
  * ten years of a household take several frames' time to serialise in one piece.
  */
-const SLICE_MS = 6;
+const SLICE_MS = 4;
 const slicer = new SlicedJson(SLICE_MS);
 /**
  * Changes since the page started: a change made while the slices are made may have gone into

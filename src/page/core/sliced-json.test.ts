@@ -40,8 +40,10 @@ describe('the JSON of a save made in slices', () => {
     };
     // A task queued before the serialising runs before it ends when the slices are short...
     expect(await ranBetween(new SlicedJson(0))).toBe(true);
-    // ...and not when one slice may take all the time it needs.
-    expect(await ranBetween(new SlicedJson(60_000))).toBe(false);
+    // ...and when they are short in text...
+    expect(await ranBetween(new SlicedJson(60_000, 1000))).toBe(true);
+    // ...and not when one slice may take all the time and text it needs.
+    expect(await ranBetween(new SlicedJson(60_000, Infinity))).toBe(false);
   });
 
   test('hurried, the serialising under way finishes in the same task', async () => {

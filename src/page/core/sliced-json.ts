@@ -65,6 +65,9 @@ const nextTask = (() => {
   };
 })();
 
+/** The most text a slice gathers before it is joined and encoded. */
+const SLICE_CHARS = 64 * 1024;
+
 export class SlicedJson {
   /** Resumes the serialising under way at once, inside the current task's microtasks. */
   private wake: (() => void) | null = null;
@@ -72,6 +75,7 @@ export class SlicedJson {
 
   constructor(
     private readonly sliceMs: number,
+    private readonly sliceChars = SLICE_CHARS,
     private readonly now: () => number = () => performance.now(),
   ) {}
 
@@ -80,20 +84,24 @@ export class SlicedJson {
    * once hurried) the rest is made in the current task.
    */
   async blob(value: Plain, type: string, whole = false): Promise<Blob> {
-    // Each slice's pieces are joined and encoded in that slice, so the Blob at the end only
-    // copies bytes. It is made of bytes and not of a Blob a slice: a Blob of Blobs goes to the
-    // network process in several steps, which do not get through while the page asks whether
-    // it may be left. A slice ends between whole JSON texts, never inside a character.
-    const encoder = new TextEncoder();
-    const slices: Uint8Array[] = [];
+    // Each slice's pieces are joined and made a Blob in that slice, so their encoding and
+    // their way to the network process are spread over the slices, and the Blob at the end
+    // only joins them. (A Blob of Blobs takes several steps to reach the network process,
+    // which do not get through while the page asks whether it may be left: a hurried save is
+    // one Blob of one text, see blobNow.)
+    const slices: Blob[] = [];
     let pieces: string[] = [];
+    let chars = 0;
     let start = this.now();
     try {
       for (const piece of jsonPieces(value)) {
         pieces.push(piece);
-        if (whole || this.hurried || this.now() - start < this.sliceMs) continue;
-        slices.push(encoder.encode(pieces.join('')));
+        chars += piece.length;
+        // The text is bounded too: joining and encoding a slice comes on top of its time.
+        if (whole || this.hurried || (this.now() - start < this.sliceMs && chars < this.sliceChars)) continue;
+        slices.push(new Blob([pieces.join('')]));
         pieces = [];
+        chars = 0;
         await new Promise<void>((resolve) => {
           this.wake = resolve;
           nextTask(resolve);
@@ -104,8 +112,8 @@ export class SlicedJson {
     } finally {
       this.hurried = false;
     }
-    slices.push(encoder.encode(pieces.join('')));
-    return new Blob(slices as BlobPart[], { type });
+    slices.push(new Blob([pieces.join('')]));
+    return new Blob(slices, { type });
   }
 
   /** The JSON of `value` as a Blob, made in the current task. */
