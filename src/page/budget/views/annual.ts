@@ -39,7 +39,7 @@ function itemCard(item: AnnualItem): TemplateResult {
   const record = month?.annual?.[item.id] ?? { paid: false, paidDate: '', paidAmount: null, source: 'reserve' as const };
   const open = expandedAnnualItems.has(item.id);
   const badge = annualBadge(item, state.month);
-  return html`<div class="card annual-item" data-item=${item.id}>
+  return html`<div class="card annual-item ${open ? 'unfolded' : ''}" data-item=${item.id}>
     <div class="card-head">
       ${field({ label: 'Název roční platby', id: `annual-name-${item.id}`, value: item.name ?? '', cls: 'title', placeholder: 'název roční platby', onChange: (v) => updateAnnualItem(item.id, 'name', v) })}
       <button type="button" class="btn btn-icon" aria-expanded=${open ? 'true' : 'false'} title=${open ? 'Skrýt podrobnosti' : 'Zobrazit podrobnosti'}
