@@ -102,18 +102,26 @@ export class SlicedJson {
         slices.push(new Blob([pieces.join('')]));
         pieces = [];
         chars = 0;
-        await new Promise<void>((resolve) => {
-          this.wake = resolve;
-          nextTask(resolve);
-        });
-        this.wake = null;
+        await this.pause();
         start = this.now();
       }
+      slices.push(new Blob([pieces.join('')]));
+      // Joining the slices costs about what a slice does (ten years: a few milliseconds), so
+      // it has a task of its own too.
+      if (slices.length > 1 && !whole && !this.hurried) await this.pause();
     } finally {
       this.hurried = false;
     }
-    slices.push(new Blob([pieces.join('')]));
     return new Blob(slices, { type });
+  }
+
+  /** Gives the page back until the next task, or until hurried. */
+  private async pause(): Promise<void> {
+    await new Promise<void>((resolve) => {
+      this.wake = resolve;
+      nextTask(resolve);
+    });
+    this.wake = null;
   }
 
   /** The JSON of `value` as a Blob, made in the current task. */
