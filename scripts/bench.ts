@@ -21,8 +21,12 @@ import { buildBankImportRows } from '../src/page/bank/build-rows.js';
 import { readStatementNow as readStatement } from '../src/page/bank/statement.js';
 import { bankStatementCamt, bankStatementCsv, bankStatementGpc, tenYearDocument } from './bench-data.js';
 import { benchBase64 } from './bench-base64.js';
+import { benchCharts } from './bench-charts.js';
+import { benchQrRead } from './bench-qrread.js';
 import { benchDocumentScreens, benchPageUpload, LAUNCH_ARGS, SCREEN_TIMERS, type BenchContext } from './bench-documents.js';
+import { benchQr } from './bench-qr.js';
 import { benchScale } from './bench-scale.js';
+import { median, timeMs } from './bench-time.js';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const SERVER = path.join(root, 'app', 'server.js');
@@ -50,16 +54,6 @@ function line(name: string, value: number, unit: string, reference?: { value: nu
   console.log(`${name}: ${v} ${unit}${ratio}`);
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
-
-function timeMs(fn: () => void): number {
-  const t = process.hrtime.bigint();
-  fn();
-  return Number(process.hrtime.bigint() - t) / 1e6;
-}
 
 /** Starts a node process running `args` and resolves with the port it prints. */
 function startProcess(args: string[], env: Record<string, string>): Promise<number> {
@@ -982,6 +976,9 @@ const GROUPS: Record<string, () => unknown> = {
   documents: () => benchDocumentScreens(documentsContext),
   'documents-upload': () => benchPageUpload(documentsContext),
   base64: () => benchBase64(documentsContext),
+  qrread: () => benchQrRead(documentsContext),
+  qr: () => benchQr(documentsContext),
+  charts: () => benchCharts(documentsContext),
   scale: () => benchScale(documentsContext),
 };
 const chosen = process.argv.slice(2);

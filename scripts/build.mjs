@@ -28,9 +28,7 @@ export async function buildAll() {
   await build({ ...common, format: 'cjs', entryPoints: [path.join(root, 'src/shell/preload.ts')], outfile: path.join(outDir, 'preload.cjs') });
   // The page: one ES module with everything it imports. No source map, since only the
   // page's own files are served.
-  await build({
-    entryPoints: [path.join(root, 'src/page/main.ts')],
-    outfile: path.join(outDir, 'app.js'),
+  const pageBundle = {
     bundle: true,
     format: 'esm',
     platform: 'browser',
@@ -38,7 +36,18 @@ export async function buildAll() {
     minify: true,
     legalComments: 'none',
     logLevel: 'warning',
-  });
+  };
+  await build({ ...pageBundle, entryPoints: [path.join(root, 'src/page/main.ts')], outfile: path.join(outDir, 'app.js') });
+  // Reading payment codes from invoices: the QR reader's thread and PDF.js, files of their
+  // own that the page loads only when a file is read.
+  await build({ ...pageBundle, entryPoints: [path.join(root, 'src/page/invoice/qr-worker.ts')], outfile: path.join(outDir, 'qr-reader.js') });
+  const pdfjsDir = path.join(root, 'node_modules/pdfjs-dist/build');
+  cpSync(path.join(pdfjsDir, 'pdf.min.mjs'), path.join(outDir, 'pdf.js'));
+  cpSync(path.join(pdfjsDir, 'pdf.worker.min.mjs'), path.join(outDir, 'pdf.worker.js'));
+  cpSync(path.join(pdfjsDir, 'pdf.renderer.min.mjs'), path.join(outDir, 'pdf.renderer.js'));
+  // The chart library: its own bundle, which the page imports the first time a chart is shown,
+  // so the page's start does not carry it.
+  await build({ ...pageBundle, entryPoints: [path.join(root, 'src/page/core/chart-library.ts')], outfile: path.join(outDir, 'charts.js') });
   const staticDir = path.join(root, 'static');
   if (existsSync(staticDir)) cpSync(staticDir, outDir, { recursive: true, filter: (src) => path.basename(src) !== '.gitkeep' });
 }

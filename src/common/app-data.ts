@@ -26,7 +26,19 @@ export interface IncomeTemplate {
   [key: string]: unknown;
 }
 
-export interface PaymentTemplate extends IncomeTemplate {
+/**
+ * Whom a payment goes to, for its QR Platba: a Czech account number ("19-2000145399/0800") or
+ * an IBAN as the user wrote it, the constant and specific symbols and a message for the payee.
+ * The variable symbol is each record's own `variabilniSymbol`.
+ */
+export interface PayeeFields {
+  payeeAccount?: string;
+  konstantniSymbol?: string;
+  specifickySymbol?: string;
+  payeeMessage?: string;
+}
+
+export interface PaymentTemplate extends IncomeTemplate, PayeeFields {
   druhId?: KindRef;
   dueDay?: number | '';
   locked?: true;
@@ -60,10 +72,12 @@ export interface IncomeRow extends MonthRow {
   lockType?: 'reserve-transfer';
 }
 
-export interface PaymentRow extends MonthRow {
+export interface PaymentRow extends MonthRow, PayeeFields {
   paid: boolean;
   druhId: KindRef;
   dueDay?: number | '';
+  /** A row added by hand carries its own payee; a template's row takes the template's. */
+  variabilniSymbol?: string;
 }
 
 export interface Expense {
@@ -115,7 +129,7 @@ export interface Loan {
   [key: string]: unknown;
 }
 
-export interface AnnualItem {
+export interface AnnualItem extends PayeeFields {
   id: string;
   name: string;
   amount: number | null;

@@ -14,6 +14,7 @@ import { leavingOnPurpose } from './core/reload.js';
 import { leaveWouldLoseChanges, sendSavesNow } from './core/saving.js';
 import { onUndoKey } from './core/undo.js';
 import { documents } from './documents/index.js';
+import { invoice } from './invoice/index.js';
 import { overviews } from './overviews/index.js';
 import { reminders } from './reminders/index.js';
 import { sample } from './sample/index.js';
@@ -30,7 +31,7 @@ window.addEventListener('beforeunload', (e) => {
   e.returnValue = '';
 });
 
-void startPage([sample, auth, budget, documents, access, calendar, bank, reminders, overviews, backup]);
+void startPage([sample, auth, budget, documents, access, calendar, bank, reminders, overviews, backup, invoice]);
 export { state, authState } from './core/state.js';
 export { saveData, getDataRev, dataQueue } from './core/saving.js';
 export { render } from './core/render.js';
@@ -54,3 +55,5 @@ export * as bank from './bank/review.js';
 export { readStatementNow as readBankStatement } from './bank/statement.js';
 export { buildBankImportRows } from './bank/build-rows.js';
 export { runReminders } from './reminders/run.js';
+export { forgetChart, redrawChart } from './core/chart.js';
+export * as invoice from './invoice/flow.js';

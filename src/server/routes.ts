@@ -67,10 +67,16 @@ export const ROUTES: Route[] = [
 export const PAGE_FILES = [
   'index.html',
   'app.js',
+  'charts.js',
   'style.css',
   'manifest.webmanifest',
   'logo.svg',
   'icon-192.png',
   'icon-512.png',
   'icon-maskable-512.png',
+  // loaded only when an invoice is read for its payment code
+  'qr-reader.js',
+  'pdf.js',
+  'pdf.worker.js',
+  'pdf.renderer.js',
 ] as const;

@@ -48,6 +48,8 @@ const DIALOGS: [string, (walk: ScreenWalk) => Promise<void>][] = [
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`every screen passes the audit (${scheme})`, async ({ page, server }) => {
+    // Every screen of the sample, each audited once its charts are drawn: longer than one test's usual time.
+    test.setTimeout(90_000);
     await page.emulateMedia({ colorScheme: scheme });
     await page.setViewportSize({ width: 1280, height: 720 });
     const sample = new SamplePage(page, server);
@@ -57,9 +59,11 @@ for (const scheme of ['light', 'dark'] as const) {
     await sample.loadFromOffer();
 
     const walk = new ScreenWalk(page, server);
-    await walk.everyScreen(async (screen) => {
+    const walked = await walk.everyScreen(async (screen) => {
       findings.push(...(await auditScreen(page, screen)));
     });
+    // The screens with charts, each audited with its chart drawn.
+    expect(walked).toEqual(expect.arrayContaining(['Rozpočet → Přehled', 'Přehledy → Roční souhrn', 'Přehledy → Výdaje podle druhu', 'Přehledy → Meziroční srovnání']));
     for (const [name, open] of DIALOGS) {
       await open(walk);
       const dialog = page.getByRole('dialog');

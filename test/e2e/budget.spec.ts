@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures.js';
 import { putHousehold, shownDate, ym } from './household.js';
 import { BudgetPage, kc, openBudget } from './models/budget.js';
+import { ChartModel } from './models/charts.js';
 
 function household(server: BudgetPage['server'], extra: Record<string, unknown> = {}) {
   return putHousehold(
@@ -282,10 +283,13 @@ test.describe('the dashboard', () => {
     await expect(app.figure('Zůstatek')).toHaveText(/^−300\sKč$/);
     await expect(app.figure('Zůstatek')).toHaveClass(/negative/);
     await expect(app.figure('Rezerva na roční platby')).toHaveClass(/positive/);
-    const bars = page.locator('.trend .bar:not([data-height="0"])');
-    await expect(bars).toHaveCount(1);
-    await expect(bars.first()).toHaveAttribute('data-height', '70');
-    expect(await bars.first().evaluate((el) => getComputedStyle(el).height)).toBe('70px');
+    // Only this month has a balance, and its bar spans the chart's whole scale.
+    const trend = new ChartModel(page, 'Zůstatek po měsících');
+    await trend.drawn();
+    await expect(trend.bars).toHaveCount(12);
+    const labels = await trend.bars.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    expect(labels.filter((l) => !l!.endsWith(': 0 Kč'))).toEqual([`${await app.monthLabel.textContent()} — zůstatek: −300\u00a0Kč`]);
+    expect((await trend.bars.nth(11).boundingBox())!.height).toBeGreaterThan(100);
     await expect(page.locator('table.loans-summary tbody tr')).toHaveText([/Auto\s*60\s000\sKč/, /Pračka\s*0\sKč/]);
     await expect(page.locator('table.loans-summary tfoot')).toHaveText(/Celkem\s*60\s000\sKč/);
   });

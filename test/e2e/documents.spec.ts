@@ -281,7 +281,7 @@ test.describe('documents', () => {
       await expect(app.screen.locator('td.empty')).toBeVisible();
       expect((await app.stored()).documents).toEqual({});
       // The picker was cleared: the same file can be picked again.
-      expect(await app.screen.locator('input[type=file]').evaluate((i: HTMLInputElement) => i.value)).toBe('');
+      expect(await app.screen.locator('input[type=file][multiple]').evaluate((i: HTMLInputElement) => i.value)).toBe('');
     });
   }
 

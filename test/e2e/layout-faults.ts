@@ -146,6 +146,8 @@ export function layoutFaults(): LayoutFault[] {
     for (let j = i + 1; j < boxes.length && boxes[j]!.top < a.bottom; j++) {
       const b = boxes[j]!;
       if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+      // A chart's bars and points lie over each other as the picture does; the arrow keys reach each.
+      if (a.el.parentElement === b.el.parentElement && a.el.classList.contains('chart-mark') && b.el.classList.contains('chart-mark')) continue;
       const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
       const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
       if (w > 1 && h > 1) {

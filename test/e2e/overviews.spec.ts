@@ -45,9 +45,12 @@ test('the year summary moves between years, lists every month and jumps to one',
   await expect(app.heading).toHaveText(`Roční souhrn ${Y - 2}`);
   await expect(app.summaryRows).toHaveCount(12);
   await expect(app.summaryRow(`Leden ${Y - 2}`).locator('td')).toHaveText([`Leden ${Y - 2}`, 'bez záznamů']);
-  await expect(app.chartColumns.nth(0).locator('.bar')).toHaveCount(0);
-  await expect(app.chartColumns.nth(5).locator('.bar')).toHaveCount(2);
-  await expect(app.chartColumns.nth(5)).toHaveAttribute('title', `Červen ${Y - 2}: příjmy 0 Kč, výdaje 250\u00a0Kč`);
+  const chart = app.summaryChart(Y - 2);
+  await chart.drawn();
+  await expect(chart.box.locator('.chart-mark.bar[data-category="0"]')).toHaveCount(0);
+  await expect(chart.box.locator('.chart-mark.bar[data-category="5"]')).toHaveCount(2);
+  expect(await chart.hover(chart.mark(5, 0))).toBe(`Červen ${Y - 2} — příjmy: 0 Kč`);
+  expect(await chart.hover(chart.mark(5, 1))).toBe(`Červen ${Y - 2} — výdaje: 250\u00a0Kč`);
 
   // Past the years with data the shown year joins the choice; choosing a year goes there.
   await app.previousYear();

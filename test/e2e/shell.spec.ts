@@ -123,7 +123,7 @@ test.describe('navigation', () => {
     await app.expectFrame();
     await app.mainTab('Přehledy').click();
     await expect(app.mainTab('Přehledy')).toHaveAttribute('aria-current', 'page');
-    await expect(app.subTabs).toHaveText(['Roční souhrn', 'Výdaje podle druhu', 'Hledání']);
+    await expect(app.subTabs).toHaveText(['Roční souhrn', 'Výdaje podle druhu', 'Meziroční srovnání', 'Hledání']);
     await expect(app.subTab('Roční souhrn')).toHaveAttribute('aria-current', 'page');
     await app.subTab('Hledání').click();
     await expect(app.subTab('Hledání')).toHaveAttribute('aria-current', 'page');

@@ -10,6 +10,7 @@ import { ensureReserveTemplate } from './ledger.js';
 import { limitAlerts, renderForecastCard, renderLimitsSection } from './limits.js';
 import { takeSettingsMessage } from '../core/settings-message.js';
 import { computeAlerts } from './summary.js';
+import { renderQrPaymentModal } from './qr-dialog.js';
 import { renderReserveTransferModal } from './transfer.js';
 import { renderAlertsTab } from './views/alerts.js';
 import { renderAnnualTab } from './views/annual.js';
@@ -37,6 +38,7 @@ export const budget = defineSubsystem({
     'reserve-transfer': renderReserveTransferModal,
     'copy-expenses': renderCopyExpensesModal,
     'new-kind': renderNewTypeModal,
+    'qr-payment': renderQrPaymentModal,
   },
   tabCounts: { upozorneni: () => (state.data ? computeAlerts(state.data, state.month, todayISO()).length : 0) },
   slots: {

@@ -36,16 +36,18 @@ const storedValueText = directive(StoredValueDirective);
 
 export const storedValue = (value: string | number | null | undefined) => storedValueText(value === null || value === undefined ? '' : String(value));
 
+type StyleProperty = 'height' | 'width' | 'backgroundColor';
+
 /**
- * Sets an element's height through the style object. A style attribute in the markup would be
- * refused by the page's Content-Security-Policy; a property set from script is not.
+ * Sets an element's size or colour through the style object. A style attribute in the markup
+ * would be refused by the page's Content-Security-Policy; a property set from script is not.
  */
 class StyleSizeDirective extends Directive {
-  render(_property: 'height' | 'width', _value: string) {
+  render(_property: StyleProperty, _value: string) {
     return noChange;
   }
 
-  override update(part: ElementPart, [property, value]: [ 'height' | 'width', string]) {
+  override update(part: ElementPart, [property, value]: [StyleProperty, string]) {
     (part.element as HTMLElement).style[property] = value;
     return noChange;
   }
@@ -55,6 +57,7 @@ const styleSize = directive(StyleSizeDirective);
 
 export const heightPx = (px: number) => styleSize('height', `${px}px`);
 export const widthStyle = (percent: string) => styleSize('width', `${percent}%`);
+export const background = (color: string) => styleSize('backgroundColor', color);
 
 /**
  * Chooses a select's option. Written as the select's last child, after its options: a value

@@ -20,6 +20,7 @@ export {
   type Alert,
   type DialogPosition,
   type DueItem,
+  type InvoiceTarget,
   type ListSlot,
   type Renderable,
   type SingleSlot,

@@ -47,13 +47,25 @@ export const DIALOG_POSITIONS = [
   'calendar-note',
   'reserve-transfer',
   'copy-expenses',
+  'invoice-payment',
   'sample-offer',
   'new-kind',
+  'qr-payment',
   'wipe',
   'document-without-file',
 ] as const;
 
 export type DialogPosition = (typeof DIALOG_POSITIONS)[number];
+
+/**
+ * Where a payment read from an invoice's QR code goes: a payment row of the displayed month,
+ * an annual item, or a new payment row of the displayed month (its document filed in the
+ * category given, else in the one its section offers).
+ */
+export type InvoiceTarget =
+  | { kind: 'payment-row'; rowId: string }
+  | { kind: 'annual'; itemId: string }
+  | { kind: 'new-payment'; categoryId?: string };
 
 /**
  * Every slot with the signature of its filler. A slot is a place in one subsystem's screen (or
@@ -78,6 +90,10 @@ export interface SlotSignatures {
    * (before the dialog saves and renders), or null when the dialog is closed without one.
    */
   'ask-new-kind': (done: (kindId: string | null) => void) => void;
+  /** The documents of a hand-added payment row, in its details row. */
+  'payment-row-documents': (rowId: string) => Renderable;
+  /** The place that reads a payment from an invoice's QR code (a button that takes a file, and drops). */
+  'invoice-reader': (target: InvoiceTarget, label: string) => Renderable;
   /** The name and category of a document of the store, or null when the store has none such. */
   'document-info': (docId: string) => { name: string; categoryId: string } | null;
 
@@ -103,6 +119,11 @@ export interface SlotSignatures {
   'documents-reload': () => Promise<void>;
   /** How many documents are linked to an item ("payment" with a template's id, "expense", "annual", "access"). */
   'linked-document-count': (entityType: string, entityId: string) => number;
+  /**
+   * Files a document and links it to an item, as a drop onto the item's documents section
+   * does (its progress and report there); into `categoryId`, else the section's category.
+   */
+  'file-linked-document': (entityType: string, entityId: string, file: File, categoryId?: string) => Promise<void>;
   /** Removes every document link of an item that is being deleted; the documents stay. */
   'unlink-documents': (entityType: string, entityId: string) => Promise<void>;
   /** The access entries in memory, for the names of documents' assignments; null while the vault is locked. */
@@ -141,6 +162,9 @@ const SINGLE_SLOTS = {
   'access-entry-documents': true,
   'ask-new-kind': true,
   'document-info': true,
+  'payment-row-documents': true,
+  'invoice-reader': true,
+  'file-linked-document': true,
   'replace-data': true,
   'replacement-progress': true,
   'erase-blocked': true,

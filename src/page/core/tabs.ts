@@ -35,6 +35,7 @@ export const SUB_TABS = {
   prehledy: [
     { id: 'ov-summary', label: 'Roční souhrn' },
     { id: 'ov-druh', label: 'Výdaje podle druhu' },
+    { id: 'ov-yoy', label: 'Meziroční srovnání' },
     { id: 'ov-search', label: 'Hledání' },
   ],
   kalendar: [

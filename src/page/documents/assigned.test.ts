@@ -6,10 +6,15 @@ function household() {
   const data = defaultData();
   data.annualItems = [{ id: 'a1', name: 'Pojištění domu', amount: 1, dueDate: '', description: '' }];
   data.paymentTemplates = [{ id: 'p1', name: 'Nájem', plannedAmount: 1 }];
-  const month = (expenses: { id: string; name: string }[]) => ({ income: [], payments: [], annual: {}, expenses: expenses.map((e) => ({ ...e, date: '', amount: 1 })) });
+  const month = (expenses: { id: string; name: string }[], payments: { id: string; name: string }[] = []) => ({
+    income: [],
+    payments: payments.map((p) => ({ ...p, templateId: null, planned: null, date: '', amount: null, paid: false, druhId: '' as const })),
+    annual: {},
+    expenses: expenses.map((e) => ({ ...e, date: '', amount: 1 })),
+  });
   // Months out of key order: the expense found is the one of the earlier month.
   data.months = {
-    '2025-03': month([{ id: 'e1', name: 'later copy' }]),
+    '2025-03': month([{ id: 'e1', name: 'later copy' }], [{ id: 'r1', name: 'Instalatér' }]),
     '2025-01': month([{ id: 'e1', name: 'Pračka' }, { id: 'e2', name: '' }, { id: 'x:y', name: 'colon' }]),
   };
   return data;
@@ -26,6 +31,7 @@ describe('assigned entities', () => {
     ['expense:e2', { label: 'Jednorázový výdaj', name: '(bez názvu) (leden 2025)', date: '' }],
     ['expense:x:y', { label: 'Jednorázový výdaj', name: 'colon (leden 2025)', date: '' }],
     ['access:k1', { label: 'Přístupy', name: 'Banka', date: '' }],
+    ['payment-row:r1', { label: 'Platba', name: 'Instalatér (březen 2025)', date: '' }],
   ])('%s', (key, item) => {
     const index = buildEntityIndex(household(), [{ id: 'k1', name: 'Banka' }]);
     expect(assignedEntities('d', [key], index, linkDate)).toMatchObject([item]);

@@ -32,6 +32,17 @@ function byId<T extends { id: string }>(list: readonly T[] | undefined | null): 
   return map;
 }
 
+/** The items of one list of every month by id: the first with its id in month-key order. */
+function monthItems(data: AppData, list: 'expenses' | 'payments'): Map<string, { name: unknown; monthKey: string }> {
+  const items = new Map<string, { name: unknown; monthKey: string }>();
+  for (const monthKey of Object.keys(data.months ?? {}).sort()) {
+    const rows = data.months[monthKey]?.[list];
+    if (!Array.isArray(rows)) continue;
+    for (const e of rows) if (e && typeof e.id === 'string' && !items.has(e.id)) items.set(e.id, { name: e.name, monthKey });
+  }
+  return items;
+}
+
 /**
  * An index of the items documents can be linked to. Each kind is indexed on its first lookup;
  * an expense is the first with its id in month-key order. Access entries are null while the
@@ -41,6 +52,7 @@ export function buildEntityIndex(data: AppData, accessEntries: readonly AccessEn
   let annual: Map<string, { name: unknown }> | null = null;
   let payment: Map<string, { name: unknown }> | null = null;
   let expense: Map<string, { name: unknown; monthKey: string }> | null = null;
+  let paymentRow: Map<string, { name: unknown; monthKey: string }> | null = null;
   let access: Map<string, AccessEntryRef> | null = null;
   return {
     find(entityType, entityId) {
@@ -56,16 +68,14 @@ export function buildEntityIndex(data: AppData, accessEntries: readonly AccessEn
           return item ? { label: 'Pravidelná platba', name: text(item.name) } : null;
         }
         case 'expense': {
-          if (!expense) {
-            expense = new Map();
-            for (const monthKey of Object.keys(data.months ?? {}).sort()) {
-              const list = data.months[monthKey]?.expenses;
-              if (!Array.isArray(list)) continue;
-              for (const e of list) if (e && typeof e.id === 'string' && !expense.has(e.id)) expense.set(e.id, { name: e.name, monthKey });
-            }
-          }
+          expense ??= monthItems(data, 'expenses');
           const item = expense.get(entityId);
           return item ? { label: 'Jednorázový výdaj', name: `${text(item.name) || '(bez názvu)'} (${monthInSentence(item.monthKey)})` } : null;
+        }
+        case 'payment-row': {
+          paymentRow ??= monthItems(data, 'payments');
+          const item = paymentRow.get(entityId);
+          return item ? { label: 'Platba', name: `${text(item.name) || '(bez názvu)'} (${monthInSentence(item.monthKey)})` } : null;
         }
         case 'access': {
           if (!accessEntries) return null;

@@ -162,9 +162,9 @@ export function uploadCategoryDocument(categoryId: string, files: readonly File[
   return uploadFiles({ categoryId }, files);
 }
 
-/** Uploads into the category chosen in the item's section, then links each file to the item. */
-export function uploadAndAssignDocument(entityType: string, entityId: string, files: readonly File[]): Promise<void> {
-  return uploadFiles({ categoryId: sectionUploadCategory(entityType, entityId), entity: { entityType, entityId } }, files);
+/** Uploads into the category chosen in the item's section (or the one given), then links each file to the item. */
+export function uploadAndAssignDocument(entityType: string, entityId: string, files: readonly File[], categoryId?: string): Promise<void> {
+  return uploadFiles({ categoryId: categoryId || sectionUploadCategory(entityType, entityId), entity: { entityType, entityId } }, files);
 }
 
 export const UPLOAD_BUSY_MESSAGE = 'Nahrávání ještě probíhá — počkejte, až skončí.';

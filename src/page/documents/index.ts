@@ -5,6 +5,7 @@ import { html } from 'lit-html';
 import { defineSubsystem } from '../core/registry.js';
 import { render } from '../core/render.js';
 import { diagnostic } from '../core/state.js';
+import { uploadAndAssignDocument } from './handlers.js';
 import { calendarDocItems, docValidityAlerts, documentInfo } from './current.js';
 import { allDocumentsFlat, clearDocuments, loadDocuments } from './library.js';
 import { clearLinkMap, getLinkedDocIds, loadDocumentLinks, unlinkAllDocuments } from './links.js';
@@ -57,6 +58,8 @@ export const documents = defineSubsystem({
   slots: {
     'annual-item-documents': (itemId) => renderEntityDocumentsSection('annual', itemId),
     'payment-details': (templateId) => renderEntityDocumentsSection('payment', templateId),
+    'payment-row-documents': (rowId) => renderEntityDocumentsSection('payment-row', rowId),
+    'file-linked-document': (entityType, entityId, file, categoryId) => uploadAndAssignDocument(entityType, entityId, [file], categoryId),
     'expense-attachments': (expenseId) => renderEntityDocumentsSection('expense', expenseId),
     'access-entry-documents': (entryId) => renderEntityDocumentsSection('access', entryId),
     'alert-source': () => docValidityAlerts(),

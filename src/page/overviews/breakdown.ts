@@ -1,7 +1,7 @@
 // The paid expenses of a year by expense kind and by month.
 import type { AppData } from '../../common/app-data.js';
 import { ANNUAL_PSEUDO_KIND, ovCollectItems, RESERVE_PSEUDO_KIND } from './items.js';
-import { kindLabel } from '../budget/kinds.js';
+import { expenseKinds, kindLabel } from '../budget/kinds.js';
 
 export interface OvBucket {
   id: string;
@@ -11,9 +11,24 @@ export interface OvBucket {
   months: Record<string, number>;
 }
 
-export const OV_COLORS = [
-  '#2f6fed', '#1a9e6b', '#d6841f', '#8b5cf6', '#d64545', '#0ea5b7', '#b8860b', '#e0559b', '#64748b', '#5a9e1a',
-] as const;
+/** The hues of the user's kinds, by the kind's place in the list of kinds. */
+const KIND_HUES = ['#2f6fed', '#1a9e6b', '#d6841f', '#8b5cf6', '#d64545', '#0ea5b7', '#b8860b', '#e0559b', '#5a9e1a'] as const;
+const FIXED_KIND_COLORS: Readonly<Record<string, string>> = {
+  [RESERVE_PSEUDO_KIND]: '#0f766e',
+  [ANNUAL_PSEUDO_KIND]: '#a0522d',
+};
+const NO_KIND_COLOR = '#8a94a6';
+
+/**
+ * The colour of a kind, the same in every table and chart and in every year: the kinds keep
+ * their place in the list of kinds whatever their totals; none (or a deleted one) is grey.
+ */
+export function ovKindColor(data: AppData, id: string): string {
+  const fixed = FIXED_KIND_COLORS[id];
+  if (fixed) return fixed;
+  const index = id ? expenseKinds(data).findIndex((k) => k.id === id) : -1;
+  return index < 0 ? NO_KIND_COLOR : KIND_HUES[index % KIND_HUES.length]!;
+}
 
 export interface OvBreakdown {
   buckets: OvBucket[];

@@ -5,6 +5,7 @@ import { formatDateCZ, monthLabel, pad } from '../core/helpers.js';
 import type { OvBreakdown } from './breakdown.js';
 import { OV_TYPE_LABELS, ovDruhLabel, type OvItem } from './items.js';
 import { OV_SUMMARY_FIELDS, type OvYearSummary } from './summary.js';
+import type { OvYearOverYear, OvYoyFigures } from './series.js';
 
 export type CsvValue = string | number | boolean | null | undefined;
 
@@ -75,3 +76,14 @@ export const ovCsvNames = {
   druh: (year: number) => `doskar-vydaje-podle-druhu-${year}.csv`,
   results: 'doskar-hledani.csv',
 };
+
+export function ovYoyRows(yoy: OvYearOverYear): CsvValue[][] {
+  const { year } = yoy;
+  const rows: CsvValue[][] = [['Druh výdaje', String(year), String(year - 1), 'Změna (Kč)', 'Změna (%)', 'Průměr / měsíc']];
+  const cells = (f: OvYoyFigures) => [f.total, f.previous, f.change, f.changePercent, f.average];
+  for (const r of yoy.rows) rows.push([r.label, ...cells(r)]);
+  rows.push(['Celkem', ...cells(yoy.totals)]);
+  return rows;
+}
+
+export const ovYoyCsvName = (year: number) => `doskar-mezirocni-srovnani-${year}.csv`;

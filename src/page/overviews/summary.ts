@@ -59,8 +59,3 @@ export function ovYearSummary(data: AppData, year: number): OvYearSummary {
   }
   return { rows, totals, scale };
 }
-
-/** A bar of the chart: its value over the scale of 110 pixels, whole pixels, never negative. */
-export function ovBarHeight(value: number, scale: number): number {
-  return Math.max(0, Math.round((value / scale) * 110));
-}

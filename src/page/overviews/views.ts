@@ -4,15 +4,15 @@ import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
 import { live } from 'lit-html/directives/live.js';
 import { formatCount, plural } from '../../common/plural.js';
 import { dateField } from '../core/date-field.js';
-import { heightPx, widthStyle } from '../core/directives.js';
+import { background, widthStyle } from '../core/directives.js';
 import { offerDownload } from '../core/download.js';
-import { fmt, formatDateCZ, monthLabel, monthLabelShort, pad } from '../core/helpers.js';
+import { fmt, formatDateCZ, monthLabel, monthLabelShort } from '../core/helpers.js';
 import { render } from '../core/render.js';
-import { showBudgetMonth } from '../core/shell.js';
+import { showBudgetMonth, switchTab } from '../core/shell.js';
 import { state } from '../core/state.js';
 import { undoLabelName } from '../core/undo.js';
 import { expenseKinds } from '../budget/kinds.js';
-import { OV_COLORS, ovDruhBreakdown, ovShare, ovShareText, ovWholeCrowns } from './breakdown.js';
+import { ovDruhBreakdown, ovShare, ovShareText, ovWholeCrowns } from './breakdown.js';
 import { csvText, ovCsvNames, ovDruhRows, ovItemsToRows, ovSummaryRows, type CsvValue } from './csv.js';
 import {
   OV_TYPE_LABELS,
@@ -25,7 +25,10 @@ import {
   type OvItem,
 } from './items.js';
 import { emptyFilters, OV_NO_KIND, OV_RESULT_LIMIT, ovFiltersActive, ovResultSums, ovSearch, type OvFilters } from './search.js';
-import { ovBarHeight, ovYearSummary } from './summary.js';
+import { ovYearSummary } from './summary.js';
+import { renderChart } from '../core/chart.js';
+import { ovDruhChartSpec, ovSummaryChartSpec } from './charts.js';
+import { ovDruhSeries, ovSummarySeries, ovYearKeys } from './series.js';
 
 /** The overviews' page memory: the shown year and the search filters. */
 export const ovState: { year: number } & OvFilters = { year: new Date().getFullYear(), ...emptyFilters() };
@@ -37,7 +40,6 @@ export function resetOvState(): void {
 
 const sign = (n: number) => (n >= 0 ? 'positive' : 'negative');
 const monthHead = (key: string) => monthLabelShort(key).split(' ')[0]!;
-const yearKeys = (year: number) => Array.from({ length: 12 }, (_, i) => `${year}-${pad(i + 1)}`);
 
 // --- actions -----------------------------------------------------------------------------
 
@@ -61,6 +63,14 @@ export function ovSetField(field: keyof OvFilters, value: string): void {
   rowsShown = FIRST_ROWS;
   renderResultsBox();
   showMoreRowsLater();
+}
+
+/** The search with a kind's paid rows of a year. */
+export function ovShowKind(id: string, year: number): void {
+  Object.assign(ovState, emptyFilters(), { druh: id === '' ? OV_NO_KIND : id, from: `${year}-01-01`, to: `${year}-12-31` });
+  rowsShown = OV_RESULT_LIMIT;
+  switchTab('ov-search');
+  window.scrollTo(0, 0);
 }
 
 export function ovClearSearch(): void {
@@ -110,19 +120,6 @@ export function ovYearNav(): TemplateResult {
   </div>`;
 }
 
-/** Sets a background colour through the style object (the page's policy refuses style attributes). */
-class BackgroundDirective extends Directive {
-  render(_color: string) {
-    return noChange;
-  }
-
-  override update(part: ElementPart, [color]: [string]) {
-    (part.element as HTMLElement).style.backgroundColor = color;
-    return noChange;
-  }
-}
-const background = directive(BackgroundDirective);
-
 function tile(label: string, value: number, style: string, below?: string): TemplateResult {
   return html`<div class="card figure">
     <div class="label">${label}</div>
@@ -135,7 +132,8 @@ function tile(label: string, value: number, style: string, below?: string): Temp
 
 export function renderOvSummary(): TemplateResult {
   const year = ovState.year;
-  const { rows, totals, scale } = ovYearSummary(state.data!, year);
+  const summary = ovYearSummary(state.data!, year);
+  const { rows, totals } = summary;
   return html`<section class="ov-summary">
     <div class="screen-head">
       <h2>Roční souhrn ${year}</h2>
@@ -151,24 +149,7 @@ export function renderOvSummary(): TemplateResult {
       ${tile('Zůstatek za rok', totals.balanceActual, sign(totals.balanceActual))}
       ${tile('Roční platby z rezervy', totals.annualPaidFromReserve, '', 'nejsou započtené do výdajů')}
     </div>
-    <div class="card ov-chart">
-      <div class="ov-legend"><span class="ov-key positive">■</span> příjmy <span class="ov-key negative">■</span> výdaje</div>
-      <div class="ov-columns">
-        ${rows.map(({ key, summary }) => {
-          const label = html`<div class="trend-label">${monthHead(key)}</div>`;
-          if (!summary) return html`<div class="ov-col" data-month=${key}><div class="ov-bars"></div>${label}</div>`;
-          const inc = ovBarHeight(summary.incomeActual, scale);
-          const exp = ovBarHeight(summary.expensesActualTotal, scale);
-          return html`<div class="ov-col" data-month=${key} title="${monthLabel(key)}: příjmy ${fmt(summary.incomeActual)}, výdaje ${fmt(summary.expensesActualTotal)}">
-            <div class="ov-bars">
-              <div class="bar positive" data-height=${inc} ${heightPx(inc)}></div>
-              <div class="bar negative" data-height=${exp} ${heightPx(exp)}></div>
-            </div>
-            ${label}
-          </div>`;
-        })}
-      </div>
-    </div>
+    ${renderChart(ovSummaryChartSpec(year, ovSummarySeries(state.data!, summary), (key) => ovGoToMonth(key)))}
     <table class="data ov-summary-table">
       <thead>
         <tr><th>Měsíc</th><th class="num">Příjmy</th><th class="num">Výdaje</th><th class="num">Zůstatek</th><th class="num">Plán zůstatku</th><th class="num">Roční z rezervy</th></tr>
@@ -210,7 +191,8 @@ export function renderOvSummary(): TemplateResult {
 
 export function renderOvDruh(): TemplateResult {
   const year = ovState.year;
-  const { buckets, grandTotal, monthCount } = ovDruhBreakdown(state.data!, year);
+  const breakdown = ovDruhBreakdown(state.data!, year);
+  const { buckets, grandTotal, monthCount } = breakdown;
   const head = html`<div class="screen-head">
     <h2>Výdaje podle druhu — ${year}</h2>
     ${ovYearNav()}
@@ -219,8 +201,9 @@ export function renderOvDruh(): TemplateResult {
   if (buckets.length === 0) {
     return html`<section class="ov-druh">${head}<p class="muted">V tomto roce zatím nejsou žádné zaplacené výdaje.</p></section>`;
   }
-  const keys = yearKeys(year);
-  const color = (i: number) => OV_COLORS[i % OV_COLORS.length]!;
+  const keys = ovYearKeys(year);
+  const kinds = ovDruhSeries(state.data!, year, breakdown);
+  const color = (i: number) => kinds[i]!.color;
   return html`<section class="ov-druh">
     ${head}
     <table class="data ov-druh-table">
@@ -266,6 +249,7 @@ export function renderOvDruh(): TemplateResult {
         </tbody>
       </table>
     </div>
+    ${renderChart(ovDruhChartSpec(year, kinds, (id) => ovShowKind(id, year)))}
     <p class="small">
       Započteny jsou zaplacené pravidelné platby, jednorázové výdaje a roční platby hrazené z příjmů. Roční platby hrazené z rezervy se
       nepočítají zvlášť — výdajem je už měsíční odložení do rezervy.

@@ -3,6 +3,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { BudgetPage } from './budget.js';
+import { ChartModel } from './charts.js';
 
 export interface Downloaded {
   name: string;
@@ -20,14 +21,18 @@ export class OverviewsPage extends BudgetPage {
   readonly yearChoice = this.page.getByLabel('Rok', { exact: true });
   readonly summaryRows = this.page.locator('table.ov-summary-table tbody tr');
   readonly summaryTotal = this.page.locator('table.ov-summary-table tfoot tr');
-  readonly chartColumns = this.page.locator('.ov-chart .ov-col');
   readonly druhRows = this.page.locator('table.ov-druh-table tbody tr');
   readonly monthRows = this.page.locator('table.ov-months-table tbody tr');
   readonly results = this.page.locator('#ovResults');
   readonly resultRows = this.page.locator('#ovResults tbody tr');
   readonly resultLine = this.page.locator('#ovResults .ov-result-line');
 
-  async openOverview(subTab: 'Roční souhrn' | 'Výdaje podle druhu' | 'Hledání'): Promise<void> {
+  /** The year summary's chart of a year. */
+  summaryChart(year: number): ChartModel {
+    return new ChartModel(this.page, `Příjmy a výdaje po měsících ${year}`);
+  }
+
+  async openOverview(subTab: 'Roční souhrn' | 'Výdaje podle druhu' | 'Meziroční srovnání' | 'Hledání'): Promise<void> {
     await this.mainTab('Přehledy').click();
     await this.subTab(subTab).click();
   }

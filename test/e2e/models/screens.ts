@@ -46,6 +46,8 @@ export class ScreenWalk extends AppPage {
         }
         const screen = subs.length > 0 ? `${mains[i]!.replace(/ \(\d+\)$/, '')} → ${subs[j]}` : mains[i]!;
         await PREPARE[screen]?.(this.page);
+        // A chart's marks arrive with the chart library: a screen is seen once they are there.
+        await expect(this.page.locator('#content .chart-box:not([data-state="drawn"])')).toHaveCount(0);
         await this.unfold();
         await visit(screen);
         walked.push(screen);

@@ -5,7 +5,7 @@ import type { AnnualItem } from '../../../common/app-data.js';
 import { amountField } from '../../core/amount-field.js';
 import { dateField } from '../../core/date-field.js';
 import { plural } from '../../../common/plural.js';
-import { fmt, formatDateCZ, monthLabel } from '../../core/helpers.js';
+import { fmt, formatDateCZ, monthLabel, todayISO } from '../../core/helpers.js';
 import { monthInSentence } from '../../core/months.js';
 import { builtCount } from '../../core/progressive.js';
 import { slot, toggleIn } from '../../core/registry.js';
@@ -14,14 +14,18 @@ import { computeRequiredMonthlyReserve, num, RESERVE_TEMPLATE_NAME } from '../le
 import { deleteAnnualItem, expandedAnnualItems, addAnnualItem, toggleAnnualRecord, updateAnnualItem, updateAnnualRecord } from '../operations.js';
 import { reserveShown } from './reserve-shown.js';
 import { annualDueInMonth, annualMonthsToDue, annualNextDue } from '../summary.js';
+import { annualDuePayment, importedAccount } from '../payee.js';
+import { openQrPayment } from '../qr-dialog.js';
 import { checkbox, field } from './common.js';
+import { payeeFields } from './payee-fields.js';
 
 export function toggleAnnualItemExpanded(id: string): void {
   toggleIn(expandedAnnualItems, id);
 }
 
 export function renderAnnualDocuments(itemId: string): TemplateResult {
-  return html`<h3>Dokumenty (smlouvy, PDF)</h3>${slot('annual-item-documents')?.(itemId) ?? nothing}`;
+  return html`<h3>Dokumenty (smlouvy, PDF)</h3>${slot('annual-item-documents')?.(itemId) ?? nothing}
+    ${slot('invoice-reader')?.({ kind: 'annual', itemId }, 'Vyplnit z QR kódu dokladu') ?? nothing}`;
 }
 
 /** The badge of an item's card: due this month, or within the next three months. */
@@ -39,12 +43,16 @@ function itemCard(item: AnnualItem): TemplateResult {
   const record = month?.annual?.[item.id] ?? { paid: false, paidDate: '', paidAmount: null, source: 'reserve' as const };
   const open = expandedAnnualItems.has(item.id);
   const badge = annualBadge(item, state.month);
+  const payment = annualDuePayment(state.data!, state.month, item, todayISO());
   return html`<div class="card annual-item ${open ? 'unfolded' : ''}" data-item=${item.id}>
     <div class="card-head">
       ${field({ label: 'Název roční platby', id: `annual-name-${item.id}`, value: item.name ?? '', cls: 'title', placeholder: 'název roční platby', onChange: (v) => updateAnnualItem(item.id, 'name', v) })}
       <button type="button" class="btn btn-icon" aria-expanded=${open ? 'true' : 'false'} title=${open ? 'Skrýt podrobnosti' : 'Zobrazit podrobnosti'}
         aria-label=${open ? 'Skrýt podrobnosti' : 'Zobrazit podrobnosti'} @click=${() => toggleAnnualItemExpanded(item.id)}>${open ? '▲' : '▼'}</button>
       ${badge ? html`<span class="badge ${badge.cls}" title=${badge.title ?? ''}>${badge.text}</span>` : nothing}
+      ${payment
+        ? html`<button type="button" class="btn btn-small qr-pay" aria-label=${`QR Platba: ${item.name.trim() || '(bez názvu)'}`} @click=${() => openQrPayment(payment)}>QR Platba</button>`
+        : nothing}
       <button type="button" class="btn btn-icon btn-danger" title="Smazat" aria-label="Smazat" @click=${() => void deleteAnnualItem(item.id)}>✕</button>
     </div>
     ${open
@@ -56,6 +64,7 @@ function itemCard(item: AnnualItem): TemplateResult {
               @change=${(e: Event) => updateAnnualItem(item.id, 'description', (e.target as HTMLInputElement).value)} /></label>
             <label>Variabilní symbol ${field({ label: 'Variabilní symbol', value: item.variabilniSymbol ?? '', onChange: (v) => updateAnnualItem(item.id, 'variabilniSymbol', v) })}</label>
           </div>
+          ${payeeFields({ idBase: `payee-${item.id}`, target: { annual: item.id }, holder: item, imported: importedAccount(state.data!, { annual: item.id }), withoutVs: true })}
           <div class="figures">
             <div><span class="label">Měsíční podíl k odložení</span> <strong>${fmt(num(item.amount) / 12)}</strong></div>
             <div><span class="label">Nejbližší splatnost</span> <strong>${formatDateCZ(annualNextDue(item, state.month))}</strong></div>

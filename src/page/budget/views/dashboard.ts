@@ -1,5 +1,7 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
-import { heightPx } from '../../core/directives.js';
+import { html, type TemplateResult } from 'lit-html';
+import { renderChart } from '../../core/chart.js';
+import type { ChartSpec } from '../../core/chart-spec.js';
+import { showBudgetMonth } from '../../core/shell.js';
 import { fmt, monthLabel, monthLabelShort } from '../../core/helpers.js';
 import { slotFillers } from '../../core/registry.js';
 import { state } from '../../core/state.js';
@@ -18,24 +20,32 @@ function figureCard(label: string, value: number, below: string, style: string):
   </div>`;
 }
 
-export const TREND_ZONE_PX = 70;
+/** The twelve-month trend as the chart draws it: a balance bar per month, green or red by its sign. */
+export function budgetTrendChartSpec(trend: readonly { key: string; balance: number }[], openMonth: (key: string) => void): ChartSpec {
+  const worst = trend.reduce((a, t) => (t.balance < a.balance ? t : a), trend[0]!);
+  const best = trend.reduce((a, t) => (t.balance > a.balance ? t : a), trend[0]!);
+  const last = trend[trend.length - 1]!;
+  return {
+    id: 'budget-trend-chart',
+    title: 'Zůstatek po měsících',
+    summary:
+      `Zůstatek za ${monthLabel(last.key)} ${fmt(last.balance)}. Nejlepší měsíc ${monthLabel(best.key)} (${fmt(best.balance)}), ` +
+      `nejhorší ${monthLabel(worst.key)} (${fmt(worst.balance)}).`,
+    // The year where the trend starts and where a year begins, the month alone elsewhere.
+    categories: trend.map((t, i) => (i === 0 || t.key.endsWith('-01') ? monthLabelShort(t.key) : monthLabelShort(t.key).split(' ')[0]!)),
+    categoryNames: trend.map((t) => monthLabel(t.key)),
+    series: [{ label: 'zůstatek', kind: 'bar', color: '--green', colors: trend.map((t) => (t.balance >= 0 ? '--green' : '--red')), values: trend.map((t) => t.balance) }],
+    valueRow: trend.map((t) => ({ text: fmt(t.balance), short: fmt(Math.round(t.balance)), color: t.balance >= 0 ? '--green-ink' : '--red-ink' })),
+    fileName: `doskar-vyvoj-${last.key}.png`,
+    size: 'chart-short',
+    open: (c) => () => openMonth(trend[c]!.key),
+  };
+}
 
 export function renderBudgetTrendSection(): TemplateResult {
   const trend = getBudgetTrend(state.data!, state.month, 12);
-  const scale = Math.max(1, ...trend.map((t) => Math.abs(t.balance)));
   return html`<h2>Vývoj rozpočtu — posledních 12 měsíců</h2>
-    <div class="card trend">
-      ${trend.map((t) => {
-        const height = Math.round((Math.abs(t.balance) / scale) * TREND_ZONE_PX);
-        const positive = t.balance >= 0;
-        return html`<div class="trend-col" title="${monthLabel(t.key)}: ${fmt(t.balance)}">
-          <div class="trend-value ${sign(t.balance)}">${fmt(t.balance)}</div>
-          <div class="trend-zone up">${positive ? html`<div class="bar positive" data-height=${height} ${heightPx(height)}></div>` : nothing}</div>
-          <div class="trend-zone down">${positive ? nothing : html`<div class="bar negative" data-height=${height} ${heightPx(height)}></div>`}</div>
-          <div class="trend-label">${monthLabelShort(t.key)}</div>
-        </div>`;
-      })}
-    </div>`;
+    ${renderChart(budgetTrendChartSpec(trend, (key) => showBudgetMonth(key)))}`;
 }
 
 export function renderDashboard(): TemplateResult {

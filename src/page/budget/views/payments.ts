@@ -5,7 +5,7 @@ import type { PaymentRow } from '../../../common/app-data.js';
 import { amountField } from '../../core/amount-field.js';
 import { dateField } from '../../core/date-field.js';
 import { chosen } from '../../core/directives.js';
-import { monthLabel } from '../../core/helpers.js';
+import { monthLabel, todayISO } from '../../core/helpers.js';
 import { builtCount, fillingTheWindow } from '../../core/progressive.js';
 import { pageSet, slot, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
@@ -13,7 +13,10 @@ import { openNewType } from '../kind-dialogs.js';
 import { NEW_KIND_VALUE } from '../kinds.js';
 import { readMonth, isReserveRow, paymentDueDay, tickedWithoutAmount } from '../ledger.js';
 import { addManualRow, deleteRow, setPaymentDueDay, toggleRow, updateRow } from '../operations.js';
+import { importedAccount, payeeHolderOfRow, rowDuePayment } from '../payee.js';
+import { openQrPayment } from '../qr-dialog.js';
 import { actualAmount, checkbox, field, plannedActual, plannedActualFooter, ROW_PX, ROWS_A_FRAME } from './common.js';
+import { payeeFields } from './payee-fields.js';
 import { kindChoices } from './kind-choice.js';
 
 /** Payment rows whose details are unfolded; page state only. */
@@ -54,9 +57,40 @@ function detailsRow(row: PaymentRow): TemplateResult {
             @change=${(e: Event) => setPaymentDueDay(row.id, (e.target as HTMLInputElement).value)} />
         </div>
       </div>
+      ${rowPayeeFields(row)}
       ${row.templateId && documents ? html`<h3>Dokumenty (smlouvy, PDF)</h3>${documents(row.templateId)}` : nothing}
+      ${rowExtras(row)}
     </td>
   </tr>`;
+}
+
+/** A hand-added row's documents and, for every row, reading the payment from an invoice's QR code. */
+function rowExtras(row: PaymentRow): TemplateResult {
+  const rowDocuments = row.templateId ? undefined : slot('payment-row-documents');
+  return html`${rowDocuments ? html`<h3>Dokumenty (faktury, PDF)</h3>${rowDocuments(row.id)}` : nothing}
+    ${slot('invoice-reader')?.({ kind: 'payment-row', rowId: row.id }, 'Vyplnit z QR kódu dokladu') ?? nothing}`;
+}
+
+/** A template's row edits its template's payee (the same every month); a row added by hand its own. */
+function rowPayeeFields(row: PaymentRow): TemplateResult {
+  const data = state.data!;
+  const holder = payeeHolderOfRow(data, row);
+  const fromTemplate = holder !== row;
+  return payeeFields({
+    idBase: `payee-${row.id}`,
+    target: fromTemplate ? { template: row.templateId! } : { row: row.id },
+    holder,
+    imported: fromTemplate ? importedAccount(data, { template: row.templateId! }) : importedAccount(data, { row }),
+    note: fromTemplate ? 'Údaje platí pro šablonu, tedy pro tuto platbu v každém měsíci.' : undefined,
+  });
+}
+
+/** "QR" on an unpaid row whose payee has an account. */
+function qrButton(r: PaymentRow): TemplateResult | typeof nothing {
+  const payment = rowDuePayment(state.data!, state.month, r, todayISO());
+  if (!payment) return nothing;
+  return html`<button type="button" class="btn btn-small qr-pay" title="QR Platba" aria-label=${`QR Platba: ${r.name.trim() || '(bez názvu)'}`}
+    @click=${() => openQrPayment(payment)}>QR</button>`;
 }
 
 function paymentRow(r: PaymentRow): TemplateResult {
@@ -71,6 +105,7 @@ function paymentRow(r: PaymentRow): TemplateResult {
             : html`<button type="button" class="btn btn-icon toggle" aria-expanded=${expanded ? 'true' : 'false'}
                 title=${expanded ? 'Skrýt podrobnosti' : 'Zobrazit podrobnosti'} aria-label=${expanded ? 'Skrýt podrobnosti' : 'Zobrazit podrobnosti'}
                 @click=${() => togglePaymentRowExpanded(r.id)}>${expanded ? '▲' : '▼'}</button>`}
+          ${qrButton(r)}
         </span>
       </td>
       <td class="num" data-label="Předpis">${amountField({ label: 'Předpis', value: r.planned, disabled: reserve, title: reserve ? 'Počítá se automaticky ze součtu ročních plateb / 12' : '', onChange: (v) => updateRow('payments', r.id, 'planned', v) })}</td>
@@ -92,7 +127,10 @@ export function renderExpensesRecurringTab(): TemplateResult {
   return html`<section class="screen payments">
     <div class="screen-head">
       <h2>Výdaje měsíční pravidelné — ${monthLabel(state.month)}</h2>
-      <div class="actions"><button type="button" class="btn btn-primary" @click=${() => addManualRow('payments')}>+ Přidat platbu</button></div>
+      <div class="actions">
+        ${slot('invoice-reader')?.({ kind: 'new-payment' }, 'Platba z dokladu (QR)') ?? nothing}
+        <button type="button" class="btn btn-primary" @click=${() => addManualRow('payments')}>+ Přidat platbu</button>
+      </div>
     </div>
     <div class="table-wrap" role="region" aria-label="Výdaje měsíční pravidelné" tabindex="0">
       <table class="data rows">

@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { IncomeTemplate, PaymentTemplate } from '../../../common/app-data.js';
 import { amountField } from '../../core/amount-field.js';
 import { chosen } from '../../core/directives.js';
-import { slotFillers, type ListSlot } from '../../core/registry.js';
+import { pageSet, slotFillers, toggleIn, type ListSlot } from '../../core/registry.js';
 import { render } from '../../core/render.js';
 import { state } from '../../core/state.js';
 import {
@@ -19,7 +19,9 @@ import { computeRequiredMonthlyReserve, RESERVE_TEMPLATE_ID, roundCents } from '
 import { updateExpenseTypeLimit } from '../limits.js';
 import { addTemplate, deleteTemplate, updateTemplate, type TemplateKind } from '../operations.js';
 import { takeSettingsMessage } from '../../core/settings-message.js';
+import { importedAccount } from '../payee.js';
 import { field } from './common.js';
+import { payeeFields } from './payee-fields.js';
 import { kindChoices } from './kind-choice.js';
 
 /** The blocks other subsystems put in one place of the screen. */
@@ -50,12 +52,29 @@ function onEnter(fn: () => void) {
   };
 }
 
+/** Payment templates whose payee details are unfolded; page state only. */
+const expandedTemplates = pageSet();
+
+/** The payee of a payment template, in a row under it (the table's columns stay as narrow as they were). */
+function payeeRow(t: PaymentTemplate): TemplateResult {
+  return html`<tr class="details" data-details=${t.id}>
+    <td colspan="5">${payeeFields({ idBase: `payee-${t.id}`, target: { template: t.id }, holder: t, imported: importedAccount(state.data!, { template: t.id }), withoutVs: true })}</td>
+  </tr>`;
+}
+
 function templateRow(kind: TemplateKind, t: IncomeTemplate | PaymentTemplate): TemplateResult {
   const reserve = t.id === RESERVE_TEMPLATE_ID;
   const planned = reserve ? roundCents(computeRequiredMonthlyReserve(state.data!)) : t.plannedAmount;
   const druhId = (t as PaymentTemplate).druhId ?? '';
+  const payee = kind === 'paymentTemplates' && !reserve;
+  const expanded = payee && expandedTemplates.has(t.id);
+  const name = field({ label: 'Název', value: t.name ?? '', disabled: reserve, title: reserve ? 'Systémová položka — název nelze měnit' : '', onChange: (v) => updateTemplate(kind, t.id, 'name', v) });
   return html`<tr data-row=${t.id}>
-    <td data-label="Název">${field({ label: 'Název', value: t.name ?? '', disabled: reserve, title: reserve ? 'Systémová položka — název nelze měnit' : '', onChange: (v) => updateTemplate(kind, t.id, 'name', v) })}</td>
+    <td data-label="Název">${payee
+      ? html`<span class="name-cell">${name}<button type="button" class="btn btn-icon toggle" aria-expanded=${expanded ? 'true' : 'false'}
+          title=${expanded ? 'Skrýt platbu převodem' : 'Platba převodem (účet, symboly, zpráva)'} aria-label=${expanded ? 'Skrýt platbu převodem' : 'Platba převodem (účet, symboly, zpráva)'}
+          @click=${() => toggleIn(expandedTemplates, t.id)}>${expanded ? '▲' : '▼'}</button></span>`
+      : name}</td>
     <td class="num" data-label="Předpokládaná částka">${amountField({ label: 'Předpokládaná částka', value: planned, disabled: reserve, title: reserve ? 'Počítá se automaticky ze součtu ročních plateb / 12' : '', onChange: (v) => updateTemplate(kind, t.id, 'plannedAmount', v) })}</td>
     ${kind === 'paymentTemplates'
       ? html`<td data-label="Druh výdaje">
@@ -73,7 +92,8 @@ function templateRow(kind: TemplateKind, t: IncomeTemplate | PaymentTemplate): T
         ? html`<span class="lock" role="img" title="Systémová položka, nelze smazat" aria-label="Systémová položka, nelze smazat">🔒</span>`
         : html`<button type="button" class="btn btn-icon btn-danger" title="Smazat" aria-label="Smazat" @click=${() => void deleteTemplate(kind, t.id)}>✕</button>`}
     </td>
-  </tr>`;
+  </tr>
+  ${expanded ? payeeRow(t as PaymentTemplate) : nothing}`;
 }
 
 function templatesBlock(kind: TemplateKind): TemplateResult {

@@ -6,6 +6,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { dateField } from '../../core/date-field.js';
 import { focusSubTab } from '../../core/focus.js';
 import { formatDateCZ } from '../../core/helpers.js';
+import { slot } from '../../core/registry.js';
 import { switchTab } from '../../core/shell.js';
 import { state } from '../../core/state.js';
 import { ALL_DOCS_ID, ensureDocumentCategories, getDocNumber, getDocValidUntil, realDocumentCategories } from '../categories.js';
@@ -117,6 +118,7 @@ export function renderDocumentCategoryTab(categoryId: string): TemplateResult {
         <button type="button" class="btn" title="Záznam bez PDF, jen název, číslo a platnost (např. občanský průkaz)"
           @click=${() => openNewEmptyDoc(categoryId)}>+ Dokument bez souboru</button>
         ${filePicker('+ Nahrát soubor (PDF, obrázek)', 'btn btn-primary', busy, (files) => void uploadCategoryDocument(categoryId, files))}
+        ${slot('invoice-reader')?.({ kind: 'new-payment', categoryId }, 'Vytvořit platbu z dokladu') ?? nothing}
       </div>
     </div>
     ${uploadStatus(target)}
