@@ -1,8 +1,9 @@
-// The ten-year household of the page benchmarks: 120 months with 40 payment rows, 15 income
-// rows and 80 one-time expenses each (300 in the last month), made from templates as the
-// ledger would make them; ten loans of 120 monthly repayments, a catalog of 500 names.
+// The household of the page benchmarks, ten years of it unless told otherwise: 120 months with
+// 40 payment rows, 15 income rows and 80 one-time expenses each (300 in the last month), made
+// from templates as the ledger would make them; ten loans of a monthly repayment through all
+// those months, a catalog of 500 names.
 
-export function tenYearDocument(endMonth: string): Record<string, unknown> {
+export function tenYearDocument(endMonth: string, years = 10): Record<string, unknown> {
   const [endYear, endM] = endMonth.split('-').map(Number) as [number, number];
   const incomeTemplates = Array.from({ length: 15 }, (_, i) => ({ id: `it${i}`, name: `Příjem ${i + 1}`, plannedAmount: 1500 + i * 700 }));
   const paymentTemplates = Array.from({ length: 40 }, (_, i) => ({
@@ -11,7 +12,7 @@ export function tenYearDocument(endMonth: string): Record<string, unknown> {
   }));
   const expenseTypes = Array.from({ length: 8 }, (_, i) => ({ id: `k${i}`, name: `Druh ${i + 1}`, ...(i % 2 ? { limit: 5000 } : {}) }));
   const months: Record<string, unknown> = {};
-  for (let back = 119; back >= 0; back--) {
+  for (let back = years * 12 - 1; back >= 0; back--) {
     const index = endYear * 12 + (endM - 1) - back;
     const key = `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}`;
     const day = (d: number) => `${key}-${String((d % 28) + 1).padStart(2, '0')}`;
@@ -34,7 +35,7 @@ export function tenYearDocument(endMonth: string): Record<string, unknown> {
     id: `${endMonth}-e${i}`, name: `Nákup ${(i % 120) + 1}`, date: `${endMonth}-${String((i % 28) + 1).padStart(2, '0')}`,
     amount: 10 + i, druhId: `k${i % 8}`, createdAt: 1_700_000_000_000 + i,
   }));
-  // Ten loans of ten years of monthly repayments each: 1,200 repayments.
+  // Ten loans of a monthly repayment each through all the months: 1,200 repayments in ten years.
   const loans = Array.from({ length: 10 }, (_, l) => ({
     id: `loan${l}`, name: `Půjčka ${l + 1}`, principal: 500_000 + l * 10_000, startDate: '', note: '',
     payments: Object.keys(months).map((key, i) => ({ id: `loan${l}-s${i}`, date: `${key}-10`, amount: 3500 + l, note: i % 12 === 0 ? 'mimořádná' : '' })),

@@ -27,6 +27,7 @@ import { benchPerfio } from './bench-perfio.js';
 import { benchDocumentScreens, benchPageUpload, LAUNCH_ARGS, SCREEN_TIMERS, type BenchContext } from './bench-documents.js';
 import { benchFulltext } from './bench-fulltext.js';
 import { benchQr } from './bench-qr.js';
+import { benchScale } from './bench-scale.js';
 import { median, timeMs } from './bench-time.js';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -651,7 +652,7 @@ async function benchPage(): Promise<void> {
       else if (name !== 'save' && name !== 'built') line(`edit: ${name}, change event to painted frame`, ms, 'ms', budget);
       if (name === 'open Výdaje měsíční jednorázové') line('  all its 300 rows built, a part a frame, click to the last painted frame (wall time)', interactions.built!, 'ms');
     }
-    line('  the save after that frame, in its own task (JSON of the document, Blob, request sent)', interactions.save!, 'ms', budget);
+    line('  the save after that frame, its first task (the first slice of the JSON; `npm run bench -- scale` times its longest)', interactions.save!, 'ms', budget);
 
     const saveMs = (await page.evaluate(`import('/app.js').then(async (app) => {
       const times = [];
@@ -982,6 +983,7 @@ const GROUPS: Record<string, () => unknown> = {
   qr: () => benchQr(documentsContext),
   charts: () => benchCharts(documentsContext),
   perfio: () => benchPerfio(documentsContext, megabyteDocument),
+  scale: () => benchScale(documentsContext),
 };
 const chosen = process.argv.slice(2);
 try {

@@ -1,4 +1,5 @@
 import type { Request } from '@playwright/test';
+import { tenYearDocument } from '../../scripts/bench-data.js';
 import { expect, test } from './fixtures.js';
 import { AppPage } from './models/app.js';
 
@@ -94,6 +95,45 @@ test.describe('the save queue', () => {
     await Promise.all([page.waitForEvent('load'), dialog.accept()]);
     await app.expectFrame();
     expect(await app.module((a) => a.state.data.note)).toBe('těsně před zavřením');
+  });
+
+  test('a change made while ten years are serialised in slices is not lost, and no save holds half of it', async ({ page, server }) => {
+    const month = new Date().toISOString().slice(0, 7);
+    await server.request('PUT', '/api/data', { ...tenYearDocument(month), uvodHotovo: true });
+    const { app } = await opened(page, server);
+    // A body this large is not in the request's record; the route sees it.
+    const saves: { body: any }[] = [];
+    await page.route('**/api/data', async (route) => {
+      if (route.request().method() === 'PUT') saves.push({ body: JSON.parse(route.request().postDataBuffer()?.toString('utf8') ?? 'null') });
+      await route.continue();
+    });
+    // The second change touches a part serialised early and one serialised last.
+    const moment = (await page.evaluate(`import('/app.js').then(async (app) => {
+      const data = app.state.data;
+      const keys = Object.keys(data);
+      if (keys.indexOf('incomeTemplates') > keys.indexOf('months')) throw new Error('the templates are serialised after the months');
+      const expense = data.months[${JSON.stringify(month)}].expenses[0];
+      data.note = 'první';
+      app.saveData();
+      app.render();
+      // The save runs in the task after the painted frame; this one comes right after its first slice.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const underWay = app.dataQueue.inFlight;
+      data.incomeTemplates[0].name = 'druhá';
+      expense.name = 'druhá';
+      app.saveData();
+      app.render();
+      return underWay;
+    })`)) as boolean;
+    expect(moment).toBe(true);
+    await expect.poll(async () => (await server.request('GET', '/api/data')).json.incomeTemplates[0].name).toBe('druhá');
+    await app.module((a) => a.dataQueue.settled());
+    const stored = (await server.request('GET', '/api/data')).json;
+    expect([stored.note, stored.incomeTemplates[0].name, stored.months[month].expenses[0].name]).toEqual(['první', 'druhá', 'druhá']);
+    // The request under way already held the second change: its serialising started again.
+    expect(saves.length).toBeGreaterThan(0);
+    for (const { body } of saves) expect(body.months[month].expenses[0].name).toBe(body.incomeTemplates[0].name);
+    expect(saves[0]!.body.incomeTemplates[0].name).toBe('druhá');
   });
 
   test('a conflict shows its banner, sends nothing more, and its button reloads', async ({ page, server }) => {

@@ -6,7 +6,7 @@
 import { html, noChange, type TemplateResult } from 'lit-html';
 import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
-import { commitText, isInvalid, restoreOnEscape } from './field-check.js';
+import { commitText, fieldHint, isInvalid, restoreOnEscape } from './field-check.js';
 import { amountText, toNum } from './helpers.js';
 
 export const AMOUNT_HINT = 'Zadejte částku, např. 1 234,50';
@@ -44,7 +44,8 @@ export function amountField(o: AmountFieldOptions): TemplateResult {
   const read = (text: string) => (text.trim() === '' ? null : (toNum(text) ?? undefined));
   const onChange = (e: Event) => commitText(e.target as HTMLInputElement, read, o.onChange);
   const onKeydown = (e: KeyboardEvent) => restoreOnEscape(e, stored);
-  return html`<span class="amount-field"><input
+  // The input and the place of its hint, nothing around them: see field-check.ts.
+  return html`<input
       type="text"
       inputmode="decimal"
       autocomplete="off"
@@ -57,5 +58,5 @@ export function amountField(o: AmountFieldOptions): TemplateResult {
       ${amountValue(stored)}
       @change=${onChange}
       @keydown=${onKeydown}
-    /><span class="field-hint" role="alert" hidden>${AMOUNT_HINT}</span></span>`;
+    />${fieldHint(AMOUNT_HINT)}`;
 }

@@ -13,13 +13,12 @@
 // built only while the field holds a text that is no date; the calendar is the field's
 // background (in row tables shown only under the pointer or with the focus). Each element more
 // in a row costs the opening of a long table its style and layout.
-import { html, noChange, nothing, type TemplateResult } from 'lit-html';
-import { AsyncDirective } from 'lit-html/async-directive.js';
-import { Directive, directive, type ChildPart, type ElementPart } from 'lit-html/directive.js';
+import { html, noChange, type TemplateResult } from 'lit-html';
+import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
 import { openDatePicker } from './date-picker.js';
 import { parseDateCZ } from './date-text.js';
-import { commitText, isInvalid, restoreOnEscape, type HintShow } from './field-check.js';
-import { formatDateCZ, todayISO, uid } from './helpers.js';
+import { commitText, fieldHint, isInvalid, restoreOnEscape } from './field-check.js';
+import { formatDateCZ, todayISO } from './helpers.js';
 
 export interface DateFieldOptions {
   /** The field's accessible name; also the name tests and screen readers find it by. */
@@ -37,37 +36,6 @@ export interface DateFieldOptions {
 const PICK_ZONE = 30;
 
 const readDate = (text: string) => parseDateCZ(text, todayISO()) ?? undefined;
-
-/** The hint of each field while it is on the screen, by the field's input. */
-const hints = new WeakMap<HTMLInputElement, DateHint>();
-
-/** The place after the input where its hint is built, while the input is marked invalid. */
-class DateHint extends AsyncDirective {
-  private id = '';
-
-  render() {
-    return nothing;
-  }
-
-  override update(part: ChildPart) {
-    const input = part.startNode?.previousSibling;
-    if (!(input instanceof HTMLInputElement)) return nothing;
-    hints.set(input, this);
-    return isInvalid(input) ? this.hint() : nothing;
-  }
-
-  show(shown: boolean): string {
-    if (shown && !this.id) this.id = uid('hint');
-    this.setValue(shown ? this.hint() : nothing);
-    return this.id;
-  }
-
-  private hint(): TemplateResult {
-    return html`<span class="field-hint" role="alert" id=${this.id}>Zadejte datum, např. 5. 12. 2026</span>`;
-  }
-}
-
-const showHint: HintShow = (input, shown) => hints.get(input)?.show(shown) ?? null;
 
 class DateFieldDirective extends Directive {
   private o!: DateFieldOptions;
@@ -111,7 +79,6 @@ class DateFieldDirective extends Directive {
           input.value = this.given = this.stored = formatDateCZ(date);
           this.o.onChange(date);
         },
-        showHint,
       ),
     );
     input.addEventListener('keydown', (e) => {
@@ -120,7 +87,7 @@ class DateFieldDirective extends Directive {
         openDatePicker(input);
         return;
       }
-      restoreOnEscape(e, this.stored, showHint);
+      restoreOnEscape(e, this.stored);
       if (input.value === this.stored) this.given = this.stored;
     });
     const atCalendar = (e: MouseEvent) => e.offsetX >= input.clientWidth - PICK_ZONE;
@@ -133,7 +100,6 @@ class DateFieldDirective extends Directive {
 }
 
 const dateInput = directive(DateFieldDirective);
-const dateHint = directive(DateHint);
 
 export function dateField(o: DateFieldOptions): TemplateResult {
   return html`<input
@@ -145,5 +111,5 @@ export function dateField(o: DateFieldOptions): TemplateResult {
       aria-haspopup="dialog"
       aria-expanded="false"
       ${dateInput(o)}
-    />${dateHint()}`;
+    />${fieldHint('Zadejte datum, např. 5. 12. 2026')}`;
 }

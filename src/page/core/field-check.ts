@@ -4,7 +4,12 @@
 //
 // The invalid state lives on the input itself (lit never binds these attributes), so a
 // rendering for another change keeps the typed text and its mark, and a field that leaves the
-// screen takes them along.
+// screen takes them along. The hint is an empty place right after the input where it is built
+// only while the input is marked: a long table carries a field in every cell, and each element
+// more in a row costs the opening of the table its style and layout.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import { AsyncDirective } from 'lit-html/async-directive.js';
+import { directive, type ChildPart } from 'lit-html/directive.js';
 import { uid } from './helpers.js';
 
 export const isInvalid = (input: HTMLInputElement) => input.getAttribute('aria-invalid') === 'true';
@@ -12,14 +17,41 @@ export const isInvalid = (input: HTMLInputElement) => input.getAttribute('aria-i
 /** Shows or hides a field's hint; gives the id of the hint it shows. */
 export type HintShow = (input: HTMLInputElement, shown: boolean) => string | null;
 
-/** The hint as a hidden element of class `field-hint` right after the input. */
-const hintBeside: HintShow = (input, shown) => {
-  const hint = input.nextElementSibling;
-  if (!(hint instanceof HTMLElement) || !hint.classList.contains('field-hint')) return null;
-  if (!hint.id) hint.id = uid('hint');
-  hint.hidden = !shown;
-  return hint.id;
-};
+/** The hint of each field while it is on the screen, by the field's input. */
+const hints = new WeakMap<HTMLInputElement, FieldHint>();
+
+/** The place after the input where its hint is built, while the input is marked invalid. */
+class FieldHint extends AsyncDirective {
+  private id = '';
+  private text = '';
+
+  render(_text: string) {
+    return nothing;
+  }
+
+  override update(part: ChildPart, [text]: [string]) {
+    this.text = text;
+    const input = part.startNode?.previousSibling;
+    if (!(input instanceof HTMLInputElement)) return nothing;
+    hints.set(input, this);
+    return isInvalid(input) ? this.hint() : nothing;
+  }
+
+  show(shown: boolean): string {
+    if (shown && !this.id) this.id = uid('hint');
+    this.setValue(shown ? this.hint() : nothing);
+    return this.id;
+  }
+
+  private hint(): TemplateResult {
+    return html`<span class="field-hint" role="alert" id=${this.id}>${this.text}</span>`;
+  }
+}
+
+/** The hint's place, written right after the input it belongs to, with the hint's text. */
+export const fieldHint = directive(FieldHint);
+
+const hintBeside: HintShow = (input, shown) => hints.get(input)?.show(shown) ?? null;
 
 function markInvalid(input: HTMLInputElement, hint: HintShow): void {
   input.setAttribute('aria-invalid', 'true');

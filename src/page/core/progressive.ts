@@ -22,6 +22,8 @@ export function builtCount(key: string, total: number, first: number, step = fir
   if (!growth || growth.seen < now - 1) growth = { count: first, step, seen: now };
   growth.seen = now;
   growths.set(key, growth);
+  // Once all are built, an item added while the screen stays shown is built with it at once.
+  if (growth.count >= total) growth.count = Number.POSITIVE_INFINITY;
   if (growth.count < total && !growing) {
     growing = true;
     // After the frame that shows this rendering is painted, in a task of its own.
@@ -42,4 +44,12 @@ export function builtCount(key: string, total: number, first: number, step = fir
     );
   }
   return Math.min(total, growth.count);
+}
+
+/**
+ * How many items of at least `itemPx` CSS pixels the window's height holds: as many as an
+ * opened screen can show before it is scrolled, whatever comes above them.
+ */
+export function fillingTheWindow(itemPx: number): number {
+  return Math.max(1, Math.ceil(window.innerHeight / itemPx));
 }

@@ -4,7 +4,8 @@ import { DEFAULT_BODY_LIMIT, utf8Length } from '../../common/body-limits.js';
 import { readJson } from './api.js';
 import { getSaveProblem, onRetry, onUndoOffer, setSaveProblem } from './banner.js';
 import { formatSize } from './helpers.js';
-import { SaveQueue, type SaveOutcome } from './save-queue.js';
+import { SaveQueue, type SaveAnswer, type SaveOutcome, type TooLarge } from './save-queue.js';
+import { SlicedJson } from './sliced-json.js';
 import { diagnostic, state } from './state.js';
 import { newestUndoSince, undoMark } from './undo.js';
 
@@ -80,20 +81,55 @@ function makeQueue(host: Omit<ConstructorParameters<typeof SaveQueue>[0], 'banne
   return queue;
 }
 
+/**
+ * The document is serialised in slices of this many milliseconds, each in a task of its own:
+ * ten years of a household take several frames' time to serialise in one piece.
+ */
+const SLICE_MS = 4;
+const slicer = new SlicedJson(SLICE_MS);
+/**
+ * Changes since the page started: a change made while the slices are made may have gone into
+ * a part already serialised, so the serialising starts again and the body holds the document
+ * of one moment. After this many new starts the rest is made in one task.
+ */
+let changes = 0;
+const SLICED_ATTEMPTS = 2;
+
+type Made = { doc: AppData; body: Blob } | null;
+
+/** The document of one moment as the body of its save, or null when it is gone (a logout). */
+async function documentBody(): Promise<Made> {
+  for (let attempt = 0; ; attempt++) {
+    const doc = state.data;
+    if (!doc) return null;
+    if (attempt >= SLICED_ATTEMPTS) return { doc, body: slicer.blobNow(doc, 'application/json') };
+    const since = changes;
+    const body = await slicer.blob(doc, 'application/json');
+    if (state.data === doc && changes === since) return { doc, body };
+  }
+}
+
+/** Sends the document's body, in the same task. */
+async function put(made: Made): Promise<SaveAnswer | TooLarge> {
+  // After a logout the document is gone: a pending retry has nothing left to write.
+  if (!made) return { status: 204, body: null };
+  const { doc, body } = made;
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (dataRev) headers['X-Base-Rev'] = dataRev;
+  sentUndoMark = undoMark();
+  // A Blob goes to the network process in one piece; a large string body is copied over in a
+  // much slower way. Its size is the body's byte count, at no further cost.
+  measured = { doc, bytes: body.size };
+  if (body.size > DEFAULT_BODY_LIMIT) return { tooLarge: body.size };
+  const res = await fetch('/api/data', { method: 'PUT', headers, body, credentials: 'same-origin' });
+  return { status: res.status, body: res.ok ? await readJson(res) : null };
+}
+
 export const dataQueue = makeQueue({
-  async send() {
-    // After a logout the document is gone: a pending retry has nothing left to write.
-    if (!state.data) return { status: 204, body: null };
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (dataRev) headers['X-Base-Rev'] = dataRev;
-    // A Blob goes to the network process in one piece; a large string body is copied over
-    // in a much slower way. Its size is the body's byte count, at no further cost.
-    sentUndoMark = undoMark();
-    const body = new Blob([JSON.stringify(state.data)], { type: 'application/json' });
-    measured = { doc: state.data, bytes: body.size };
-    if (body.size > DEFAULT_BODY_LIMIT) return { tooLarge: body.size };
-    const res = await fetch('/api/data', { method: 'PUT', headers, body, credentials: 'same-origin' });
-    return { status: res.status, body: res.ok ? await readJson(res) : null };
+  send() {
+    // The page is being left: the request goes out in this very task, or not at all.
+    if (slicer.takeHurry()) return put(state.data ? { doc: state.data, body: slicer.blobNow(state.data, 'application/json') } : null);
+    return documentBody().then(put);
   },
   accepted(body) {
     const rev = (body as { rev?: unknown } | null)?.rev;
@@ -105,8 +141,14 @@ export const dataQueue = makeQueue({
   logText: 'Uložení do databáze selhalo',
 });
 
+/** How many changes of the document there have been (each one calls saveData). */
+export function documentChanges(): number {
+  return changes;
+}
+
 /** Queues a save of the whole document. Every operation that changes it calls this. */
 export function saveData(): void {
+  changes++;
   dataQueue.save();
 }
 
@@ -134,6 +176,10 @@ export function freezeSaves(): void {
 
 /** Sends the saves that wait for the next frame now: the page is about to be left. */
 export function sendSavesNow(): void {
+  // A save sent now is serialised in one piece and its request made in this task, and one
+  // being serialised is finished without giving the page back: a request not yet made when
+  // the page goes is lost.
+  slicer.hurry();
   for (const q of queues) q.sendNow();
 }
 

@@ -6,6 +6,7 @@ import { datePickerView } from './date-picker.js';
 import { addMonthsToKey, fmt, formatDateCZ, ymKey } from './helpers.js';
 import { closeMonthPicker, renderMonthLabel } from './month-picker.js';
 import { getMostRecentDatedEntry } from './newest.js';
+import { perChange } from './per-change.js';
 import { render } from './render.js';
 import { authState, state } from './state.js';
 import { dataSubTabs, dialogViews, screenFor, slotFillers, tabCount } from './subsystems.js';
@@ -64,8 +65,11 @@ export function showsMonth(mainTabId: string): boolean {
   return !(MONTHLESS_MAIN_TABS as readonly string[]).includes(mainTabId);
 }
 
+/** The newest entry of every month, looked for again after a change of the document only. */
+const newestEntry = perChange((data) => getMostRecentDatedEntry(data));
+
 export function renderLastEntrySummary(): TemplateResult | typeof nothing {
-  const newest = getMostRecentDatedEntry(state.data);
+  const newest = state.data ? newestEntry(state.data, null) : null;
   if (!newest) return nothing;
   const { entry, kind } = newest;
   const amount = entry.amount === null || entry.amount === undefined ? '—' : `${kind === 'income' ? '+' : ''}${fmt(entry.amount)}`;

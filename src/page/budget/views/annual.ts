@@ -7,11 +7,12 @@ import { dateField } from '../../core/date-field.js';
 import { plural } from '../../../common/plural.js';
 import { fmt, formatDateCZ, monthLabel, todayISO } from '../../core/helpers.js';
 import { monthInSentence } from '../../core/months.js';
+import { builtCount } from '../../core/progressive.js';
 import { slot, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
 import { computeRequiredMonthlyReserve, num, RESERVE_TEMPLATE_NAME } from '../ledger.js';
 import { deleteAnnualItem, expandedAnnualItems, addAnnualItem, toggleAnnualRecord, updateAnnualItem, updateAnnualRecord } from '../operations.js';
-import { computeReserveBalanceUpTo } from '../reserve.js';
+import { reserveShown } from './reserve-shown.js';
 import { annualDueInMonth, annualMonthsToDue, annualNextDue } from '../summary.js';
 import { annualDuePayment, importedAccount } from '../payee.js';
 import { openQrPayment } from '../qr-dialog.js';
@@ -43,7 +44,7 @@ function itemCard(item: AnnualItem): TemplateResult {
   const open = expandedAnnualItems.has(item.id);
   const badge = annualBadge(item, state.month);
   const payment = annualDuePayment(state.data!, state.month, item, todayISO());
-  return html`<div class="card annual-item" data-item=${item.id}>
+  return html`<div class="card annual-item ${open ? 'unfolded' : ''}" data-item=${item.id}>
     <div class="card-head">
       ${field({ label: 'Název roční platby', id: `annual-name-${item.id}`, value: item.name ?? '', cls: 'title', placeholder: 'název roční platby', onChange: (v) => updateAnnualItem(item.id, 'name', v) })}
       <button type="button" class="btn btn-icon" aria-expanded=${open ? 'true' : 'false'} title=${open ? 'Skrýt podrobnosti' : 'Zobrazit podrobnosti'}
@@ -84,9 +85,29 @@ function itemCard(item: AnnualItem): TemplateResult {
   </div>`;
 }
 
+/** A card's height in CSS pixels folded, unfolded without documents, and a document line's. */
+const FOLDED_PX = 70;
+const UNFOLDED_PX = 420;
+const DOCUMENT_PX = 42;
+/** Cards built a frame after the opening, until all of them. */
+const CARDS_A_FRAME = 4;
+
+/** How many cards the screen opens with: those that fill the window, folded or not. */
+function cardsFillingTheWindow(items: AnnualItem[]): number {
+  const height = window.innerHeight;
+  const documents = slot('linked-document-count');
+  let px = 0;
+  let n = 0;
+  while (n < items.length && px < height) {
+    const item = items[n++]!;
+    px += expandedAnnualItems.has(item.id) ? UNFOLDED_PX + DOCUMENT_PX * (documents?.('annual', item.id) ?? 0) : FOLDED_PX;
+  }
+  return Math.max(1, n);
+}
+
 export function renderAnnualTab(): TemplateResult {
   const data = state.data!;
-  const balance = computeReserveBalanceUpTo(data, state.month);
+  const balance = reserveShown(data, state.month);
   return html`<section class="screen annual">
     <div class="screen-head">
       <h2>Roční platby — ${monthLabel(state.month)}</h2>
@@ -106,6 +127,6 @@ export function renderAnnualTab(): TemplateResult {
     </div>
     ${data.annualItems.length === 0
       ? html`<p class="muted">Zatím nemáte přidané žádné roční platby (pojistky, daně, dálniční známka...).</p>`
-      : repeat(data.annualItems, (i) => i.id, itemCard)}
+      : repeat(data.annualItems.slice(0, builtCount('annual', data.annualItems.length, cardsFillingTheWindow(data.annualItems), CARDS_A_FRAME)), (i) => i.id, itemCard)}
   </section>`;
 }

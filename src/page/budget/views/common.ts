@@ -8,6 +8,13 @@ import { amountText, fmt } from '../../core/helpers.js';
 import { num, plannedToFill } from '../ledger.js';
 import { fillPlanned, updateRow, type RowKind } from '../operations.js';
 
+/**
+ * A table row's least height in CSS pixels: a long table opens with the rows that fill the
+ * window (see `fillingTheWindow`) and builds this many more a frame until all of them.
+ */
+export const ROW_PX = 48;
+export const ROWS_A_FRAME = 40;
+
 interface FieldOptions {
   label: string;
   value: string;
@@ -72,12 +79,13 @@ export function actualAmount(o: { kind: RowKind; row: IncomeRow | PaymentRow; la
     placeholder: planned === null ? undefined : amountText(planned),
     onChange: (v) => updateRow(kind, row.id, 'amount', v),
   });
-  // One template in both states: the field keeps its element (and a text being typed) when the row is ticked.
+  // One template in both states: the field keeps its element (and a text being typed) when the
+  // row is ticked. No wrapper: the button sits under the field as a block of the cell.
   const text = planned === null ? '' : `Doplnit ${fmt(planned)}`;
-  return html`<span class="actual-amount">${field}${planned === null
+  return html`${field}${planned === null
     ? nothing
     : html`<button type="button" class="btn btn-small fill-planned" aria-label=${`${text} ${FILL_AS[kind]}: ${row.name.trim() || '(bez názvu)'}`}
-        @click=${fill}>${text}</button>`}</span>`;
+        @click=${fill}>${text}</button>`}`;
 }
 
 /**

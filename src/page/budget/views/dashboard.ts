@@ -6,7 +6,7 @@ import { fmt, monthLabel, monthLabelShort } from '../../core/helpers.js';
 import { slotFillers } from '../../core/registry.js';
 import { state } from '../../core/state.js';
 import { loanRemaining } from '../ledger.js';
-import { computeReserveBalanceUpTo } from '../reserve.js';
+import { reserveShown } from './reserve-shown.js';
 import { computeMonthSummary, getBudgetTrend } from '../summary.js';
 
 
@@ -51,7 +51,7 @@ export function renderBudgetTrendSection(): TemplateResult {
 export function renderDashboard(): TemplateResult {
   const data = state.data!;
   const s = computeMonthSummary(data, state.month);
-  const reserve = computeReserveBalanceUpTo(data, state.month);
+  const reserve = reserveShown(data, state.month);
   const loans = data.loans;
   const remainders = loans.map((l) => loanRemaining(l).remaining);
   return html`<section class="dashboard">

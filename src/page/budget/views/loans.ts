@@ -84,8 +84,23 @@ function loanCard(loan: Loan): TemplateResult {
   </div>`;
 }
 
-/** Loan cards built when the screen opens; the others follow this many a frame. */
-const FIRST_LOANS = 4;
+/** A card's height in CSS pixels without its repayments, and a repayment row's height. */
+const CARD_PX = 330;
+const REPAYMENT_PX = 48;
+/** Loan cards built a frame after the opening, until all of them. */
+const LOANS_A_FRAME = 4;
+
+/** How many cards the screen opens with: those that fill the window, by their rows shown. */
+function cardsFillingTheWindow(loans: Loan[]): number {
+  const height = window.innerHeight;
+  let px = 0;
+  let n = 0;
+  while (n < loans.length && px < height) {
+    const loan = loans[n++]!;
+    px += CARD_PX + REPAYMENT_PX * (loansShowingAll.has(loan.id) ? loan.payments.length : Math.min(loan.payments.length, NEWEST_REPAYMENTS));
+  }
+  return Math.max(1, n);
+}
 
 export function renderLoansTab(): TemplateResult {
   const loans = state.data!.loans;
@@ -96,6 +111,6 @@ export function renderLoansTab(): TemplateResult {
     </div>
     ${loans.length === 0
       ? html`<p class="muted">Zatím nemáte žádné půjčky.</p>`
-      : repeat(loans.slice(0, builtCount('loans', loans.length, FIRST_LOANS)), (l) => l.id, loanCard)}
+      : repeat(loans.slice(0, builtCount('loans', loans.length, cardsFillingTheWindow(loans), LOANS_A_FRAME)), (l) => l.id, loanCard)}
   </section>`;
 }

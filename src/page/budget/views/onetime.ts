@@ -7,7 +7,7 @@ import { amountField } from '../../core/amount-field.js';
 import { dateField } from '../../core/date-field.js';
 import { chosen } from '../../core/directives.js';
 import { fmt, monthLabel } from '../../core/helpers.js';
-import { builtCount } from '../../core/progressive.js';
+import { builtCount, fillingTheWindow } from '../../core/progressive.js';
 import { pageSet, slot, toggleIn } from '../../core/registry.js';
 import { render } from '../../core/render.js';
 import { state } from '../../core/state.js';
@@ -17,6 +17,7 @@ import { ensureExpenseCatalog, NEW_KIND_VALUE } from '../kinds.js';
 import { readMonth, isTopup, num } from '../ledger.js';
 import { addExpense, deleteExpense, updateExpense } from '../operations.js';
 import { canDeleteReserveTopup } from '../reserve.js';
+import { ROW_PX, ROWS_A_FRAME } from './common.js';
 import { kindChoices, type KindChoices } from './kind-choice.js';
 
 /** Expenses whose attachments are unfolded; page state only. */
@@ -66,19 +67,19 @@ function use(set: Set<string>, id: string): void {
   render();
 }
 
-/** The catalog's names as suggestions, made again only when a name changes. */
+/**
+ * The catalog's names as suggestions, made again only when a name changes. They come a frame
+ * after the opening: hundreds of options are no part of what it shows.
+ */
 function catalogSuggestions(catalog: readonly CatalogEntry[]): unknown {
   const key = catalog.map((c) => c.name).join('\u0000');
   return guard([key], () => catalog.map((c) => html`<option value=${c.name}></option>`));
 }
 
-/** Rows of the table built when the screen opens; the others follow this many a frame. */
-const FIRST_ROWS = 40;
-
 /** The expenses in screen order, as many as are built so far. */
 function shownExpenses(expenses: Expense[]): Expense[] {
   const sorted = sortExpensesForScreen(expenses);
-  return sorted.slice(0, builtCount(`onetime:${state.month}`, sorted.length, FIRST_ROWS));
+  return sorted.slice(0, builtCount(`onetime:${state.month}`, sorted.length, fillingTheWindow(ROW_PX), ROWS_A_FRAME));
 }
 
 function expenseRow(e: Expense, kinds: KindChoices): unknown {
@@ -99,6 +100,8 @@ function expenseRow(e: Expense, kinds: KindChoices): unknown {
   );
 }
 
+// The rows are grids, not table rows (see style.css), so the table's roles are written out:
+// a table whose boxes are not a table's keeps them only so.
 function expenseRowMarkup(
   e: Expense,
   kinds: KindChoices,
@@ -106,8 +109,8 @@ function expenseRowMarkup(
 ): TemplateResult {
   const selectId = `druh-${e.id}`;
   const kind = e.druhId ?? '';
-  return html`<tr data-row=${e.id} class=${locked ? 'highlight-amber locked' : ''}>
-      <td data-label="Název">
+  return html`<tr role="row" data-row=${e.id} class=${locked ? 'highlight-amber locked' : ''}>
+      <td role="cell" data-label="Název">
         <span class="name-cell">
           <input type="text" aria-label="Název" placeholder="název" ?disabled=${locked} list=${named ? 'expenseNames' : nothing} @focus=${() => use(namesOffered, e.id)}
             title=${locked ? 'Systémová položka — nelze upravit' : ''} .value=${live(e.name ?? '')}
@@ -119,7 +122,7 @@ function expenseRowMarkup(
                 @click=${() => toggleExpenseExpanded(e.id)}>📎${docs > 0 ? ` ${docs}` : ''}</button>`}
         </span>
       </td>
-      <td data-label="Druh">
+      <td role="cell" data-label="Druh">
         <select id=${selectId} aria-label="Druh" ?disabled=${locked} @focus=${() => use(openedKindChoices, e.id)} @mousedown=${() => use(openedKindChoices, e.id)}
           @change=${(ev: Event) => {
             const select = ev.target as HTMLSelectElement;
@@ -130,9 +133,9 @@ function expenseRowMarkup(
             setExpenseDruh(e.id, value);
           }}>${opened ? kinds.all : kinds.one(kind)}${chosen(kind)}</select>
       </td>
-      <td data-label="Datum">${dateField({ label: 'Datum', value: e.date, disabled: locked, onChange: (v) => updateExpense(e.id, 'date', v) })}</td>
-      <td class="num" data-label="Částka">${amountField({ label: 'Částka', value: e.amount, disabled: locked, onChange: (v) => updateExpense(e.id, 'amount', v) })}</td>
-      <td data-label="">
+      <td role="cell" data-label="Datum">${dateField({ label: 'Datum', value: e.date, disabled: locked, onChange: (v) => updateExpense(e.id, 'date', v) })}</td>
+      <td role="cell" class="num" data-label="Částka">${amountField({ label: 'Částka', value: e.amount, disabled: locked, onChange: (v) => updateExpense(e.id, 'amount', v) })}</td>
+      <td role="cell" data-label="">
         ${deletable
           ? html`<button type="button" class="btn btn-icon btn-danger" title=${isTopup(e) ? 'Smazat — rezerva to teď pokryje' : 'Smazat'}
               aria-label=${isTopup(e) ? 'Smazat — rezerva to teď pokryje' : 'Smazat'} @click=${() => deleteExpense(e.id)}>✕</button>`
@@ -140,7 +143,7 @@ function expenseRowMarkup(
       </td>
     </tr>
     ${open && !locked
-      ? html`<tr class="details"><td colspan="5"><h3>Přílohy (účtenka, záruční list — PDF nebo obrázek)</h3>${slot('expense-attachments')?.(e.id) ?? nothing}</td></tr>`
+      ? html`<tr role="row" class="details"><td role="cell" colspan="5"><h3>Přílohy (účtenka, záruční list — PDF nebo obrázek)</h3>${slot('expense-attachments')?.(e.id) ?? nothing}</td></tr>`
       : nothing}`;
 }
 
@@ -151,7 +154,7 @@ export function renderExpensesOnetimeTab(): TemplateResult {
   const total = month.expenses.reduce((a, e) => a + num(e.amount), 0);
   const kinds = kindChoices(data);
   return html`<section class="screen onetime">
-    <datalist id="expenseNames">${catalogSuggestions(catalog)}</datalist>
+    <datalist id="expenseNames">${builtCount(`onetime-names:${state.month}`, 1, 0, 1) > 0 ? catalogSuggestions(catalog) : nothing}</datalist>
     <div class="screen-head">
       <h2>Výdaje měsíční jednorázové — ${monthLabel(state.month)}</h2>
       <div class="actions">
@@ -160,16 +163,16 @@ export function renderExpensesOnetimeTab(): TemplateResult {
       </div>
     </div>
     <div class="table-wrap" role="region" aria-label="Výdaje měsíční jednorázové" tabindex="0">
-      <table class="data rows">
-        <thead><tr><th>Název</th><th class="col-kind">Druh</th><th class="col-date">Datum</th><th class="num col-amount">Částka</th><th class="col-action"><span class="sr-only">Akce</span></th></tr></thead>
-        <tbody>
+      <table class="data rows grid-rows" role="table">
+        <thead role="rowgroup"><tr role="row"><th role="columnheader">Název</th><th role="columnheader" class="col-kind">Druh</th><th role="columnheader" class="col-date">Datum</th><th role="columnheader" class="num col-amount">Částka</th><th role="columnheader" class="col-action"><span class="sr-only">Akce</span></th></tr></thead>
+        <tbody role="rowgroup">
           ${month.expenses.length === 0
-            ? html`<tr><td colspan="5" class="empty">Zatím žádné výdaje.</td></tr>`
+            ? html`<tr role="row"><td role="cell" colspan="5" class="empty">Zatím žádné výdaje.</td></tr>`
             : repeat(shownExpenses(month.expenses), (e) => e.id, (e) => expenseRow(e, kinds))}
         </tbody>
-        <tfoot>
-          <tr><td data-label=""><strong>Celkem</strong></td><td data-label=""></td><td data-label=""></td>
-            <td class="num" data-label="Částka celkem"><strong>${fmt(total)}</strong></td><td data-label=""></td></tr>
+        <tfoot role="rowgroup">
+          <tr role="row"><td role="cell" data-label=""><strong>Celkem</strong></td><td role="cell" data-label=""></td><td role="cell" data-label=""></td>
+            <td role="cell" class="num" data-label="Částka celkem"><strong>${fmt(total)}</strong></td><td role="cell" data-label=""></td></tr>
         </tfoot>
       </table>
     </div>

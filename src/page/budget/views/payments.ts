@@ -6,6 +6,7 @@ import { amountField } from '../../core/amount-field.js';
 import { dateField } from '../../core/date-field.js';
 import { chosen } from '../../core/directives.js';
 import { monthLabel, todayISO } from '../../core/helpers.js';
+import { builtCount, fillingTheWindow } from '../../core/progressive.js';
 import { pageSet, slot, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
 import { openNewType } from '../kind-dialogs.js';
@@ -14,7 +15,7 @@ import { readMonth, isReserveRow, paymentDueDay, tickedWithoutAmount } from '../
 import { addManualRow, deleteRow, setPaymentDueDay, toggleRow, updateRow } from '../operations.js';
 import { importedAccount, payeeHolderOfRow, rowDuePayment } from '../payee.js';
 import { openQrPayment } from '../qr-dialog.js';
-import { actualAmount, checkbox, field, plannedActual, plannedActualFooter } from './common.js';
+import { actualAmount, checkbox, field, plannedActual, plannedActualFooter, ROW_PX, ROWS_A_FRAME } from './common.js';
 import { payeeFields } from './payee-fields.js';
 import { kindChoices } from './kind-choice.js';
 
@@ -139,7 +140,7 @@ export function renderExpensesRecurringTab(): TemplateResult {
         <tbody>
           ${month.payments.length === 0
             ? html`<tr><td colspan="6" class="empty">Zatím žádné platby. Přidejte řádek nebo si v Nastavení vytvořte šablony.</td></tr>`
-            : repeat(month.payments, (r) => r.id, paymentRow)}
+            : repeat(month.payments.slice(0, builtCount(`payments:${state.month}`, month.payments.length, fillingTheWindow(ROW_PX), ROWS_A_FRAME)), (r) => r.id, paymentRow)}
         </tbody>
         ${plannedActualFooter(planned, actual, 'Skutečná platba', tickedWithoutAmount(month.payments))}
       </table>
