@@ -32,6 +32,14 @@ export function demoPdfText(title: string, lines: readonly string[]): string {
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold >>',
   ];
+  return pdfFromObjects(objects);
+}
+
+/**
+ * A PDF file as text from its objects, numbered from 1 in their order, with a cross-reference
+ * table of their exact byte positions; `trailer` adds entries to the trailer (an /Encrypt, an /ID).
+ */
+export function pdfFromObjects(objects: readonly string[], trailer = ''): string {
   let file = '%PDF-1.4\n';
   const positions: number[] = [];
   objects.forEach((body, i) => {
@@ -41,7 +49,7 @@ export function demoPdfText(title: string, lines: readonly string[]): string {
   const xref = file.length;
   file += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
   for (const p of positions) file += `${String(p).padStart(10, '0')} 00000 n \n`;
-  file += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  file += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R ${trailer ? `${trailer} ` : ''}>>\nstartxref\n${xref}\n%%EOF\n`;
   return file;
 }
 

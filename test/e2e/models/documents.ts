@@ -4,6 +4,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 import { AppPage } from './app.js';
+import { pdfFromObjects } from '../../../src/page/sample/pdf.js';
 
 export interface TestFile {
   name: string;
@@ -23,16 +24,7 @@ export function pdfFile(name = 'smlouva.pdf', text = 'Doskar'): TestFile {
     })(),
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
   ];
-  let body = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((o, i) => {
-    offsets.push(body.length);
-    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
-  });
-  const xref = body.length;
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return { name, mimeType: 'application/pdf', buffer: Buffer.from(body, 'latin1') };
+  return { name, mimeType: 'application/pdf', buffer: Buffer.from(pdfFromObjects(objects), 'latin1') };
 }
 
 function crc32(bytes: Buffer): number {
