@@ -80,7 +80,7 @@ export const ovCsvNames = {
 export function ovYoyRows(yoy: OvYearOverYear): CsvValue[][] {
   const { year } = yoy;
   const rows: CsvValue[][] = [['Druh výdaje', String(year), String(year - 1), 'Změna (Kč)', 'Změna (%)', 'Průměr / měsíc']];
-  const cells = (f: OvYoyFigures) => [f.total, f.previous, f.change, f.changePercent, f.average];
+  const cells = (f: OvYoyFigures) => [f.total, f.previous, yoy.previousEmpty ? null : f.change, f.changePercent, f.average];
   for (const r of yoy.rows) rows.push([r.label, ...cells(r)]);
   rows.push(['Celkem', ...cells(yoy.totals)]);
   return rows;

@@ -128,6 +128,17 @@ describe('the comparison with the year before', () => {
     ]);
   });
 
+  test('a year after one without paid expenses shows no change, in the table and the export', () => {
+    const yoy = ovYearOverYear(gaps(), 2024);
+    expect(yoy.previousEmpty).toBe(true);
+    expect(ovYoyRows(yoy).slice(1).map((r) => [r[0], r[3], r[4]])).toEqual([
+      ['Doprava', null, null],
+      ['Potraviny', null, null],
+      ['Celkem', null, null],
+    ]);
+    expect(ovYearOverYear(gaps(), 2025).previousEmpty).toBe(false);
+  });
+
   test.each([
     ['the sample household', sample, 2026],
     ['a year with gaps', gaps, 2025],

@@ -84,6 +84,8 @@ export interface OvYearOverYear {
   year: number;
   rows: OvYoyRow[];
   totals: OvYoyFigures;
+  /** The year before has no paid expenses at all: there is nothing to compare with, so no change is shown. */
+  previousEmpty: boolean;
 }
 
 function figures(total: number, previous: number, monthCount: number): OvYoyFigures {
@@ -107,5 +109,6 @@ export function ovYearOverYear(data: AppData, year: number): OvYearOverYear {
     const total = now.buckets.find((x) => x.id === b.id)?.total ?? 0;
     rows.push({ id: b.id, label: b.label, color: ovKindColor(data, b.id), ...figures(total, previousOf.get(b.id)?.total ?? 0, now.monthCount) });
   }
-  return { year, rows, totals: figures(now.grandTotal, before.grandTotal, now.monthCount) };
+  const previousEmpty = before.buckets.every((b) => b.total === 0);
+  return { year, rows, totals: figures(now.grandTotal, before.grandTotal, now.monthCount), previousEmpty };
 }

@@ -1,6 +1,6 @@
 // The comparison of a year with the one before: each kind's paid expenses, the change in
 // crowns and per cent and the monthly average, as a chart and as the table the export holds.
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { renderChart } from '../core/chart.js';
 import { background } from '../core/directives.js';
 import { fmt } from '../core/helpers.js';
@@ -20,11 +20,12 @@ export function ovExportYoy(): void {
   downloadCsv(ovYoyCsvName(yoy.year), ovYoyRows(yoy));
 }
 
-function cells(f: OvYoyFigures): TemplateResult {
+function cells(f: OvYoyFigures, compared: boolean): TemplateResult {
+  const tone = compared ? sign(f.change) : '';
   return html`<td class="num" data-label="Letos">${fmt(f.total)}</td>
     <td class="num" data-label="Předchozí rok">${fmt(f.previous)}</td>
-    <td class="num ${sign(f.change)}" data-label="Změna (Kč)">${signed(f.change)}</td>
-    <td class="num ${sign(f.change)}" data-label="Změna (%)">${percent(f.changePercent)}</td>
+    <td class="num ${tone}" data-label="Změna (Kč)">${compared ? signed(f.change) : '—'}</td>
+    <td class="num ${tone}" data-label="Změna (%)">${percent(f.changePercent)}</td>
     <td class="num" data-label="Průměr / měsíc">${fmt(f.average)}</td>`;
 }
 
@@ -49,12 +50,13 @@ export function renderOvYoy(): TemplateResult {
         </tr>
       </thead>
       <tbody>
-        ${yoy.rows.map((r) => html`<tr><td data-label="Druh výdaje"><span class="ov-dot" ${background(r.color)}></span>${r.label}</td>${cells(r)}</tr>`)}
+        ${yoy.rows.map((r) => html`<tr><td data-label="Druh výdaje"><span class="ov-dot" ${background(r.color)}></span>${r.label}</td>${cells(r, !yoy.previousEmpty)}</tr>`)}
       </tbody>
       <tfoot>
-        <tr><td data-label=""><strong>Celkem</strong></td>${cells(yoy.totals)}</tr>
+        <tr><td data-label=""><strong>Celkem</strong></td>${cells(yoy.totals, !yoy.previousEmpty)}</tr>
       </tfoot>
     </table>
+    ${yoy.previousEmpty ? html`<p class="small">V roce ${year - 1} nejsou žádné zaplacené výdaje, změnu není s čím porovnat.</p>` : nothing}
     <p class="small">Změna je proti předchozímu roku; průměr dělí výdaje roku počtem jeho měsíců, ve kterých nějaké výdaje jsou.</p>
   </section>`;
 }
