@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import { HttpError, sendJson } from './answers.js';
 import { decryptBuffer, deriveKey, encryptBuffer, newSalt } from './crypto.js';
+import { rememberDataBytes } from './data-bytes.js';
 import { asBuffer, jsonBytes, nextRev, readVaultRow, rewriteFreedPages } from './db.js';
 import { textField } from './request-body.js';
 import type { Guard, Handler } from './router.js';
@@ -57,7 +58,9 @@ export function attemptLogin(ctx: ServerContext, username: string, password: str
   let data: unknown;
   try {
     key = deriveKey(password, row.salt!);
-    data = JSON.parse(decryptBuffer(asBuffer(row.payload), key, row.iv!, row.auth_tag!).toString('utf8'));
+    const plain = decryptBuffer(asBuffer(row.payload), key, row.iv!, row.auth_tag!);
+    data = JSON.parse(plain.toString('utf8'));
+    rememberDataBytes(data, plain);
   } catch {
     return wrong;
   }

@@ -1,5 +1,6 @@
 import { HttpError, sendJson, sendJsonBytes } from './answers.js';
 import { clientUnlocked } from './auth.js';
+import { dataBytes, rememberDataBytes } from './data-bytes.js';
 import { getDataRev, persistToDb } from './db.js';
 import { isPlainObject } from './request-body.js';
 import type { Handler } from './router.js';
@@ -21,7 +22,7 @@ export const getStatus: Handler = ({ ctx, req, res }) => {
 };
 
 export const getData: Handler = ({ ctx, res }) => {
-  sendJson(res, 200, ctx.runtime.data, { 'X-Data-Rev': getDataRev(ctx.db) });
+  sendJsonBytes(res, 200, dataBytes(ctx.runtime.data), { 'X-Data-Rev': getDataRev(ctx.db) });
 };
 
 function refuseStale(ctx: ServerContext, baseRev: string | string[] | undefined): void {
@@ -49,5 +50,6 @@ export const putData: Handler = async ({ ctx, req, res, jsonWithBytes }) => {
     rt.data = previous;
     throw err;
   }
+  if (compact) rememberDataBytes(body, bytes);
   sendJson(res, 200, { ok: true, rev });
 };

@@ -4,6 +4,7 @@ import { emptyAccessData, normalizeAccessData } from '../common/access-data.js';
 import { defaultData } from '../common/app-data.js';
 import { isoTimestamp } from '../common/dates.js';
 import { encryptBuffer } from './crypto.js';
+import { rememberDataBytes } from './data-bytes.js';
 import { logError } from './log.js';
 import type { Runtime, ServerContext } from './state.js';
 
@@ -235,7 +236,7 @@ export function runtimeFromDb(db: Db): Runtime {
     unlocked: !requiresAuth,
     username: vault.username ?? null,
     key: null,
-    data: requiresAuth ? null : parseStored(vault.payload, 'vault'),
+    data: requiresAuth ? null : parseStoredData(vault.payload),
     access: {
       requiresPassword,
       unlocked: !requiresPassword,
@@ -243,6 +244,13 @@ export function runtimeFromDb(db: Db): Runtime {
       data: requiresPassword ? null : normalizeAccessData(parseStored(access.payload, 'access_vault')),
     },
   };
+}
+
+/** The app data of a vault stored without a password, its bytes kept for the page's load. */
+function parseStoredData(payload: Buffer | string): unknown {
+  const data = parseStored(payload, 'vault');
+  if (Buffer.isBuffer(payload)) rememberDataBytes(data, payload);
+  return data;
 }
 
 // The parser's own message quotes a piece of the text, which must not reach a log.
