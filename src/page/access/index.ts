@@ -6,7 +6,7 @@ import { AUTO_LOCK_CHECK_MS } from './autolock.js';
 import { closeAccessCategoriesPanel } from './category-actions.js';
 import { fillEmptyVault } from './fill.js';
 import { checkAutoLock, noteAccessActivity } from './idle.js';
-import { loadAccessStatus } from './load.js';
+import { ACCESS_STATUS_REQUEST, loadAccessStatus } from './load.js';
 import { forgetAccessSettingsMessage } from './password.js';
 import { accessQueue } from './saving.js';
 import { accessState, resetVaultState } from './state.js';
@@ -55,6 +55,7 @@ export const access = defineSubsystem({
     'access-entries': () => (accessState.loaded ? accessState.entries : null),
   },
   load: loadAccessStatus,
+  loadRequests: [ACCESS_STATUS_REQUEST],
   afterBoot: watchActivity,
   reset: resetAccess,
 });

@@ -18,10 +18,12 @@ export async function loadAccessData(): Promise<void> {
   accessState.loadFailed = false;
 }
 
+export const ACCESS_STATUS_REQUEST = '/api/access/status';
+
 /** The status after sign-in; when the vault is open, its contents too. */
 export async function loadAccessStatus(): Promise<void> {
   try {
-    const status = await fetchJSON<AccessStatus>('/api/access/status');
+    const status = await fetchJSON<AccessStatus>(ACCESS_STATUS_REQUEST);
     accessState.requiresPassword = Boolean(status.requiresPassword);
     accessState.unlocked = Boolean(status.unlocked);
     if (accessState.unlocked) await loadAccessData();

@@ -40,12 +40,38 @@ export function errorText(body: unknown): string {
  * answer is `unknown`: a caller names the shape it relies on.
  */
 export async function fetchJSON<T = unknown>(url: string, opts: RequestInit = {}): Promise<T> {
-  const res = await fetch(url, { credentials: 'same-origin', ...opts });
+  const asked = Object.keys(opts).length === 0 ? takeAskedAhead(url) : undefined;
+  const res = await (asked ?? fetch(url, { credentials: 'same-origin', ...opts }));
   const body = await readJson(res);
   if (!res.ok) {
     throw new RequestError(errorText(body) || `Request failed: ${url}`, res.status, body);
   }
   return body as T;
+}
+
+// GETs the page's start is about to make, sent while it waits for the document: the first
+// fetchJSON of such a URL without options takes the answer, and what the start did not take
+// is forgotten when it ends, so no later request is answered from then.
+const askedAhead = new Map<string, Promise<Response>>();
+
+export function askAhead(urls: readonly string[]): void {
+  for (const url of urls) {
+    if (askedAhead.has(url)) continue;
+    const answer = fetch(url, { credentials: 'same-origin' });
+    // A failure belongs to whoever takes the answer; one nobody takes is not reported.
+    answer.catch(() => undefined);
+    askedAhead.set(url, answer);
+  }
+}
+
+export function forgetAskedAhead(): void {
+  askedAhead.clear();
+}
+
+function takeAskedAhead(url: string): Promise<Response> | undefined {
+  const answer = askedAhead.get(url);
+  askedAhead.delete(url);
+  return answer;
 }
 
 /** A JSON body with its header, for fetchJSON. */

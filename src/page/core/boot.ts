@@ -1,11 +1,11 @@
 // Start-up: the server's status decides between the login screen and the application.
 import { html } from 'lit-html';
 import { isEmptyDocument, withDefaults } from '../../common/app-data.js';
-import { fetchJSON } from './api.js';
+import { askAhead, fetchJSON, forgetAskedAhead } from './api.js';
 import { render, renderPage } from './render.js';
 import { loadDataFromServer, reportDocumentProblem, saveData } from './saving.js';
 import { authState, diagnostic, state } from './state.js';
-import { loadSubsystems, runAfterBoot, slot } from './subsystems.js';
+import { loadSubsystems, runAfterBoot, slot, subsystemLoadRequests } from './subsystems.js';
 
 export const LEGACY_STORAGE_KEY = 'rozpocetAppData_v1';
 
@@ -43,9 +43,14 @@ export async function init(): Promise<void> {
 
 /** Loads everything the application shows and renders it. */
 export async function bootAfterAuth(): Promise<void> {
-  state.data = await loadDataFromServer();
-  takeOverBrowserData();
-  await loadSubsystems();
+  askAhead(subsystemLoadRequests());
+  try {
+    state.data = await loadDataFromServer();
+    takeOverBrowserData();
+    await loadSubsystems();
+  } finally {
+    forgetAskedAhead();
+  }
   render();
   runAfterBoot();
 }

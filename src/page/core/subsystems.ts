@@ -201,6 +201,8 @@ export interface Subsystem {
   };
   /** Loads what the subsystem shows, after the document; awaited in the order of the list. */
   readonly load?: () => Promise<void>;
+  /** The GETs its load makes first (through fetchJSON), sent together with the document's. */
+  readonly loadRequests?: readonly string[];
   /** Runs after the first rendering (offers, reminders), in the order of the list, not awaited. */
   readonly afterBoot?: () => void | Promise<void>;
   /**
@@ -312,6 +314,10 @@ export function tabCount(mainId: string): number {
 /** The dialogs from the bottom to the top. */
 export function dialogViews(): readonly View[] {
   return installed.dialogs;
+}
+
+export function subsystemLoadRequests(): string[] {
+  return installed.list.flatMap((s) => s.loadRequests ?? []);
 }
 
 export async function loadSubsystems(): Promise<void> {

@@ -9,8 +9,8 @@ import { uploadAndAssignDocument } from './handlers.js';
 import { calendarDocItems, docValidityAlerts, documentInfo } from './current.js';
 import { resetTexts, syncTexts } from './fulltext/texts.js';
 import { documentHitList, forgetLastSearch, forgetTypedQuery } from './fulltext/view.js';
-import { allDocumentsFlat, clearDocuments, loadDocuments, whenDocumentsChange } from './library.js';
-import { clearLinkMap, getLinkedDocIds, loadDocumentLinks, unlinkAllDocuments } from './links.js';
+import { allDocumentsFlat, clearDocuments, DOCUMENTS_REQUESTS, loadDocuments, whenDocumentsChange } from './library.js';
+import { clearLinkMap, getLinkedDocIds, LINKS_REQUESTS, loadDocumentLinks, unlinkAllDocuments } from './links.js';
 import { resetDocumentScreens } from './screens.js';
 import { forgetShownRows, guardDropsOutsideZones } from './views/common.js';
 import { renderDocPreviewModal, renderEmptyDocModal } from './views/dialogs.js';
@@ -86,6 +86,7 @@ export const documents = defineSubsystem({
   },
   afterBoot: guardDropsOutsideZones,
   load: loadLibrary,
+  loadRequests: [...DOCUMENTS_REQUESTS, ...LINKS_REQUESTS],
   reset() {
     loadFailed = false;
     clearDocuments();

@@ -52,8 +52,11 @@ export function toDocumentMap(answer: unknown): Map<string, DocumentRecord[]> {
   return map;
 }
 
+/** What a load of the list asks the server for. */
+export const DOCUMENTS_REQUESTS = ['/api/documents'] as const;
+
 const documentsReload = newestReload(
-  () => fetchJSON('/api/documents'),
+  () => fetchJSON(DOCUMENTS_REQUESTS[0]),
   (answer) => setAllDocuments(toDocumentMap(answer)),
 );
 

@@ -53,8 +53,11 @@ function textMap<T>(answer: unknown, accept: (value: unknown) => value is T): Ma
 const isIdList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === 'string');
 const isText = (v: unknown): v is string => typeof v === 'string';
 
+/** What a load of the links asks the server for. */
+export const LINKS_REQUESTS = ['/api/document-links', '/api/document-links/dates'] as const;
+
 const linksReload = newestReload(
-  () => Promise.all([fetchJSON('/api/document-links'), fetchJSON('/api/document-links/dates')]),
+  () => Promise.all(LINKS_REQUESTS.map((url) => fetchJSON(url))),
   ([links, dates]) => {
     documentLinks = textMap(links, isIdList);
     documentLinkDates = textMap(dates, isText);
