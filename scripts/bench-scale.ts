@@ -44,7 +44,7 @@ const SCREENS: [string, string | null, string][] = [
 
 // Set before the page's own script runs: resolves with the time from the navigation's start
 // to the end of the frame that first paints the dashboard.
-const PAINTED_DASHBOARD = `
+export const PAINTED_DASHBOARD = `
   window.__dashboardPainted = new Promise((resolve) => {
     const check = () => {
       if (!document.querySelector('header.topbar') || !document.querySelector('section.dashboard')) return requestAnimationFrame(check);

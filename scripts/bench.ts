@@ -27,6 +27,7 @@ import { benchPerfio } from './bench-perfio.js';
 import { benchDocumentScreens, benchPageUpload, LAUNCH_ARGS, SCREEN_TIMERS, type BenchContext } from './bench-documents.js';
 import { benchFulltext } from './bench-fulltext.js';
 import { benchQr } from './bench-qr.js';
+import { benchLoad } from './bench-load.js';
 import { benchScale } from './bench-scale.js';
 import { median, timeMs } from './bench-time.js';
 
@@ -984,6 +985,7 @@ const GROUPS: Record<string, () => unknown> = {
   charts: () => benchCharts(documentsContext),
   perfio: () => benchPerfio(documentsContext, megabyteDocument),
   scale: () => benchScale(documentsContext),
+  load: () => benchLoad(documentsContext),
 };
 const chosen = process.argv.slice(2);
 try {
