@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { defaultData, type AppData, type MonthRecord } from '../../common/app-data.js';
 import { RESERVE_TEMPLATE_ID } from './ledger.js';
-import { canDeleteReserveTopup, computeReserveBalanceUpTo, computeReserveTransferLimit } from './reserve.js';
+import { canDeleteReserveTopup, computeReserveBalancesUpTo, computeReserveBalanceUpTo, computeReserveTransferLimit } from './reserve.js';
 
 function month(parts: Partial<MonthRecord> = {}): MonthRecord {
   return { income: [], payments: [], expenses: [], annual: {}, ...parts };
@@ -32,9 +32,12 @@ describe('the reserve balance', () => {
       '2025-04': month({ payments: [deposit(100, false)], annual: { a: { paid: true, paidDate: '', paidAmount: 200, source: 'reserve' } } }),
       '2025-05': month({ annual: { a: { paid: true, paidDate: '', paidAmount: 999, source: 'income' }, gone: { paid: true, paidDate: '', paidAmount: 999, source: 'reserve' } } }),
     });
-    expect(['2024-12', '2025-01', '2025-02', '2025-03', '2025-04', '2025-05'].map((k) => computeReserveBalanceUpTo(data, k))).toEqual([
-      0, 100, 250, 220, 20, 20,
-    ]);
+    const keys = ['2024-12', '2025-01', '2025-02', '2025-03', '2025-04', '2025-05'];
+    const balances = [0, 100, 250, 220, 20, 20];
+    expect(keys.map((k) => computeReserveBalanceUpTo(data, k))).toEqual(balances);
+    // A year's balances in one pass, in any order asked.
+    expect(computeReserveBalancesUpTo(data, keys)).toEqual(balances);
+    expect(computeReserveBalancesUpTo(data, [...keys].reverse())).toEqual([...balances].reverse());
   });
 
   test('the limit is the lowest balance from this month on', () => {

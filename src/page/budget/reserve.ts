@@ -22,9 +22,22 @@ function monthReserveChange(data: AppData, key: string): number {
 
 /** The reserve at the end of a month: every existing month up to it counts. */
 export function computeReserveBalanceUpTo(data: AppData, monthKey: string): number {
-  let balance = 0;
-  for (const key of Object.keys(data.months ?? {})) if (key <= monthKey) balance += monthReserveChange(data, key);
-  return balance;
+  return computeReserveBalancesUpTo(data, [monthKey])[0]!;
+}
+
+/**
+ * The reserve at the end of each of the months, every month's change worked out once: a year's
+ * twelve balances cost one pass over the history, not twelve. The sums are added in the same
+ * order for each, so each is the very number computeReserveBalanceUpTo gives.
+ */
+export function computeReserveBalancesUpTo(data: AppData, monthKeys: readonly string[]): number[] {
+  const keys = Object.keys(data.months ?? {});
+  const changes = keys.map((key) => monthReserveChange(data, key));
+  return monthKeys.map((monthKey) => {
+    let balance = 0;
+    for (let i = 0; i < keys.length; i++) if (keys[i]! <= monthKey) balance += changes[i]!;
+    return balance;
+  });
 }
 
 /** The most that can leave the reserve in a month without any later month going negative. */

@@ -128,10 +128,20 @@ export function ovSortDescending(items: readonly OvItem[]): OvItem[] {
   return sortBy(items, -1);
 }
 
+// Thirty years hold some fifty thousand items on about ten thousand dates: the distinct keys are
+// sorted, and the items of one key follow each other in their collection order.
 function sortBy(items: readonly OvItem[], direction: 1 | -1): OvItem[] {
-  const keyed = items.map((item, i) => ({ item, i, key: ovSortKey(item) }));
-  keyed.sort((a, b) => (a.key < b.key ? -direction : a.key > b.key ? direction : a.i - b.i));
-  return keyed.map((k) => k.item);
+  const byKey = new Map<string, OvItem[]>();
+  for (const item of items) {
+    const key = ovSortKey(item);
+    const same = byKey.get(key);
+    if (same) same.push(item);
+    else byKey.set(key, [item]);
+  }
+  const keys = [...byKey.keys()].sort((a, b) => (a < b ? -direction : a > b ? direction : 0));
+  const out: OvItem[] = [];
+  for (const key of keys) for (const item of byKey.get(key)!) out.push(item);
+  return out;
 }
 
 /** The kind column of an item: empty for income, the pseudo kinds by their meaning. */

@@ -4,7 +4,7 @@ import { RESERVE_TEMPLATE_ID } from '../budget/ledger.js';
 import { ovDruhBreakdown, ovShare, ovShareText, ovWholeCrowns } from './breakdown.js';
 import { csvCell, csvText, ovDruhRows, ovItemsToRows, ovSummaryRows } from './csv.js';
 import { ovCollectItems, ovDruhLabel, ovSortAscending, ovYears } from './items.js';
-import { emptyFilters, ovFiltersActive, ovResultSums, ovSearch, type OvFilters } from './search.js';
+import { emptyFilters, ovFiltersActive, ovResultSums, ovSearch, ovSearchIn, ovSearchIndex, type OvFilters, type OvSearchRun } from './search.js';
 import { ovYearSummary } from './summary.js';
 
 const income = (name: string, planned: number | null, amount: number | null, received: boolean, date = '') => ({
@@ -196,6 +196,39 @@ describe('search', () => {
     expect(results.at(-1)!.date).toBe(''); // undated items last, as the oldest
     // Received: 30500 + 0. Spent: 12000 + 1250 + 350 + 1200.5 + 500 + 3000 (the unpaid 1800 and the reserve's 12000 not).
     expect(ovResultSums(results)).toEqual({ income: 30500, spent: 18300.5 });
+  });
+
+  test('a search narrowed from the previous keystroke finds what a fresh search finds', () => {
+    const data = household();
+    const index = ovSearchIndex(data);
+    // Each step changes the filters the way a user does; every run starts from the one before.
+    const steps: Partial<OvFilters>[] = [
+      { q: 'a' },
+      { q: 'al' },
+      { q: 'alb' },
+      { q: 'al' },
+      { q: 'al', type: 'expense' },
+      { q: 'alb', type: 'expense' },
+      { q: 'alb', type: 'all', min: '1000' },
+      { q: 'alb' },
+      { q: '' },
+      { q: '', type: 'payment' },
+      { q: 'e', type: 'payment' },
+      { q: 'e', type: 'documents' },
+      { q: 'el', type: 'all' },
+      { q: 'el', from: '2025-01-01', to: '2025-01-31' },
+      { q: 'ele', to: '2025-12-31' },
+      { q: 'LÉK' },
+      { q: 'lék ' },
+    ];
+    // One object changed in place, as the screen keeps its filters.
+    const filters = emptyFilters();
+    let run: OvSearchRun | null = null;
+    for (const step of steps) {
+      Object.assign(filters, emptyFilters(), step);
+      run = ovSearchIn(index, filters, run);
+      expect(run.results, JSON.stringify(step)).toEqual(ovSearch(data, filters));
+    }
   });
 
   test('filters are active for any set field', () => {

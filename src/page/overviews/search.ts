@@ -28,19 +28,42 @@ export function ovFiltersActive(f: OvFilters): boolean {
   return f.q.trim() !== '' || f.type !== 'all' || f.druh !== '' || f.min.trim() !== '' || f.max.trim() !== '' || f.from !== '' || f.to !== '';
 }
 
-// Names repeat month after month: folding each distinct name once keeps a keystroke cheap.
-const folded = new Map<string, string>();
-function foldName(name: string): string {
-  let f = folded.get(name);
-  if (f === undefined) {
-    if (folded.size > 50_000) folded.clear();
-    folded.set(name, (f = normText(name)));
-  }
-  return f;
+/**
+ * Every item of the document newest first, each with its name folded for the text filter. The
+ * screen keeps one per change of the document, so a keystroke only filters it.
+ */
+export interface OvSearchIndex {
+  items: readonly OvItem[];
+  /** `items[i].name` folded as `normText` folds it. */
+  names: readonly string[];
 }
 
-/** Whether an item passes every filter; the text and bounds already prepared. */
-function passes(item: OvItem, f: OvFilters, text: string, min: number | null, max: number | null): boolean {
+export function ovSearchIndex(data: AppData): OvSearchIndex {
+  const items = ovSortDescending(ovCollectItems(data));
+  // Names repeat month after month: each distinct one is folded once.
+  const folded = new Map<string, string>();
+  const names = items.map((item) => {
+    let f = folded.get(item.name);
+    if (f === undefined) folded.set(item.name, (f = normText(item.name)));
+    return f;
+  });
+  return { items, names };
+}
+
+/** The filters as one search reads them: the text folded, the bounds as numbers. */
+interface Prepared {
+  f: OvFilters;
+  text: string;
+  min: number | null;
+  max: number | null;
+}
+
+function prepare(f: OvFilters): Prepared {
+  return { f, text: normText(f.q.trim()), min: f.min.trim() ? toNum(f.min) : null, max: f.max.trim() ? toNum(f.max) : null };
+}
+
+/** Whether an item passes every filter but the text. */
+function passes(item: OvItem, { f, min, max }: Prepared): boolean {
   if (f.type !== 'all' && item.type !== f.type) return false;
   if (f.druh) {
     if (item.type === 'income') return false;
@@ -56,18 +79,51 @@ function passes(item: OvItem, f: OvFilters, text: string, min: number | null, ma
     if (f.from && date < f.from) return false;
     if (f.to && date > f.to) return false;
   }
-  if (text && !foldName(item.name).includes(text)) return false;
   return true;
+}
+
+/** The positions in the index of the results, newest first. */
+function matching(index: OvSearchIndex, p: Prepared, among?: readonly number[]): number[] {
+  const out: number[] = [];
+  const test = (i: number) => (!p.text || index.names[i]!.includes(p.text)) && passes(index.items[i]!, p);
+  if (among) {
+    for (const i of among) if (test(i)) out.push(i);
+  } else {
+    for (let i = 0; i < index.items.length; i++) if (test(i)) out.push(i);
+  }
+  return out;
+}
+
+/** One search over an index, kept so that the next keystroke can narrow it. */
+export interface OvSearchRun {
+  index: OvSearchIndex;
+  prepared: Prepared;
+  positions: readonly number[];
+  results: OvItem[];
+}
+
+const sameBesideText = (a: OvFilters, b: OvFilters) =>
+  a.type === b.type && a.druh === b.druh && a.min === b.min && a.max === b.max && a.from === b.from && a.to === b.to;
+
+/**
+ * The results of the filters over an index, newest first; none without an active filter. A text
+ * that holds the previous run's text (a keystroke at its end) can only match fewer items, so
+ * only that run's results are looked at again.
+ */
+export function ovSearchIn(index: OvSearchIndex, f: OvFilters, previous?: OvSearchRun | null): OvSearchRun {
+  // The filters are copied: the screen changes its own in place.
+  const prepared = prepare({ ...f });
+  if (!ovFiltersActive(f) || f.type === OV_DOCUMENTS) return { index, prepared, positions: [], results: [] };
+  const narrowing =
+    previous && previous.index === index && ovFiltersActive(previous.prepared.f) && previous.prepared.f.type !== OV_DOCUMENTS &&
+    sameBesideText(previous.prepared.f, f) && prepared.text.includes(previous.prepared.text);
+  const positions = matching(index, prepared, narrowing ? previous.positions : undefined);
+  return { index, prepared, positions, results: positions.map((i) => index.items[i]!) };
 }
 
 /** The results of the filters, newest first; none without an active filter. */
 export function ovSearch(data: AppData, f: OvFilters): OvItem[] {
-  if (!ovFiltersActive(f) || f.type === OV_DOCUMENTS) return [];
-  const text = normText(f.q.trim());
-  const min = f.min.trim() ? toNum(f.min) : null;
-  const max = f.max.trim() ? toNum(f.max) : null;
-  const out = ovCollectItems(data).filter((item) => passes(item, f, text, min, max));
-  return ovSortDescending(out);
+  return ovSearchIn(ovSearchIndex(data), f).results;
 }
 
 export interface OvResultSums {

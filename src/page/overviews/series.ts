@@ -2,7 +2,7 @@
 // summary's months, the breakdown's kinds and the comparison of a year with the one before.
 import type { AppData } from '../../common/app-data.js';
 import { monthLabel, MONTH_NAMES_SHORT, pad } from '../core/helpers.js';
-import { computeReserveBalanceUpTo } from '../budget/reserve.js';
+import { computeReserveBalancesUpTo } from '../budget/reserve.js';
 import { ovDruhBreakdown, ovKindColor, ovShare, type OvBreakdown } from './breakdown.js';
 import { ANNUAL_PSEUDO_KIND, RESERVE_PSEUDO_KIND } from './items.js';
 import type { OvYearSummary } from './summary.js';
@@ -24,13 +24,14 @@ export interface OvSummaryPoint {
 
 /** The year summary's chart: the summary's own months, with the reserve's state beside them. */
 export function ovSummarySeries(data: AppData, summary: OvYearSummary): OvSummaryPoint[] {
-  return summary.rows.map(({ key, summary: s }) => ({
+  const reserves = computeReserveBalancesUpTo(data, summary.rows.map((r) => r.key));
+  return summary.rows.map(({ key, summary: s }, i) => ({
     key,
     name: monthLabel(key),
     income: s ? s.incomeActual : null,
     expenses: s ? s.expensesActualTotal : null,
     balance: s ? s.balanceActual : null,
-    reserve: s ? computeReserveBalanceUpTo(data, key) : null,
+    reserve: s ? reserves[i]! : null,
   }));
 }
 

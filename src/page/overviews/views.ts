@@ -2,6 +2,7 @@
 import { html, noChange, nothing, render as litRender, type TemplateResult } from 'lit-html';
 import { Directive, directive, type ElementPart } from 'lit-html/directive.js';
 import { live } from 'lit-html/directives/live.js';
+import type { AppData } from '../../common/app-data.js';
 import { formatCount, plural } from '../../common/plural.js';
 import { dateField } from '../core/date-field.js';
 import { background, widthStyle } from '../core/directives.js';
@@ -25,7 +26,19 @@ import {
   ovYears,
   type OvItem,
 } from './items.js';
-import { emptyFilters, OV_DOCUMENTS, OV_NO_KIND, OV_RESULT_LIMIT, ovFiltersActive, ovResultSums, ovSearch, type OvFilters } from './search.js';
+import {
+  emptyFilters,
+  OV_DOCUMENTS,
+  OV_NO_KIND,
+  OV_RESULT_LIMIT,
+  ovFiltersActive,
+  ovResultSums,
+  ovSearchIn,
+  ovSearchIndex,
+  type OvFilters,
+  type OvSearchRun,
+} from './search.js';
+import { perChange } from '../core/per-change.js';
 import { ovYearSummary } from './summary.js';
 import { renderChart } from '../core/chart.js';
 import { ovDruhChartSpec, ovSummaryChartSpec } from './charts.js';
@@ -37,6 +50,7 @@ export const ovState: { year: number } & OvFilters = { year: new Date().getFullY
 /** Forgets the filters and the year, as a reload would. */
 export function resetOvState(): void {
   Object.assign(ovState, { year: new Date().getFullYear(), ...emptyFilters() });
+  lastRun = null;
 }
 
 const sign = (n: number) => (n >= 0 ? 'positive' : 'negative');
@@ -101,7 +115,7 @@ export function ovExportDruh(): void {
 
 export function ovExportResults(): void {
   const data = state.data!;
-  const results = ovSearch(data, ovState);
+  const results = searchNow(data);
   if (results.length === 0) return;
   downloadCsv(ovCsvNames.results, ovItemsToRows(data, ovSortAscending(results)));
 }
@@ -260,6 +274,30 @@ export function renderOvDruh(): TemplateResult {
 
 // --- search ------------------------------------------------------------------------------
 
+// Every item folded and sorted once per change of the document; a keystroke filters that, and
+// one typed at the end of the text only filters the previous results.
+const searchIndex = perChange((data) => ovSearchIndex(data));
+let lastRun: OvSearchRun | null = null;
+
+function searchNow(data: AppData): OvItem[] {
+  lastRun = ovSearchIn(searchIndex(data, undefined), ovState, lastRun);
+  return lastRun.results;
+}
+
+// Opening the screen paints first; the index is built in the task after that frame, so the
+// first keystroke finds it ready.
+let indexWarming = false;
+function warmSearchIndex(): void {
+  if (indexWarming) return;
+  indexWarming = true;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      indexWarming = false;
+      if (state.data && state.tab === 'ov-search') searchIndex(state.data, undefined);
+    }, 0),
+  );
+}
+
 /** The result box: filled by its own rendering, so a keystroke rebuilds nothing else. */
 class ResultsBoxDirective extends Directive {
   render() {
@@ -327,6 +365,7 @@ function dateInput(label: string, field: 'from' | 'to'): TemplateResult {
 
 export function renderOvSearch(): TemplateResult {
   const kinds = expenseKinds(state.data!);
+  warmSearchIndex();
   const choice = (field: 'type' | 'druh') => (e: Event) => ovSetField(field, (e.target as HTMLSelectElement).value);
   return html`<section class="ov-search">
     <div class="screen-head">
@@ -392,7 +431,7 @@ export function renderOvResults(results?: OvItem[]): TemplateResult {
     const q = ovState.q.trim();
     return q ? html`${slot('document-search')?.(q) ?? nothing}` : html`<p class="muted">Zadejte hledaný text.</p>`;
   }
-  results ??= ovSearch(state.data, ovState);
+  results ??= searchNow(state.data);
   shownResults = results;
   if (results.length === 0) return html`<p class="muted">Nic nenalezeno.</p>`;
   const sums = ovResultSums(results);
