@@ -7,7 +7,7 @@ import { dateField } from '../../core/date-field.js';
 import { plural } from '../../../common/plural.js';
 import { fmt, formatDateCZ, monthLabel, todayISO } from '../../core/helpers.js';
 import { monthInSentence } from '../../core/months.js';
-import { builtCount } from '../../core/progressive.js';
+import { builtCount, heightForTheList } from '../../core/progressive.js';
 import { slot, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
 import { computeRequiredMonthlyReserve, num, RESERVE_TEMPLATE_NAME } from '../ledger.js';
@@ -94,7 +94,7 @@ const CARDS_A_FRAME = 4;
 
 /** How many cards the screen opens with: those that fill the window, folded or not. */
 function cardsFillingTheWindow(items: AnnualItem[]): number {
-  const height = window.innerHeight;
+  const height = heightForTheList();
   const documents = slot('linked-document-count');
   let px = 0;
   let n = 0;
