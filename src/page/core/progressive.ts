@@ -47,9 +47,22 @@ export function builtCount(key: string, total: number, first: number, step = fir
 }
 
 /**
- * How many items of at least `itemPx` CSS pixels the window's height holds: as many as an
- * opened screen can show before it is scrolled, whatever comes above them.
+ * The least height in CSS pixels of what stands above a screen's list before it is scrolled:
+ * the top bar, the tabs, the screen's head and a table's head. Measured at the widths where the
+ * lists are tables (about 280 to 340 px at 1280 px); taller heads only mean a few rows built
+ * ahead of the window.
+ */
+export const ABOVE_THE_LIST_PX = 240;
+
+/** The window's height left for a screen's list under what stands above it. */
+export function heightForTheList(): number {
+  return Math.max(0, window.innerHeight - ABOVE_THE_LIST_PX);
+}
+
+/**
+ * How many items of at least `itemPx` CSS pixels the window holds under the screen's head: as
+ * many as an opened screen can show before it is scrolled.
  */
 export function fillingTheWindow(itemPx: number): number {
-  return Math.max(1, Math.ceil(window.innerHeight / itemPx));
+  return Math.max(1, Math.ceil(heightForTheList() / itemPx));
 }

@@ -77,8 +77,12 @@ export interface SlotSignatures {
   // --- slots with at most one filler ---------------------------------------------------------
   /** Shows the login screen in place of the frame (login on, server locked), name prefilled. */
   'login-screen': (username: string) => void;
-  /** The documents of an annual item, under the heading of its unfolded card. */
-  'annual-item-documents': (itemId: string) => Renderable;
+  /**
+   * The documents of an annual item, under the heading of its unfolded card. `belowTheWindow`:
+   * the card's screen expects the section under the window's bottom, so its lines may wait
+   * until it comes near the view.
+   */
+  'annual-item-documents': (itemId: string, belowTheWindow?: boolean) => Renderable;
   /** The documents of a regular payment's template, in the payment row's details row. */
   'payment-details': (templateId: string) => Renderable;
   /** The attachments of a one-time expense, in its unfolded attachment row. */

@@ -66,7 +66,7 @@ export const documents = defineSubsystem({
     'document-without-file': renderEmptyDocModal,
   },
   slots: {
-    'annual-item-documents': (itemId) => renderEntityDocumentsSection('annual', itemId),
+    'annual-item-documents': (itemId, belowTheWindow) => renderEntityDocumentsSection('annual', itemId, belowTheWindow),
     'payment-details': (templateId) => renderEntityDocumentsSection('payment', templateId),
     'payment-row-documents': (rowId) => renderEntityDocumentsSection('payment-row', rowId),
     'file-linked-document': (entityType, entityId, file, categoryId) => uploadAndAssignDocument(entityType, entityId, [file], categoryId),

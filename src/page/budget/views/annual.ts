@@ -7,7 +7,7 @@ import { dateField } from '../../core/date-field.js';
 import { plural } from '../../../common/plural.js';
 import { fmt, formatDateCZ, monthLabel, todayISO } from '../../core/helpers.js';
 import { monthInSentence } from '../../core/months.js';
-import { builtCount } from '../../core/progressive.js';
+import { ABOVE_THE_LIST_PX, builtCount, heightForTheList } from '../../core/progressive.js';
 import { slot, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
 import { computeRequiredMonthlyReserve, num, RESERVE_TEMPLATE_NAME } from '../ledger.js';
@@ -23,8 +23,8 @@ export function toggleAnnualItemExpanded(id: string): void {
   toggleIn(expandedAnnualItems, id);
 }
 
-export function renderAnnualDocuments(itemId: string): TemplateResult {
-  return html`<h3>Dokumenty (smlouvy, PDF)</h3>${slot('annual-item-documents')?.(itemId) ?? nothing}
+export function renderAnnualDocuments(itemId: string, belowTheWindow = false): TemplateResult {
+  return html`<h3>Dokumenty (smlouvy, PDF)</h3>${slot('annual-item-documents')?.(itemId, belowTheWindow) ?? nothing}
     ${slot('invoice-reader')?.({ kind: 'annual', itemId }, 'Vyplnit z QR kódu dokladu') ?? nothing}`;
 }
 
@@ -37,7 +37,7 @@ export function annualBadge(item: AnnualItem, monthKey: string): { cls: string; 
   return { cls: 'badge-amber', text: `Splatnost ${months === 1 ? 'příští měsíc' : plural(months, { one: 'za # měsíc', few: 'za # měsíce', other: 'za # měsíců' })} (${due})`, title: `Datum splatnosti: ${due}` };
 }
 
-function itemCard(item: AnnualItem): TemplateResult {
+function itemCard(item: AnnualItem, documentsBelow: ReadonlySet<string>): TemplateResult {
   const month = state.data!.months[state.month];
   // Read without creating: only a change makes a record.
   const record = month?.annual?.[item.id] ?? { paid: false, paidDate: '', paidAmount: null, source: 'reserve' as const };
@@ -80,7 +80,7 @@ function itemCard(item: AnnualItem): TemplateResult {
               </select>
             </label>
           </div>
-          ${renderAnnualDocuments(item.id)}`
+          ${renderAnnualDocuments(item.id, documentsBelow.has(item.id))}`
       : nothing}
   </div>`;
 }
@@ -92,9 +92,41 @@ const DOCUMENT_PX = 42;
 /** Cards built a frame after the opening, until all of them. */
 const CARDS_A_FRAME = 4;
 
+/**
+ * Least heights, in CSS pixels, for telling a documents section that surely lies under the
+ * window's bottom: the two figures above the cards, a folded card, and an unfolded card's
+ * fields above its documents' lines. At 1280 px they measure about 130, 60 and 440.
+ */
+const FIGURES_LEAST_PX = 110;
+const FOLDED_LEAST_PX = 50;
+const TO_DOCUMENTS_LEAST_PX = 380;
+
+/**
+ * The unfolded cards of `items` whose documents' lines lie under the window when the screen
+ * opens, counted from the least heights: their lines wait until they come near the view.
+ */
+function documentsBelowTheWindow(items: AnnualItem[]): Set<string> {
+  const documents = slot('linked-document-count');
+  const below = new Set<string>();
+  let top = ABOVE_THE_LIST_PX + FIGURES_LEAST_PX;
+  for (const item of items) {
+    if (top >= window.innerHeight) {
+      below.add(item.id);
+      continue;
+    }
+    if (!expandedAnnualItems.has(item.id)) {
+      top += FOLDED_LEAST_PX;
+      continue;
+    }
+    if (top + TO_DOCUMENTS_LEAST_PX >= window.innerHeight) below.add(item.id);
+    top += TO_DOCUMENTS_LEAST_PX + DOCUMENT_PX * (documents?.('annual', item.id) ?? 0);
+  }
+  return below;
+}
+
 /** How many cards the screen opens with: those that fill the window, folded or not. */
 function cardsFillingTheWindow(items: AnnualItem[]): number {
-  const height = window.innerHeight;
+  const height = heightForTheList();
   const documents = slot('linked-document-count');
   let px = 0;
   let n = 0;
@@ -103,6 +135,12 @@ function cardsFillingTheWindow(items: AnnualItem[]): number {
     px += expandedAnnualItems.has(item.id) ? UNFOLDED_PX + DOCUMENT_PX * (documents?.('annual', item.id) ?? 0) : FOLDED_PX;
   }
   return Math.max(1, n);
+}
+
+function annualCards(items: AnnualItem[]): unknown {
+  const shown = items.slice(0, builtCount('annual', items.length, cardsFillingTheWindow(items), CARDS_A_FRAME));
+  const below = documentsBelowTheWindow(shown);
+  return repeat(shown, (i) => i.id, (i) => itemCard(i, below));
 }
 
 export function renderAnnualTab(): TemplateResult {
@@ -127,6 +165,6 @@ export function renderAnnualTab(): TemplateResult {
     </div>
     ${data.annualItems.length === 0
       ? html`<p class="muted">Zatím nemáte přidané žádné roční platby (pojistky, daně, dálniční známka...).</p>`
-      : repeat(data.annualItems.slice(0, builtCount('annual', data.annualItems.length, cardsFillingTheWindow(data.annualItems), CARDS_A_FRAME)), (i) => i.id, itemCard)}
+      : annualCards(data.annualItems)}
   </section>`;
 }

@@ -3,11 +3,12 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { amountField } from '../../core/amount-field.js';
 import { dateField } from '../../core/date-field.js';
 import { monthLabel } from '../../core/helpers.js';
+import { builtCount, fillingTheWindow } from '../../core/progressive.js';
 import { state } from '../../core/state.js';
 import { readMonth, isTransferRow, tickedWithoutAmount } from '../ledger.js';
 import { addManualRow, deleteRow, toggleRow, updateRow } from '../operations.js';
 import { openReserveTransfer } from '../transfer.js';
-import { actualAmount, checkbox, field, plannedActual, plannedActualFooter } from './common.js';
+import { actualAmount, checkbox, field, plannedActual, plannedActualFooter, ROW_PX, ROWS_A_FRAME } from './common.js';
 
 const TRANSFER_LOCKED = 'Převod z rezervy — částku nelze měnit, lze jen smazat (částka se pak vrátí do rezervy)';
 
@@ -31,7 +32,7 @@ export function renderIncomeTab(): TemplateResult {
           ${month.income.length === 0
             ? html`<tr><td colspan="6" class="empty">Zatím žádné příjmy. Přidejte řádek nebo si v Nastavení vytvořte šablony pravidelných příjmů.</td></tr>`
             : repeat(
-                month.income,
+                month.income.slice(0, builtCount(`income:${state.month}`, month.income.length, fillingTheWindow(ROW_PX), ROWS_A_FRAME)),
                 (r) => r.id,
                 (r) => {
                   const locked = isTransferRow(r);

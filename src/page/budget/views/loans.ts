@@ -5,7 +5,7 @@ import { amountField } from '../../core/amount-field.js';
 import { dateField } from '../../core/date-field.js';
 import { widthStyle } from '../../core/directives.js';
 import { fmt } from '../../core/helpers.js';
-import { builtCount } from '../../core/progressive.js';
+import { builtCount, heightForTheList } from '../../core/progressive.js';
 import { pageSet, toggleIn } from '../../core/registry.js';
 import { state } from '../../core/state.js';
 import { loanRemaining, num } from '../ledger.js';
@@ -92,7 +92,7 @@ const LOANS_A_FRAME = 4;
 
 /** How many cards the screen opens with: those that fill the window, by their rows shown. */
 function cardsFillingTheWindow(loans: Loan[]): number {
-  const height = window.innerHeight;
+  const height = heightForTheList();
   let px = 0;
   let n = 0;
   while (n < loans.length && px < height) {

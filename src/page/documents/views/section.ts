@@ -6,7 +6,7 @@ import { live } from 'lit-html/directives/live.js';
 import { ref } from 'lit-html/directives/ref.js';
 import { dateField } from '../../core/date-field.js';
 import { heightPx } from '../../core/directives.js';
-import { render } from '../../core/render.js';
+import { render, renderNumber } from '../../core/render.js';
 import { state } from '../../core/state.js';
 import { getDocNumber, realDocumentCategories } from '../categories.js';
 import { documentIndex, formatFileSize, isEmptyDoc, type DocumentRecord, type IndexedDocument } from '../library.js';
@@ -31,6 +31,8 @@ const LINE_HEIGHT = 42;
 let linesLeft: number | null = null;
 /** Sections whose lines are built; a section that leaves the page is built anew next time. */
 const builtSections = new Set<string>();
+/** Sections left below the window, by the rendering that left them: the next one may build them. */
+const deferredIn = new Map<string, number>();
 const builtRefs = new Map<string, (el: Element | undefined) => void>();
 let frameQueued = false;
 
@@ -47,6 +49,7 @@ function builtLines(key: string) {
 
 export function forgetBuiltSections(): void {
   builtSections.clear();
+  deferredIn.clear();
 }
 
 /** Renders again in the next frame, to build what the last rendering left for later. */
@@ -59,8 +62,14 @@ function renderNextFrame(): void {
   });
 }
 
-function mayBuildLines(key: string, count: number): boolean {
+function mayBuildLines(key: string, count: number, belowTheWindow: boolean): boolean {
   if (builtSections.has(key)) return true;
+  // Lines under the window are no part of the frame that opens the screen: they wait for the
+  // next rendering, which comes in the next frame while they are near the view.
+  if (belowTheWindow && (deferredIn.get(key) ?? renderNumber()) === renderNumber()) {
+    deferredIn.set(key, renderNumber());
+    return false;
+  }
   if (linesLeft === null) {
     linesLeft = LINES_PER_RENDERING;
     queueMicrotask(() => {
@@ -70,6 +79,7 @@ function mayBuildLines(key: string, count: number): boolean {
   if (linesLeft <= 0) return false;
   linesLeft -= count;
   builtSections.add(key);
+  deferredIn.delete(key);
   return true;
 }
 
@@ -80,9 +90,11 @@ function categoryName(id: string, names: Map<string, string>): string {
 /**
  * The documents section of an item: `entityType` is "annual", "payment" (a template's id),
  * "expense" or "access". Files dropped onto it are uploaded into the category chosen in its
- * panel (the first category until another is chosen) and linked to the item.
+ * panel (the first category until another is chosen) and linked to the item. A section the
+ * screen expects `belowTheWindow` builds its lines from the rendering after the one that opens
+ * the screen, in the next frame while it is near the view.
  */
-export function renderEntityDocumentsSection(entityType: string, entityId: string): TemplateResult {
+export function renderEntityDocumentsSection(entityType: string, entityId: string, belowTheWindow = false): TemplateResult {
   const data = state.data!;
   const key = linkKey(entityType, entityId);
   const linkedIds = getLinkedDocIds(entityType, entityId);
@@ -97,7 +109,7 @@ export function renderEntityDocumentsSection(entityType: string, entityId: strin
   return html`<div class="entity-documents ${drop.cls}" data-entity=${key} @dragover=${drop.over} @dragleave=${drop.leave} @drop=${drop.drop}>
     ${linked.length === 0
       ? html`<p class="muted">Zatím žádné přiřazené dokumenty.</p>`
-      : mayBuildLines(key, linked.length)
+      : mayBuildLines(key, linked.length, belowTheWindow)
         ? html`<ul class="doc-lines" ${builtLines(key)}>${linked.map(({ doc, categoryId }) => linkedLine(entityType, entityId, doc, categoryName(categoryId, names)))}</ul>`
         : html`<ul class="doc-lines pending" aria-busy="true" ${heightPx(linked.length * LINE_HEIGHT)} ${nearView(`section:${key}`, renderNextFrame)}></ul>`}
     ${uploadStatus(key)}
