@@ -16,6 +16,7 @@ import { textPdf } from '../test/helpers/pdf.js';
 import { openDatabase } from '../src/server/db.js';
 import { TEXT_VERSION } from '../src/server/document-text.js';
 import { LAUNCH_ARGS, SCREEN_TIMERS, type BenchContext } from './bench-documents.js';
+import { median } from './bench-time.js';
 
 const DOCUMENTS = 1000;
 const PAGES = 20;
@@ -55,11 +56,6 @@ function documents(): { id: string; pages: string[] }[] {
       Array.from({ length: WORDS_PER_PAGE }, (_, i) => (i % 12 === 0 ? '\n' : ' ') + (i % 17 === 0 ? word().toUpperCase() : word())).join(''),
     ),
   }));
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
 }
 
 function heapMb(): number {

@@ -7,11 +7,11 @@ import type { Page } from '@playwright/test';
 import { tenYearDocument } from './bench-data.js';
 import { LAUNCH_ARGS, type BenchContext } from './bench-documents.js';
 import { PAINTED_DASHBOARD } from './bench-scale.js';
+import { median } from './bench-time.js';
 
 const YEARS = [1, 10, 30];
 const ROUNDS = 9;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 /** One load to the painted dashboard, then the same page's GET /api/data with its JSON.parse. */
 async function loadOnce(page: Page, port: number): Promise<{ load: number; floor: number }> {

@@ -13,8 +13,8 @@ import { openDatabase } from '../src/server/db.js';
 import { openContext } from '../src/server/server.js';
 import { bankStatementCamt } from './bench-data.js';
 import { LAUNCH_ARGS, type BenchContext } from './bench-documents.js';
+import { median } from './bench-time.js';
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 function syncFile(file: string): void {
   const fd = openSync(file, 'r+');

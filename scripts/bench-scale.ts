@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { tenYearDocument } from './bench-data.js';
 import { LAUNCH_ARGS, SCREEN_TIMERS, type BenchContext } from './bench-documents.js';
+import { median } from './bench-time.js';
 
 const YEARS = [1, 10, 30];
 
@@ -55,7 +56,6 @@ export const PAINTED_DASHBOARD = `
     requestAnimationFrame(check);
   });`;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 /** The longest task of the page's main thread while `script` runs in it (a trace of the DevTools protocol). */
 async function longestTask(page: Page, script: string): Promise<number> {
